@@ -1,0 +1,268 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * Files of the app. Paths are absolute and start with one of the roots handed out by
+ * `temporaryDirectory`, `documentsDirectory` or `databasesDirectory`; the implementation maps
+ * a root to the platform's own directory.
+ */
+export interface FileSystem {
+  temporaryDirectory(): Promise<string>;
+  documentsDirectory(): Promise<string>;
+  databasesDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Fails with `FileNotFoundError` when the file does not exist. */
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Replaces the content, creating the file and its parent directories when missing. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Adds to the end, creating the file when missing; resolves once the bytes are stored. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  /** Fails with `FileNotFoundError` when the file does not exist. */
+  length(path: string): Promise<number>;
+  /** Deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Moves a file over `to`, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+  /** Names (not paths) of the files directly inside a directory; empty when it does not exist. */
+  list(directory: string): Promise<string[]>;
+  /** An address the platform's other services (share sheet, viewers) can open. */
+  uriOf(path: string): Promise<string>;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** In-memory file system: the fake for tests, scriptable to fail a call. */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly calls: string[] = [];
+  private failures: Array<{ op: string; error: Error }> = [];
+
+  /** The next call of `op` (a method name) fails with `error`. */
+  failNext(op: keyof FileSystem, error: Error = new Error(`${op} failed`)): void {
+    this.failures.push({ op, error });
+  }
+
+  private enter(op: string, path: string): void {
+    this.calls.push(`${op} ${path}`);
+    const i = this.failures.findIndex((f) => f.op === op);
+    if (i >= 0) {
+      const [f] = this.failures.splice(i, 1);
+      throw f.error;
+    }
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+  async databasesDirectory(): Promise<string> {
+    return '/databases';
+  }
+  async exists(path: string): Promise<boolean> {
+    this.enter('exists', path);
+    return this.files.has(path);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.enter('readBytes', path);
+    const f = this.files.get(path);
+    if (!f) throw new FileNotFoundError(path);
+    return f.slice();
+  }
+  async readText(path: string): Promise<string> {
+    this.enter('readText', path);
+    const f = this.files.get(path);
+    if (!f) throw new FileNotFoundError(path);
+    return utf8Decoder.decode(f);
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.enter('writeBytes', path);
+    this.files.set(path, bytes.slice());
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    this.enter('writeText', path);
+    this.files.set(path, utf8.encode(text));
+  }
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.enter('appendBytes', path);
+    this.appendRaw(path, bytes);
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    this.enter('appendText', path);
+    this.appendRaw(path, utf8.encode(text));
+  }
+  private appendRaw(path: string, bytes: Uint8Array): void {
+    const old = this.files.get(path) ?? new Uint8Array(0);
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old, 0);
+    next.set(bytes, old.length);
+    this.files.set(path, next);
+  }
+  async length(path: string): Promise<number> {
+    this.enter('length', path);
+    const f = this.files.get(path);
+    if (!f) throw new FileNotFoundError(path);
+    return f.length;
+  }
+  async delete(path: string): Promise<void> {
+    this.enter('delete', path);
+    this.files.delete(path);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    this.enter('rename', from);
+    const f = this.files.get(from);
+    if (!f) throw new FileNotFoundError(from);
+    this.files.set(to, f);
+    this.files.delete(from);
+  }
+  async list(directory: string): Promise<string[]> {
+    this.enter('list', directory);
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    return [...this.files.keys()]
+      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+      .map((p) => p.slice(prefix.length));
+  }
+  async uriOf(path: string): Promise<string> {
+    return `memory://${path}`;
+  }
+  /** Synchronous view of a file for assertions. */
+  peek(path: string): Uint8Array | undefined {
+    return this.files.get(path);
+  }
+}
+
+const roots: Record<string, Directory> = {
+  tmp: Directory.Cache,
+  documents: Directory.Data,
+  databases: Directory.Library,
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function isNotFound(e: unknown): boolean {
+  const m = String((e as { message?: unknown })?.message ?? e).toLowerCase();
+  return m.includes('does not exist') || m.includes('not found') || m.includes('no such file');
+}
+
+/** The platform's file system through the Capacitor plugin (IndexedDB in a browser). */
+export class CapacitorFileSystem implements FileSystem {
+  private location(path: string): { directory: Directory; path: string } {
+    const m = /^\/([^/]+)\/?(.*)$/.exec(path);
+    const directory = m ? roots[m[1]] : undefined;
+    if (!m || directory === undefined) throw new Error(`Path outside the app's directories: ${path}`);
+    return { directory, path: m[2] };
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+  async databasesDirectory(): Promise<string> {
+    return '/databases';
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(this.location(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      const r = await Filesystem.readFile(this.location(path));
+      return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+  async readText(path: string): Promise<string> {
+    return utf8Decoder.decode(await this.readBytes(path));
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...this.location(path), data: toBase64(bytes), recursive: true });
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, utf8.encode(text));
+  }
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (!(await this.exists(path))) {
+      await this.writeBytes(path, bytes);
+      return;
+    }
+    await Filesystem.appendFile({ ...this.location(path), data: toBase64(bytes) });
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, utf8.encode(text));
+  }
+  async length(path: string): Promise<number> {
+    try {
+      return (await Filesystem.stat(this.location(path))).size;
+    } catch (e) {
+      if (isNotFound(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+  async delete(path: string): Promise<void> {
+    if (await this.exists(path)) await Filesystem.deleteFile(this.location(path));
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const a = this.location(from);
+    const b = this.location(to);
+    await this.delete(to);
+    await Filesystem.mkdir({ directory: b.directory, path: parentOf(b.path) || '.', recursive: true }).catch(() => {});
+    await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+  }
+  async list(directory: string): Promise<string[]> {
+    try {
+      const r = await Filesystem.readdir(this.location(directory));
+      return r.files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+  async uriOf(path: string): Promise<string> {
+    return (await Filesystem.getUri(this.location(path))).uri;
+  }
+}

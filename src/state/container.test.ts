@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AsyncResult,
+  NotifierBase,
+  ProviderContainer,
+  UnimplementedError,
+  family,
+  futureProvider,
+  notifierProvider,
+  overridable,
+  provider,
+  ListenerErrors,
+} from './index';
+
+class Counter extends NotifierBase<number> {
+  increment(): void {
+    this.state = this.state + 1;
+  }
+}
+
+function manualDispose() {
+  const queue: Array<() => void> = [];
+  return {
+    scheduleDispose: (check: () => void) => queue.push(check),
+    flush: () => queue.splice(0).forEach((c) => c()),
+  };
+}
+
+describe('ProviderContainer', () => {
+  it('creates a provider once, on first read', () => {
+    const create = vi.fn(() => ({ n: 1 }));
+    const p = provider(create);
+    const c = new ProviderContainer();
+    expect(c.read(p)).toBe(c.read(p));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses overrides: by value and by function built on first read', () => {
+    const service = { name: 'real' };
+    const a = overridable<typeof service>('aProvider');
+    const build = vi.fn(() => 'built');
+    const b = overridable<string>('bProvider');
+    const c = new ProviderContainer({ overrides: [a.overrideWithValue(service), b.overrideWith(build)] });
+    expect(build).not.toHaveBeenCalled();
+    expect(c.read(a)).toBe(service);
+    expect(c.read(b)).toBe('built');
+  });
+
+  it('fails with the unimplemented error when an overridable provider has no override', () => {
+    const a = overridable<number>('tokenBoxProvider');
+    const c = new ProviderContainer();
+    expect(() => c.read(a)).toThrow(UnimplementedError);
+    expect(() => c.read(a)).toThrow(/tokenBoxProvider/);
+  });
+
+  it('keys families by value equality', () => {
+    const make = vi.fn((key: { id: number; tags: string[] }) => provider(() => key.id * 2));
+    const byKey = family(make);
+    expect(byKey({ id: 1, tags: ['a'] })).toBe(byKey({ id: 1, tags: ['a'] }));
+    expect(byKey({ id: 1, tags: ['b'] })).not.toBe(byKey({ id: 1, tags: ['a'] }));
+    expect(make).toHaveBeenCalledTimes(2);
+    const withEquals = family((key: { equals(o: unknown): boolean; hashCode(): number; v: number }) => provider(() => key.v));
+    const k = (v: number) => ({ v, equals: (o: unknown) => (o as { v: number }).v === v, hashCode: () => v });
+    expect(withEquals(k(3))).toBe(withEquals(k(3)));
+  });
+
+  it('rebuilds dependents when a watched provider changes, and notifies listeners', () => {
+    const counter = notifierProvider(() => new Counter(0));
+    const doubled = provider((ref) => ref.watch(counter) * 2);
+    const c = new ProviderContainer();
+    const seen: Array<[number | undefined, number]> = [];
+    c.listen(doubled, (prev, next) => seen.push([prev, next]));
+    c.read(counter.notifier).increment();
+    c.read(counter.notifier).increment();
+    expect(c.read(doubled)).toBe(4);
+    expect(seen).toEqual([
+      [0, 2],
+      [2, 4],
+    ]);
+  });
+
+  it('disposes an auto-dispose provider once nothing watches it', () => {
+    const d = manualDispose();
+    const disposed = vi.fn();
+    const p = provider(
+      (ref) => {
+        ref.onDispose(disposed);
+        return {};
+      },
+      { autoDispose: true },
+    );
+    const c = new ProviderContainer({ scheduleDispose: d.scheduleDispose });
+    const off = c.listen(p, () => {});
+    const first = c.read(p);
+    d.flush();
+    expect(disposed).not.toHaveBeenCalled();
+    off();
+    d.flush();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(c.exists(p)).toBe(false);
+    expect(c.read(p)).not.toBe(first);
+  });
+
+  it('keeps an auto-dispose provider alive while a dependent watches it', () => {
+    const d = manualDispose();
+    const inner = provider(() => ({}), { autoDispose: true });
+    const outer = provider((ref) => ref.watch(inner));
+    const c = new ProviderContainer({ scheduleDispose: d.scheduleDispose });
+    const v = c.read(outer);
+    d.flush();
+    expect(c.read(inner)).toBe(v);
+  });
+
+  it('invalidate runs disposers and builds a fresh value', () => {
+    let n = 0;
+    const disposed = vi.fn();
+    const p = provider((ref) => {
+      ref.onDispose(disposed);
+      return ++n;
+    });
+    const c = new ProviderContainer();
+    const listener = vi.fn();
+    c.listen(p, listener);
+    c.invalidate(p);
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(c.read(p)).toBe(2);
+    expect(listener).toHaveBeenCalledWith(1, 2);
+  });
+
+  it('future providers go from loading to data or error', async () => {
+    const ok = futureProvider(async () => 7);
+    const bad = futureProvider(async () => {
+      throw new Error('boom');
+    });
+    const c = new ProviderContainer();
+    expect(c.read(ok).isLoading).toBe(true);
+    c.listen(ok, () => {});
+    c.listen(bad, () => {});
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.read(ok)).toEqual(AsyncResult.data(7));
+    expect(c.read(bad).isError).toBe(true);
+    expect((c.read(bad).error as Error).message).toBe('boom');
+  });
+});
+
+describe('NotifierBase', () => {
+  it('notifies listeners in order, only for a new object', () => {
+    const n = new NotifierBase<{ v: number }>({ v: 1 });
+    const calls: string[] = [];
+    n.addListener(() => calls.push('a'));
+    n.addListener(() => calls.push('b'));
+    n.state = n.state;
+    expect(calls).toEqual([]);
+    n.state = { v: 1 };
+    expect(calls).toEqual(['a', 'b']);
+  });
+
+  it('runs every listener and raises their errors together afterwards', () => {
+    const n = new NotifierBase(0);
+    const reached = vi.fn();
+    n.addListener(() => {
+      throw new Error('first');
+    });
+    n.addListener(() => {
+      throw new Error('second');
+    });
+    n.addListener(reached);
+    let caught: unknown;
+    try {
+      n.state = 1;
+    } catch (e) {
+      caught = e;
+    }
+    expect(reached).toHaveBeenCalledWith(1);
+    expect(caught).toBeInstanceOf(ListenerErrors);
+    expect((caught as ListenerErrors).errors.map((e) => (e as Error).message)).toEqual(['first', 'second']);
+    expect(n.state).toBe(1);
+  });
+});
