@@ -1,0 +1,28 @@
+/** Reads files bundled with the app (the environment file, text seeds, postal codes). */
+export interface AssetLoader {
+  /** The asset's text, or undefined when the app has no such asset. */
+  loadText(path: string): Promise<string | undefined>;
+}
+
+/** Assets served beside the web build; `base` is the app's base address. */
+export class FetchAssetLoader implements AssetLoader {
+  constructor(private readonly base: string = import.meta.env?.BASE_URL ?? '/') {}
+
+  async loadText(path: string): Promise<string | undefined> {
+    const url = new URL(path.replace(/^\/+/, ''), new URL(this.base, globalThis.location?.href ?? 'http://localhost/'));
+    const res = await fetch(url, { cache: 'no-cache' });
+    if (!res.ok) return undefined;
+    // A single-page server may answer a missing file with the app's own page.
+    if ((res.headers.get('content-type') ?? '').includes('text/html') && !path.endsWith('.html')) return undefined;
+    return res.text();
+  }
+}
+
+export class FakeAssetLoader implements AssetLoader {
+  constructor(readonly assets: Record<string, string> = {}) {}
+  readonly loaded: string[] = [];
+  async loadText(path: string): Promise<string | undefined> {
+    this.loaded.push(path);
+    return this.assets[path];
+  }
+}

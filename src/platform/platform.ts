@@ -1,0 +1,102 @@
+import { MemoryAnalytics, createAnalyticsClient, type AnalyticsClient } from './analytics';
+import { MemoryAppEvents, createAppEventsClient, type AppEventsClient } from './app-events';
+import { FakeAssetLoader, FetchAssetLoader, type AssetLoader } from './assets';
+import { MemoryScheduler, createBackgroundScheduler, type BackgroundScheduler } from './background-work';
+import { FakeClock, FakeRandom, systemClock, systemRandom, type Clock, type RandomSource } from './clock';
+import { FakeCloudServices, createCloudServices, type CloudServices } from './cloud';
+import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
+import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
+import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
+import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
+import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
+import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
+
+/** Every platform interface the app uses, built once at start-up. */
+export interface Platform {
+  files: FileSystem;
+  assets: AssetLoader;
+  cloud: CloudServices;
+  analytics: AnalyticsClient;
+  crashReporter: CrashReporter;
+  /** Creating the app-events client may fail; the analytics service then runs without it. */
+  createAppEvents: () => AppEventsClient;
+  remoteConfig: RemoteConfigClient;
+  backgroundWork: BackgroundScheduler;
+  device: DeviceInformation;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  clock: Clock;
+  random: RandomSource;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    files: new CapacitorFileSystem(),
+    assets: new FetchAssetLoader(),
+    cloud: createCloudServices(),
+    analytics: createAnalyticsClient(),
+    crashReporter: createCrashReporter(),
+    createAppEvents: createAppEventsClient,
+    remoteConfig: createRemoteConfigClient(systemClock),
+    backgroundWork: createBackgroundScheduler(),
+    device: new CapacitorDeviceInformation(),
+    share: new CapacitorShareSheet(),
+    urls: new WindowUrlLauncher(),
+    clock: systemClock,
+    random: systemRandom,
+  };
+}
+
+/** Fakes of every module, for tests. */
+export interface FakePlatform extends Platform {
+  files: MemoryFileSystem;
+  assets: FakeAssetLoader;
+  cloud: FakeCloudServices;
+  analytics: MemoryAnalytics;
+  crashReporter: MemoryCrashReporter;
+  appEvents: MemoryAppEvents;
+  remoteConfig: LocalRemoteConfig;
+  remoteValues: Record<string, string>;
+  backgroundWork: MemoryScheduler;
+  device: FakeDeviceInformation;
+  share: FakeShareSheet;
+  urls: FakeUrlLauncher;
+  clock: FakeClock;
+  random: FakeRandom;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const clock = overrides.clock ?? new FakeClock();
+  const remoteValues = overrides.remoteValues ?? {};
+  const appEvents = overrides.appEvents ?? new MemoryAppEvents();
+  return {
+    files: new MemoryFileSystem(),
+    assets: new FakeAssetLoader({ '.env': 'API_URL=http://127.0.0.1:9/api/\nGOOGLE_API_KEY=test-key\nIS_STORE_BUILD=false\n' }),
+    cloud: new FakeCloudServices(),
+    analytics: new MemoryAnalytics(),
+    crashReporter: new MemoryCrashReporter(),
+    appEvents,
+    createAppEvents: () => appEvents,
+    remoteValues,
+    remoteConfig: new LocalRemoteConfig(async () => remoteValues, clock, new MemorySmallStore()),
+    backgroundWork: new MemoryScheduler(),
+    device: new FakeDeviceInformation(),
+    share: new FakeShareSheet(),
+    urls: new FakeUrlLauncher(),
+    clock,
+    random: new FakeRandom(),
+    ...overrides,
+  };
+}
+
+let installed: Platform | undefined;
+
+/** Start-up installs the platform once; tests install fakes. */
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function currentPlatform(): Platform {
+  if (!installed) throw new Error('The platform has not been installed yet');
+  return installed;
+}
