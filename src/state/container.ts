@@ -110,11 +110,15 @@ export class NotifierProvider<N extends NotifierBase<S>, S> extends Provider<S> 
   }
 }
 
-export function notifierProvider<N extends NotifierBase<S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StateOf<N> = N extends NotifierBase<infer S> ? S : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends NotifierBase<any>>(
   create: Create<N>,
   options?: ProviderOptions,
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(create, options);
+): NotifierProvider<N, StateOf<N>> {
+  return new NotifierProvider<N, StateOf<N>>(create, options);
 }
 
 /** A provider of an asynchronous value: loading first, then data or error. */

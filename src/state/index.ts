@@ -15,6 +15,7 @@ export {
   type ProviderOptions,
   type Ref,
   type ContainerOptions,
+  type StateOf,
 } from './container';
 export { valueEquals, valueHash, type ValueEquatable } from './equality';
 export { ProviderScope, useContainer, useWatch, useListen } from './react';
