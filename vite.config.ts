@@ -1,12 +1,31 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Pages only the test build serves: tests/pages/*.html. */
+function testPages(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'tests/pages');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  } catch {
+    names = [];
+  }
+  return Object.fromEntries(names.map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
+}
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   envDir: 'config-env-unused',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: mode === 'e2e' ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages() } } : undefined,
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

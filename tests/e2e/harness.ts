@@ -1,0 +1,98 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createDemoServer, listenDemoServer } from '../../server/app';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+
+export type Look = 'md' | 'ios';
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+const servers: FastifyInstance[] = [];
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {});
+  await browser?.close().catch(() => {});
+  browser = undefined;
+  for (const s of servers.splice(0)) await s.close();
+});
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs or set CHROME_PATH');
+  browser ??= await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export interface DemoBackend {
+  /** The API base address, ending in "/". */
+  apiUrl: string;
+  /** Scripts the next answers: a status or "drop" for no answer. */
+  fault(fault: { path?: string; status: number | 'drop'; count?: number }): Promise<void>;
+}
+
+/** A demo backend of its own for one test file. */
+export async function startDemoBackend(): Promise<DemoBackend> {
+  const app = createDemoServer({ testControls: true });
+  servers.push(app);
+  const apiUrl = await listenDemoServer(app);
+  const root = apiUrl.replace(/api\/$/, '');
+  return {
+    apiUrl,
+    async fault(f) {
+      await fetch(`${root}__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+    },
+  };
+}
+
+export interface OpenOptions {
+  look?: Look;
+  backend?: DemoBackend;
+  /** Environment file lines to use instead of the built one's. */
+  env?: Record<string, string>;
+}
+
+const iosAgent =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+const androidAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/**
+ * Opens a path of the built app at a 390x844 phone viewport in a fresh browser context. The
+ * environment file the app loads points at `backend` (one is started when none is given).
+ */
+export async function openPage(path: string, options: OpenOptions = {}): Promise<{ page: Page; backend: DemoBackend }> {
+  const look = options.look ?? 'md';
+  const backend = options.backend ?? (await startDemoBackend());
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: look === 'ios' ? iosAgent : androidAgent,
+    locale: 'ro-RO',
+  });
+  contexts.push(context);
+  const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false', ...options.env };
+  await context.route('**/.env', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') }),
+  );
+  const page = await context.newPage();
+  const url = new URL(path.replace(/^\//, ''), inject('appUrl'));
+  url.searchParams.set('look', look);
+  await page.goto(url.toString());
+  return { page, backend };
+}
+
+/** Saves a screenshot under test-results/screenshots/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  const file = `test-results/screenshots/${name}.png`;
+  await page.screenshot({ path: file });
+  return file;
+}
