@@ -1,4 +1,5 @@
 // npm run bench: every benchmark of the project, each printing ratios against a baseline measured in the same run.
+export {};
 const benches: Array<[string, () => Promise<void>]> = [];
 
 for (const [name, run] of benches) {
