@@ -1,0 +1,178 @@
+import type { Clock } from '../platform/clock';
+import { valueHash } from '../state/equality';
+
+/** The largest distance from the epoch a date can have, in milliseconds (as for `Date`). */
+const maxMilliseconds = 8_640_000_000_000_000;
+
+// Date and optional time, "T" or a blank between them, then "Z" or an offset; the separators
+// ("-", ":") may be left out, as ISO-8601's basic form allows.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * An instant together with whether it is meant in UTC or in the device's local time. Two values
+ * are equal when they name the same instant in the same kind of time. The calendar fields of a
+ * UTC value are its UTC fields, those of a local value its local fields.
+ */
+export class DateTime {
+  readonly millisecondsSinceEpoch: number;
+  readonly isUtc: boolean;
+
+  constructor(millisecondsSinceEpoch: number, isUtc: boolean) {
+    if (!Number.isFinite(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxMilliseconds) {
+      throw new RangeError(`Date out of range: ${millisecondsSinceEpoch}`);
+    }
+    this.millisecondsSinceEpoch = Math.trunc(millisecondsSinceEpoch) + 0;
+    this.isUtc = isUtc;
+    Object.freeze(this);
+  }
+
+  static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
+    return new DateTime(ms, options.isUtc ?? false);
+  }
+
+  static now(clock: Clock): DateTime {
+    return new DateTime(clock.now(), false);
+  }
+
+  /** A UTC value from calendar fields (month 1 to 12); fields past their range carry over. */
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return new DateTime(d.getTime(), true);
+  }
+
+  /** A local value from calendar fields (month 1 to 12); fields past their range carry over. */
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    return new DateTime(d.getTime(), false);
+  }
+
+  /**
+   * Reads an ISO-8601 text. Without a zone it is local time; with "Z" or an offset it is UTC.
+   * Digits beyond the millisecond are dropped.
+   */
+  static parse(text: string): DateTime {
+    const m = isoPattern.exec(text.trim());
+    if (!m) throw new SyntaxError(`Invalid date format: ${text}`);
+    const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = m;
+    const ms = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
+    const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
+    if (!zone) return DateTime.local(...fields);
+    const asUtc = DateTime.utc(...fields).millisecondsSinceEpoch;
+    const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0)) : 0;
+    return new DateTime(asUtc - offsetMinutes * 60_000, true);
+  }
+
+  static tryParse(text: string): DateTime | null {
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private get date(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+  /** 1 (Monday) to 7 (Sunday). */
+  get weekday(): number {
+    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return d === 0 ? 7 : d;
+  }
+  /** Minutes to add to UTC to get this value's wall time (0 for UTC values). */
+  get timeZoneOffsetMinutes(): number {
+    return this.isUtc ? 0 : -this.date.getTimezoneOffset();
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false) : this;
+  }
+
+  /** A plain `Date` of the same instant, for formatting libraries; never stored in records. */
+  toDate(): Date {
+    return this.date;
+  }
+
+  addMilliseconds(ms: number): DateTime {
+    return new DateTime(this.millisecondsSinceEpoch + ms, this.isUtc);
+  }
+
+  /** This instant minus the other, in milliseconds. */
+  difference(other: DateTime): number {
+    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.millisecondsSinceEpoch < other.millisecondsSinceEpoch;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.millisecondsSinceEpoch > other.millisecondsSinceEpoch;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch;
+  }
+  compareTo(other: DateTime): number {
+    return Math.sign(this.difference(other));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DateTime && other.millisecondsSinceEpoch === this.millisecondsSinceEpoch && other.isUtc === this.isUtc;
+  }
+
+  hashCode(): number {
+    return (valueHash(this.millisecondsSinceEpoch) ^ (this.isUtc ? 0x5bd1e995 : 0)) | 0;
+  }
+
+  /** "2024-05-01T08:30:00.000" for local time, with a trailing "Z" in UTC. */
+  toIso8601String(): string {
+    return this.format('T');
+  }
+
+  /** As the ISO form, with a blank between date and time. */
+  toString(): string {
+    return this.format(' ');
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  private format(separator: string): string {
+    const y = this.year;
+    const year = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : `${y < 0 ? '-' : '+'}${String(Math.abs(y)).padStart(6, '0')}`;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const ms = String(this.millisecond).padStart(3, '0');
+    return `${year}-${two(this.month)}-${two(this.day)}${separator}${two(this.hour)}:${two(this.minute)}:${two(this.second)}.${ms}${this.isUtc ? 'Z' : ''}`;
+  }
+}

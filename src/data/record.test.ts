@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { valueEquals, valueHash } from '../state/equality';
+import { DateTime } from './date-time';
+import { kinds } from './kinds';
+import { Num } from './numbers';
+import { declareRecord, optional, required } from './record';
+import { AdapterRegistry } from './store/adapter';
+import { BinaryReader, BinaryWriter, Tag } from './store/binary';
+import { Entry, Note } from './store/test-support';
+
+function registry(...extra: Array<{ adapter: Parameters<AdapterRegistry['register']>[0] }>): AdapterRegistry {
+  const r = new AdapterRegistry();
+  for (const d of [Entry, Note, ...extra]) r.register(d.adapter);
+  return r;
+}
+
+function write(value: unknown, r = registry()): Uint8Array {
+  const w = new BinaryWriter(r);
+  w.writeValue(value);
+  return w.toBytes();
+}
+
+function read(bytes: Uint8Array, r = registry()): unknown {
+  return new BinaryReader(bytes, r).readValue();
+}
+
+/** A tagged record written by hand: index/value pairs in the order given. */
+function handWritten(typeId: number, fields: Array<[number, (w: BinaryWriter) => void]>): Uint8Array {
+  const w = new BinaryWriter(registry());
+  w.byte(typeId + 32);
+  w.byte(fields.length);
+  for (const [index, value] of fields) {
+    w.byte(index);
+    value(w);
+  }
+  return w.toBytes();
+}
+
+const note = Note.create({
+  id: 7,
+  text: 'oil change',
+  createdAt: DateTime.utc(2024, 3, 1, 9),
+  rating: 4,
+  entry: Entry.create({ id: Num.real(2), name: 'x' }),
+  entries: [Entry.create({ id: Num.int(1) }), Entry.create({ value: Num.real(0.5) })],
+  days: [1, 7, 30],
+});
+
+describe('record declaration', () => {
+  it('builds typed, frozen records; optional fields left out are empty', () => {
+    const n = Note.create({ id: 1 });
+    expect(n.id).toBe(1);
+    expect(n.text).toBeNull();
+    expect(Object.isFrozen(n)).toBe(true);
+    expect(() => {
+      (n as { text: string | null }).text = 'x';
+    }).toThrow(TypeError);
+    expect(Note.is(n)).toBe(true);
+    expect(Entry.is(n)).toBe(false);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['a required field left out', () => Note.create({} as never), /Note.id is required/],
+    ['a fraction in an integer field', () => Note.create({ id: 1.5 }), /Note.id: expected integer, got real/],
+    ['a plain number in a number field', () => Entry.create({ id: 2 as never }), /Entry.id: expected number/],
+    ['a text in a list of integers', () => Note.create({ id: 1, days: ['1'] as never }), /Note.days: expected integer/],
+    ['another kind in a record field', () => Note.create({ id: 1, entry: note as never }), /Note.entry: expected Entry, got Note/],
+  ])('refuses %s', (_name, build, message) => {
+    expect(build).toThrow(message);
+  });
+
+  it('keeps list fields read-only and apart from the list it was given', () => {
+    const days = [1, 2];
+    const n = Note.create({ id: 1, days });
+    days.push(3);
+    expect(n.days).toEqual([1, 2]);
+    expect(() => (n.days as number[]).push(4)).toThrow(TypeError);
+  });
+
+  it('copies with changes: a field given replaces, also with empty; one left out is kept', () => {
+    const c = note.copyWith({ text: 'tyres', rating: null });
+    expect(c.text).toBe('tyres');
+    expect(c.rating).toBeNull();
+    expect(c.days).toBe(note.days);
+    expect(note.text).toBe('oil change');
+    expect(() => note.copyWith({ id: null as never })).toThrow(/required/);
+  });
+
+  it('compares by value with a consistent hash, numbers by value and dates by kind of time', () => {
+    const a = Note.create({ id: 1, rating: 2, createdAt: DateTime.utc(2024, 1, 1), entries: [Entry.create({ id: Num.int(2) })] });
+    const b = Note.create({ id: 1, rating: 2, createdAt: DateTime.utc(2024, 1, 1), entries: [Entry.create({ id: Num.real(2) })] });
+    expect(a.equals(b)).toBe(true);
+    expect(valueEquals(a, b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(valueHash(a)).toBe(valueHash(b));
+    expect(a.equals(a.copyWith({ createdAt: a.createdAt!.toLocal() }))).toBe(false);
+    expect(a.equals(a.copyWith({ entries: [] }))).toBe(false);
+    expect(a.equals(null)).toBe(false);
+  });
+
+  it('compares by the listed fields or by identity when declared so', () => {
+    const Tagged = declareRecord({
+      name: 'Tagged',
+      fields: { id: required(0, kinds.integer), label: optional(1, kinds.text) },
+      equality: ['id'],
+    });
+    expect(Tagged.create({ id: 1, label: 'a' }).equals(Tagged.create({ id: 1, label: 'b' }))).toBe(true);
+    const Stored = declareRecord({ name: 'Stored', fields: { id: required(0, kinds.integer) }, equality: 'identity' });
+    const s = Stored.create({ id: 1 });
+    expect(s.equals(Stored.create({ id: 1 }))).toBe(false);
+    expect(s.equals(s)).toBe(true);
+    expect(s.hashCode()).toBe(s.hashCode());
+  });
+
+  it('prints its name and every field in table order', () => {
+    expect(String(Note.create({ id: 3, rating: 2, days: [1, 2], entry: Entry.create({ id: Num.real(1) }) }))).toBe(
+      'Note(id: 3, text: null, createdAt: null, rating: 2.0, entry: Entry(id: 1.0, name: null, value: null), entries: null, days: [1, 2])',
+    );
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an index used twice', () => declareRecord({ name: 'X', fields: { a: optional(1, kinds.text), b: optional(1, kinds.text) } })],
+    ['an index past 255', () => declareRecord({ name: 'X', fields: { a: optional(256, kinds.text) } })],
+    ['a type id past 223', () => declareRecord({ name: 'X', typeId: 224, fields: {} })],
+    ['a field named like a method', () => declareRecord({ name: 'X', fields: { save: optional(0, kinds.text) } })],
+  ])('refuses a table with %s', (_name, declare) => {
+    expect(declare).toThrow(RangeError);
+  });
+});
+
+describe('record layout', () => {
+  it('writes the count byte and every index in ascending order, empty fields as tag 0', () => {
+    const Sparse = declareRecord({
+      name: 'Sparse',
+      typeId: 210,
+      fields: { b: optional(5, kinds.text), a: optional(2, kinds.integer), c: optional(9, kinds.boolean) },
+    });
+    const bytes = write(Sparse.create({ a: 1 }), registry(Sparse));
+    expect([...bytes]).toEqual([210 + 32, 3, 2, Tag.integer, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f, 5, Tag.empty, 9, Tag.empty]);
+  });
+
+  it('round-trips a record with every field kind', () => {
+    const back = read(write(note)) as typeof note;
+    expect(back.equals(note)).toBe(true);
+    expect(back.rating).toBe(4);
+    expect(back.createdAt!.isUtc).toBe(true);
+    expect(back.entry!.id!.isReal).toBe(true);
+    expect(back.entries![0].id!.isInteger).toBe(true);
+  });
+
+  it('round-trips a record whose optional fields are all empty, every index present', () => {
+    const empty = Entry.create({});
+    const bytes = write(empty);
+    expect([...bytes]).toEqual([201 + 32, 3, 0, 0, 1, 0, 2, 0]);
+    expect((read(bytes) as typeof empty).equals(empty)).toBe(true);
+  });
+
+  it('writes nested records under their own type id and lists of records with tag 10', () => {
+    const bytes = write(Note.create({ id: 1, entry: Entry.create({}), entries: [Entry.create({})], days: [2] }));
+    const r = new BinaryReader(bytes, registry());
+    expect([r.byte(), r.byte()]).toEqual([202 + 32, 7]);
+    const tags = new Map<number, number>();
+    for (let i = 0; i < 7; i++) {
+      const index = r.byte();
+      tags.set(index, bytes[r.offset]);
+      r.readValue();
+    }
+    expect([...tags]).toEqual([
+      [0, Tag.integer],
+      [1, Tag.empty],
+      [2, Tag.empty],
+      [3, Tag.empty],
+      [4, 201 + 32],
+      [5, Tag.list],
+      [6, Tag.integerList],
+    ]);
+    const list = bytes.subarray(bytes.indexOf(Tag.list) + 1);
+    expect([...list.subarray(0, 5)]).toEqual([1, 0, 0, 0, 201 + 32]);
+  });
+
+  it('drops an index the kind does not have, and keeps the last of a repeated index', () => {
+    const bytes = handWritten(201, [
+      [0, (w) => w.writeInteger(4)],
+      [9, (w) => w.writeText('unknown')],
+      [1, (w) => w.writeText('first')],
+      [1, (w) => w.writeText('last')],
+    ]);
+    const e = read(bytes) as ReturnType<typeof Entry.create>;
+    expect(e.equals(Entry.create({ id: Num.int(4), name: 'last' }))).toBe(true);
+    expect([...write(e)]).not.toContain(9);
+  });
+
+  it('reads a missing optional index as empty and fails on a missing required one', () => {
+    const withoutText = handWritten(202, [[0, (w) => w.writeInteger(1)]]);
+    expect((read(withoutText) as typeof note).text).toBeNull();
+    const withoutId = handWritten(202, [[1, (w) => w.writeText('x')]]);
+    expect(() => read(withoutId)).toThrow(new TypeError('Note.id (index 0) is required but empty'));
+  });
+
+  it.each<[string, (w: BinaryWriter) => void, RegExp]>([
+    ['a real in an integer field', (w) => w.writeReal(1), /Note.id: expected integer, got real/],
+    ['a text in an integer field', (w) => w.writeText('1'), /Note.id: expected integer, got text/],
+  ])('fails on %s', (_name, value, message) => {
+    expect(() => read(handWritten(202, [[0, value]]))).toThrow(message);
+  });
+
+  it('fails on an integer in a real field and accepts either in a number field', () => {
+    expect(() => read(handWritten(202, [[0, (w) => w.writeInteger(1)], [3, (w) => w.writeInteger(4)]]))).toThrow(
+      /Note.rating: expected real, got integer/,
+    );
+    const e = read(handWritten(201, [[0, (w) => w.writeInteger(4)], [2, (w) => w.writeReal(4)]])) as ReturnType<typeof Entry.create>;
+    expect([e.id!.isInteger, e.value!.isReal]).toEqual([true, true]);
+  });
+
+  it('reads a list whose items are of another kind and leaves them as stored', () => {
+    const bytes = handWritten(202, [
+      [0, (w) => w.writeInteger(1)],
+      [5, (w) => w.writeValue(['not an entry', Entry.create({})])],
+    ]);
+    const n = read(bytes) as typeof note;
+    expect(n.entries![0]).toBe('not an entry');
+    expect(Entry.is(n.entries![1])).toBe(true);
+  });
+
+  it('cannot write a nested record whose adapter is not registered, nor read one', () => {
+    const r = new AdapterRegistry();
+    r.register(Note.adapter);
+    const withEntry = Note.create({ id: 1, entry: Entry.create({}) });
+    expect(() => write(withEntry, r)).toThrow(/unknown type: Entry/);
+    expect(() => read(write(withEntry), r)).toThrow(/unknown typeId: 201/);
+  });
+
+  it('has adapters equal by kind, hashed by type id', () => {
+    expect(Entry.adapter.equals(Entry.adapter)).toBe(true);
+    expect(Entry.adapter.equals(Note.adapter)).toBe(false);
+    expect(Entry.adapter.hashCode()).toBe(valueHash(201));
+    expect(Note.adapter.typeId).toBe(202);
+    const NoId = declareRecord({ name: 'NoId', fields: {} });
+    expect(() => NoId.adapter).toThrow(/no type id/);
+  });
+});

@@ -1,0 +1,420 @@
+import { kinds, type Kind, type RecordKindSource } from './kinds';
+import { maxTypeId, storedTypeId, type TypeAdapter } from './store/adapter';
+import type { BinaryReader, BinaryWriter } from './store/binary';
+import { StoreError, notInBox } from './store/errors';
+import { deleteStored, saveStored, storedSlot, type BoxKey, type StoredObject } from './store/stored-object';
+
+/** One row of a record kind's field table. */
+export interface FieldDef<T, O extends boolean> {
+  /** Fixed for as long as the kind exists; 0 to 255. */
+  readonly index: number;
+  readonly kind: Kind<T>;
+  /** An optional field may be empty (`null`); a required one always holds a value. */
+  readonly optional: O;
+}
+
+export function required<T>(index: number, kind: Kind<T>): FieldDef<T, false> {
+  return { index, kind, optional: false };
+}
+
+export function optional<T>(index: number, kind: Kind<T>): FieldDef<T, true> {
+  return { index, kind, optional: true };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyField = FieldDef<any, boolean>;
+export type FieldTable = { readonly [name: string]: AnyField };
+
+export type FieldValue<S> = S extends FieldDef<infer T, infer O> ? (O extends true ? T | null : T) : never;
+export type FieldValues<F extends FieldTable> = { readonly [K in keyof F]: FieldValue<F[K]> };
+
+type OptionalNames<F extends FieldTable> = { [K in keyof F]: F[K]['optional'] extends true ? K : never }[keyof F];
+type RequiredNames<F extends FieldTable> = Exclude<keyof F, OptionalNames<F>>;
+
+/** What `create` takes: every required field; optional ones may be left out (empty). */
+export type RecordInit<F extends FieldTable> = { [K in RequiredNames<F>]: FieldValue<F[K]> } & {
+  [K in OptionalNames<F>]?: FieldValue<F[K]>;
+};
+
+/** What `copyWith` takes: a field given (also as `null`) replaces, a field left out is kept. */
+export type RecordChanges<F extends FieldTable> = { [K in keyof F]?: FieldValue<F[K]> };
+
+const declarationOf: unique symbol = Symbol('recordDeclaration');
+
+export interface RecordBehaviour<F extends FieldTable, S extends boolean> {
+  readonly [declarationOf]: RecordDeclaration<F, S>;
+  /** A new record with the given fields replaced; it is in no box. */
+  copyWith(changes: RecordChanges<F>): RecordInstance<F, S>;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  /** "Name(field: value, ...)", every field in table order. */
+  toString(): string;
+}
+
+/** The stored-object base of a record kind: it can write itself, or a changed copy, back. */
+export interface StoredRecord<F extends FieldTable> extends StoredObject {
+  /**
+   * Writes a copy with the given changes under this record's key in its box, where this record
+   * was, and gives the copy; fails like `save` for a record in no box.
+   */
+  saveWith(changes: RecordChanges<F>): Promise<RecordInstance<F, true>>;
+}
+
+export type RecordInstance<F extends FieldTable, S extends boolean> = FieldValues<F> &
+  RecordBehaviour<F, S> &
+  (S extends true ? StoredRecord<F> : unknown);
+
+/** How records of a kind compare: all fields, the listed fields in that order, or identity. */
+export type RecordEquality<F extends FieldTable> = 'value' | 'identity' | readonly (keyof F & string)[];
+
+export interface RecordDefinition<F extends FieldTable, S extends boolean> {
+  readonly name: string;
+  /** The fixed type id (0 to 223) of a kind kept in the local store. */
+  readonly typeId?: number;
+  readonly fields: F;
+  /** The record remembers the box and key it was stored under and can `save` and `delete` itself. */
+  readonly storedObject?: S;
+  readonly equality?: RecordEquality<F>;
+}
+
+export interface DeclaredField {
+  readonly name: string;
+  readonly index: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly kind: Kind<any>;
+  readonly optional: boolean;
+}
+
+export interface RecordDeclaration<F extends FieldTable, S extends boolean = false>
+  extends RecordKindSource<RecordInstance<F, S>> {
+  readonly name: string;
+  readonly typeId: number | undefined;
+  readonly fields: F;
+  /** The fields in table order. */
+  readonly fieldList: readonly DeclaredField[];
+  /** The fields in ascending index order, as written. */
+  readonly fieldsByIndex: readonly DeclaredField[];
+  readonly storedObject: S;
+  readonly equality: RecordEquality<F>;
+  create(init: RecordInit<F>): RecordInstance<F, S>;
+  is(value: unknown): value is RecordInstance<F, S>;
+  /** The kind of a field or box holding records of this kind. */
+  readonly kind: Kind<RecordInstance<F, S>>;
+  /** The box adapter; only kinds with a type id have one. */
+  readonly adapter: RecordAdapter<RecordInstance<F, S>>;
+  /**
+   * Builds a record from stored values, `byIndex[i]` holding the value of index i (absent or
+   * `null` when empty); fails with a `TypeError` as a read would.
+   */
+  fromIndexedValues(byIndex: readonly unknown[]): RecordInstance<F, S>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRecordDeclaration = RecordDeclaration<any, boolean>;
+
+/** The record type of a declaration: `type LookupItem = RecordOf<typeof LookupItem>`. */
+export type RecordOf<D> = D extends RecordDeclaration<infer F, infer S> ? RecordInstance<F, S> : never;
+
+const reservedNames = new Set([
+  'constructor',
+  'copyWith',
+  'equals',
+  'hashCode',
+  'toString',
+  'toJson',
+  'toJSON',
+  'valueOf',
+  'isInBox',
+  'storedKey',
+  'save',
+  'saveWith',
+  'delete',
+  'compared',
+  'fieldValues',
+]);
+
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+
+function identityHash(o: object): number {
+  let h = identityHashes.get(o);
+  if (h === undefined) {
+    h = Math.imul(nextIdentityHash++, 0x9e3779b1) | 0;
+    identityHashes.set(o, h);
+  }
+  return h;
+}
+
+function textHash(s: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+type Values = Record<string, unknown>;
+
+function fieldEquals(f: DeclaredField, a: unknown, b: unknown): boolean {
+  if (a === null || b === null) return a === b;
+  return f.kind.equals(a, b);
+}
+
+/** Methods shared by every record; the declaration sits on each kind's prototype. */
+abstract class RecordBase {
+  declare readonly [declarationOf]: AnyRecordDeclaration;
+  declare private readonly compared: readonly DeclaredField[];
+
+  /** `values` in table order. */
+  constructor(values: readonly unknown[]) {
+    const fields = this[declarationOf].fieldList;
+    const self = this as unknown as Values;
+    for (let i = 0; i < fields.length; i++) self[fields[i].name] = values[i];
+    Object.freeze(this);
+  }
+
+  private get fieldValues(): Values {
+    return this as unknown as Values;
+  }
+
+  copyWith(changes: Values): unknown {
+    const d = this[declarationOf];
+    const next = d.fieldList.map((f) => {
+      const v = changes[f.name];
+      return v === undefined ? this.fieldValues[f.name] : acceptField(d.name, f, v);
+    });
+    return new (this.constructor as new (values: readonly unknown[]) => RecordBase)(next);
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    const d = this[declarationOf];
+    if (d.equality === 'identity' || typeof other !== 'object' || other === null) return false;
+    if ((other as RecordBase)[declarationOf] !== d) return false;
+    const o = other as unknown as Values;
+    return this.compared.every((f) => fieldEquals(f, this.fieldValues[f.name], o[f.name]));
+  }
+
+  hashCode(): number {
+    const d = this[declarationOf];
+    if (d.equality === 'identity') return identityHash(this);
+    let h = textHash(d.name);
+    for (const f of this.compared) {
+      const v = this.fieldValues[f.name];
+      h = (Math.imul(h, 31) + (v === null ? 0 : f.kind.hash(v))) | 0;
+    }
+    return h;
+  }
+
+  toString(): string {
+    const d = this[declarationOf];
+    const parts = d.fieldList.map((f) => {
+      const v = this.fieldValues[f.name];
+      return `${f.name}: ${v === null ? 'null' : f.kind.text(v)}`;
+    });
+    return `${d.name}(${parts.join(', ')})`;
+  }
+}
+
+/** The stored-object base on top of the shared record methods. */
+abstract class StoredRecordBase extends RecordBase implements StoredObject {
+  get isInBox(): boolean {
+    return storedSlot(this) !== undefined;
+  }
+
+  get storedKey(): BoxKey | undefined {
+    return storedSlot(this)?.key;
+  }
+
+  save(): Promise<void> {
+    return saveStored(this);
+  }
+
+  async saveWith(changes: Values): Promise<unknown> {
+    const slot = storedSlot(this);
+    if (!slot) throw new StoreError(notInBox);
+    const copy = this.copyWith(changes);
+    await slot.box.put(slot.key, copy as never);
+    return copy;
+  }
+
+  delete(): Promise<void> {
+    return deleteStored(this);
+  }
+}
+
+/** Whether the value is a record of a kind with the stored-object base. */
+export function isStoredRecord(value: unknown): value is StoredObject {
+  return value instanceof StoredRecordBase;
+}
+
+/**
+ * The box adapter of a record kind: the field count, then for every field in ascending index
+ * order its index byte and its tagged value (an empty field as the empty value).
+ */
+export class RecordAdapter<R> implements TypeAdapter<R> {
+  constructor(readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number }) {}
+
+  get typeId(): number {
+    return this.declaration.typeId;
+  }
+
+  handles(value: unknown): value is R {
+    return this.declaration.is(value);
+  }
+
+  write(writer: BinaryWriter, value: R): void {
+    const fields = this.declaration.fieldsByIndex;
+    const values = value as unknown as Values;
+    writer.byte(fields.length);
+    for (const f of fields) {
+      writer.byte(f.index);
+      const v = values[f.name];
+      if (v === null || v === undefined) writer.writeEmpty();
+      else f.kind.write(writer, v);
+    }
+  }
+
+  /** A repeated index keeps its last value; indices the kind does not have are dropped. */
+  read(reader: BinaryReader): R {
+    const n = reader.byte();
+    const byIndex: unknown[] = [];
+    for (let i = 0; i < n; i++) {
+      const index = reader.byte();
+      byIndex[index] = reader.readValue();
+    }
+    return this.declaration.fromIndexedValues(byIndex) as R;
+  }
+
+  equals(other: unknown): boolean {
+    return this === other || (other instanceof RecordAdapter && other.declaration === this.declaration);
+  }
+
+  hashCode(): number {
+    return this.typeId | 0;
+  }
+}
+
+function checkTable(name: string, typeId: number | undefined, fields: readonly DeclaredField[]): void {
+  if (typeId !== undefined && (!Number.isInteger(typeId) || typeId < 0 || typeId > maxTypeId)) {
+    throw new RangeError(`${name}: type id ${typeId} is outside 0 to ${maxTypeId}`);
+  }
+  if (fields.length > 256) throw new RangeError(`${name}: more than 256 fields`);
+  const seen = new Set<number>();
+  for (const f of fields) {
+    if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255) throw new RangeError(`${name}.${f.name}: index ${f.index} is outside 0 to 255`);
+    if (seen.has(f.index)) throw new RangeError(`${name}.${f.name}: index ${f.index} is used twice`);
+    if (reservedNames.has(f.name)) throw new RangeError(`${name}.${f.name}: the name is taken by the record's methods`);
+    seen.add(f.index);
+  }
+}
+
+/** A value handed over by code for one field: empty only where the field is optional. */
+function acceptField(decl: string, f: DeclaredField, value: unknown): unknown {
+  if (value === undefined || value === null) {
+    if (!f.optional) throw new TypeError(`${decl}.${f.name} is required`);
+    return null;
+  }
+  return withField(decl, f.name, () => f.kind.accept(value));
+}
+
+function withField<T>(decl: string, field: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError) throw new TypeError(`${decl}.${field}: ${e.message}`);
+    throw e;
+  }
+}
+
+/**
+ * Declares a record kind by its field table. The declaration gives a typed `create`, the box
+ * adapter, equality, hash, copy with changes and the text form, all from the one table.
+ *
+ * ```ts
+ * const LookupItem = declareRecord({
+ *   name: 'LookupItem',
+ *   typeId: 51,
+ *   fields: { id: optional(0, kinds.number), name: optional(1, kinds.text), value: optional(2, kinds.number) },
+ *   equality: ['id', 'value', 'name'],
+ * });
+ * type LookupItem = RecordOf<typeof LookupItem>;
+ * ```
+ */
+export function declareRecord<const F extends FieldTable, const S extends boolean = false>(
+  definition: RecordDefinition<F, S>,
+): RecordDeclaration<F, S> {
+  const { name, typeId } = definition;
+  const fieldList: DeclaredField[] = Object.entries(definition.fields).map(([fieldName, f]) => ({
+    name: fieldName,
+    index: f.index,
+    kind: f.kind,
+    optional: f.optional,
+  }));
+  checkTable(name, typeId, fieldList);
+  const fieldsByIndex = [...fieldList].sort((a, b) => a.index - b.index);
+  const equality: RecordEquality<F> = definition.equality ?? 'value';
+  const compared =
+    typeof equality === 'string'
+      ? fieldList
+      : equality.map((n) => {
+          const f = fieldList.find((x) => x.name === n);
+          if (!f) throw new RangeError(`${name}: equality names the unknown field ${n}`);
+          return f;
+        });
+  const storedObject = (definition.storedObject ?? false) as S;
+
+  const Base = storedObject ? StoredRecordBase : RecordBase;
+  // eslint-disable-next-line @typescript-eslint/no-extraneous-class
+  const Ctor = class extends (Base as unknown as new (values: readonly unknown[]) => RecordBase) {};
+  Object.defineProperty(Ctor, 'name', { value: name });
+
+  type R = RecordInstance<F, S>;
+  const construct = (values: readonly unknown[]): R => new Ctor(values) as unknown as R;
+  let adapter: RecordAdapter<R> | undefined;
+
+  const declaration: RecordDeclaration<F, S> = {
+    name,
+    typeId,
+    fields: definition.fields,
+    fieldList: Object.freeze(fieldList),
+    fieldsByIndex: Object.freeze(fieldsByIndex),
+    storedObject,
+    equality,
+    create(init) {
+      const given = init as Values;
+      const values = fieldList.map((f) => acceptField(name, f, given[f.name]));
+      return construct(values);
+    },
+    is(value): value is R {
+      return value instanceof Ctor;
+    },
+    kind: undefined as unknown as Kind<R>,
+    get adapter(): RecordAdapter<R> {
+      if (typeId === undefined) throw new TypeError(`${name} has no type id and cannot be stored`);
+      adapter ??= new RecordAdapter<R>(declaration as never);
+      return adapter;
+    },
+    fromIndexedValues(byIndex) {
+      const values: unknown[] = new Array(fieldList.length);
+      for (let i = 0; i < fieldList.length; i++) {
+        const f = fieldList[i];
+        const raw = byIndex[f.index];
+        if (raw === undefined || raw === null) {
+          if (!f.optional) throw new TypeError(`${name}.${f.name} (index ${f.index}) is required but empty`);
+          values[i] = null;
+        } else {
+          try {
+            values[i] = f.kind.fromStore(raw);
+          } catch (e) {
+            throw e instanceof TypeError ? new TypeError(`${name}.${f.name}: ${e.message}`) : e;
+          }
+        }
+      }
+      return construct(values);
+    },
+  };
+  (declaration as { kind: Kind<R> }).kind = kinds.record<R>(declaration);
+  Object.defineProperty(Ctor.prototype, declarationOf, { value: declaration });
+  Object.defineProperty(Ctor.prototype, 'compared', { value: Object.freeze(compared) });
+  if (typeId !== undefined) Object.defineProperty(Ctor.prototype, storedTypeId, { value: typeId });
+  return Object.freeze(declaration);
+}

@@ -1,0 +1,310 @@
+import { DateTime } from '../date-time';
+import { Num } from '../numbers';
+import type { AdapterRegistry } from './adapter';
+import { StoreError, notEnoughBytes } from './errors';
+
+/** The tags of the value encoding; a record is tagged with its type id + 32. */
+export const Tag = {
+  empty: 0,
+  integer: 1,
+  real: 2,
+  boolean: 3,
+  text: 4,
+  bytes: 5,
+  integerList: 6,
+  realList: 7,
+  booleanList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  dateTime: 18,
+  firstRecord: 32,
+} as const;
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value !== 'object') return typeof value;
+  return (value as object).constructor?.name ?? 'object';
+}
+
+/** Appends little-endian values to a growing buffer. */
+export class BinaryWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  private used = 0;
+
+  constructor(
+    readonly registry: AdapterRegistry,
+    initialCapacity = 256,
+  ) {
+    this.buffer = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get length(): number {
+    return this.used;
+  }
+
+  private reserve(extra: number): void {
+    const needed = this.used + extra;
+    if (needed <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < needed) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buffer.subarray(0, this.used));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  byte(value: number): void {
+    this.reserve(1);
+    this.buffer[this.used++] = value;
+  }
+
+  uint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.used, value, true);
+    this.used += 4;
+  }
+
+  /** Overwrites 4 bytes already written. */
+  setUint32(offset: number, value: number): void {
+    this.view.setUint32(offset, value, true);
+  }
+
+  double(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.used, value, true);
+    this.used += 8;
+  }
+
+  rawBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  /** UTF-8 bytes after a 4-byte length. */
+  utf8(text: string): void {
+    this.reserve(4 + text.length * 3);
+    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.used + 4));
+    this.view.setUint32(this.used, written, true);
+    this.used += 4 + written;
+  }
+
+  /** A copy of what was written. */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.used);
+  }
+
+  /** The written bytes without copying; valid until the next write. */
+  writtenView(): Uint8Array {
+    return this.buffer.subarray(0, this.used);
+  }
+
+  writeEmpty(): void {
+    this.byte(Tag.empty);
+  }
+  writeInteger(value: number): void {
+    this.byte(Tag.integer);
+    this.double(value);
+  }
+  writeReal(value: number): void {
+    this.byte(Tag.real);
+    this.double(value);
+  }
+  writeBoolean(value: boolean): void {
+    this.byte(Tag.boolean);
+    this.byte(value ? 1 : 0);
+  }
+  writeText(value: string): void {
+    this.byte(Tag.text);
+    this.utf8(value);
+  }
+  writeBytes(value: Uint8Array): void {
+    this.byte(Tag.bytes);
+    this.uint32(value.length);
+    this.rawBytes(value);
+  }
+  writeDateTime(value: DateTime): void {
+    this.byte(Tag.dateTime);
+    this.double(value.millisecondsSinceEpoch);
+    this.byte(value.isUtc ? 1 : 0);
+  }
+  writeNum(value: Num): void {
+    if (value.isInteger) this.writeInteger(value.value);
+    else this.writeReal(value.value);
+  }
+
+  /** Tag 6, 7, 8 or 9: a list whose items are written without tags. */
+  writeTypedList<T>(tag: number, items: readonly T[], item: (value: T) => void): void {
+    this.byte(tag);
+    this.uint32(items.length);
+    for (const v of items) item(v);
+  }
+
+  /** Tag 10: each item a tagged value. */
+  writeList<T>(items: readonly T[], item: (value: T) => void): void {
+    this.writeTypedList(Tag.list, items, item);
+  }
+
+  /** A tagged record through its registered adapter; fails when none is registered. */
+  writeRecord(value: unknown): void {
+    const adapter = this.registry.forValue(value);
+    if (!adapter) {
+      throw new StoreError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    }
+    this.byte(adapter.typeId + Tag.firstRecord);
+    adapter.write(this, value);
+  }
+
+  /** Any value, tagged by what it is at run time. */
+  writeValue(value: unknown): void {
+    if (value === null || value === undefined) this.writeEmpty();
+    else if (typeof value === 'boolean') this.writeBoolean(value);
+    else if (typeof value === 'number') {
+      if (Number.isInteger(value)) this.writeInteger(value);
+      else this.writeReal(value);
+    } else if (typeof value === 'string') this.writeText(value);
+    else if (value instanceof Num) this.writeNum(value);
+    else if (value instanceof DateTime) this.writeDateTime(value);
+    else if (value instanceof Uint8Array) this.writeBytes(value);
+    else if (Array.isArray(value)) this.writeList(value, (v) => this.writeValue(v));
+    else if (value instanceof Map) {
+      this.byte(Tag.map);
+      this.uint32(value.size);
+      for (const [k, v] of value) {
+        this.writeValue(k);
+        this.writeValue(v);
+      }
+    } else this.writeRecord(value);
+  }
+}
+
+/**
+ * Reads little-endian values. Reals come back as `Num` reals and integers as plain numbers, so
+ * a reader of a field can tell a stored 2.0 from a stored 2.
+ */
+export class BinaryReader {
+  private readonly view: DataView;
+  private position = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    readonly registry: AdapterRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get offset(): number {
+    return this.position;
+  }
+
+  get remaining(): number {
+    return this.bytes.length - this.position;
+  }
+
+  private need(n: number): void {
+    if (this.bytes.length - this.position < n) throw new RangeError(notEnoughBytes);
+  }
+
+  byte(): number {
+    this.need(1);
+    return this.bytes[this.position++];
+  }
+
+  uint32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return v;
+  }
+
+  double(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return v;
+  }
+
+  rawBytes(n: number): Uint8Array {
+    this.need(n);
+    const v = this.bytes.slice(this.position, this.position + n);
+    this.position += n;
+    return v;
+  }
+
+  utf8Bytes(n: number): string {
+    this.need(n);
+    const v = utf8Decoder.decode(this.bytes.subarray(this.position, this.position + n));
+    this.position += n;
+    return v;
+  }
+
+  /** UTF-8 bytes after a 4-byte length. */
+  utf8(): string {
+    return this.utf8Bytes(this.uint32());
+  }
+
+  private integer(): number {
+    return Math.trunc(this.double()) + 0;
+  }
+
+  private count<T>(item: () => T): T[] {
+    const n = this.uint32();
+    const out: T[] = [];
+    for (let i = 0; i < n; i++) out.push(item());
+    return out;
+  }
+
+  readValue(): unknown {
+    const tag = this.byte();
+    switch (tag) {
+      case Tag.empty:
+        return null;
+      case Tag.integer:
+        return this.integer();
+      case Tag.real:
+        return Num.real(this.double());
+      case Tag.boolean:
+        return this.byte() !== 0;
+      case Tag.text:
+        return this.utf8();
+      case Tag.bytes:
+        return this.rawBytes(this.uint32());
+      case Tag.integerList:
+        return this.count(() => this.integer());
+      case Tag.realList:
+        return this.count(() => Num.real(this.double()));
+      case Tag.booleanList:
+        return this.count(() => this.byte() !== 0);
+      case Tag.textList:
+        return this.count(() => this.utf8());
+      case Tag.list:
+        return this.count(() => this.readValue());
+      case Tag.map: {
+        const n = this.uint32();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.readValue();
+          map.set(k, this.readValue());
+        }
+        return map;
+      }
+      case Tag.dateTime: {
+        const ms = this.integer();
+        return new DateTime(ms, this.byte() !== 0);
+      }
+      default: {
+        if (tag < Tag.firstRecord) throw new StoreError(`Cannot read, unknown type tag: ${tag}.`);
+        const typeId = tag - Tag.firstRecord;
+        const adapter = this.registry.forTypeId(typeId);
+        if (!adapter) throw new StoreError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
+        return adapter.read(this);
+      }
+    }
+  }
+}
