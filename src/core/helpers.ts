@@ -1,4 +1,18 @@
+import { DateTime } from '../data/date-time';
 import type { UrlLauncher } from '../platform/url-launcher';
+
+/**
+ * The same calendar minute with seconds and milliseconds at 0, as a local value built from the
+ * given value's own fields (a UTC value keeps its UTC reading).
+ */
+export function truncateToMinute(value: DateTime): DateTime {
+  return DateTime.local(value.year, value.month, value.day, value.hour, value.minute);
+}
+
+/** Year + n with the other fields kept; a day missing in the target year rolls over (29 Feb + 1 = 1 Mar). */
+export function addYears(value: DateTime, n: number): DateTime {
+  return DateTime.local(value.year + n, value.month, value.day, value.hour, value.minute, value.second, value.millisecond);
+}
 
 /** The value when the predicate holds for it, else undefined. */
 export function takeIf<T>(value: T, predicate: (value: T) => boolean): T | undefined {
