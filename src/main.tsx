@@ -10,6 +10,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
 import { AppRoot, StartupFailure } from './core/app-root';
 import { startApp } from './core/startup';
+import { appStartupSteps } from './core/app-services';
 import { createBrowserPlatform, installPlatform } from './platform/platform';
 
 function look(): 'ios' | 'md' {
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform();
   installPlatform(platform);
   try {
-    const { overrides } = await startApp(platform);
+    const { overrides } = await startApp(platform, appStartupSteps);
     root.render(<AppRoot overrides={overrides} />);
   } catch (e) {
     root.render(<StartupFailure message={e instanceof Error ? e.message : String(e)} />);

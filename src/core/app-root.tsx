@@ -2,6 +2,8 @@ import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@i
 import type { Override } from '../state';
 import { ProviderScope } from '../state';
 import { AppErrorBoundary } from './analytics';
+import { ConnectionAwareNavigator } from './offline-banner';
+import { Translations, TranslationsScope } from './localization/translations';
 
 /** The root view: the app's provider scope around the pages. */
 export function AppRoot(props: { overrides: Override[] }) {
@@ -9,6 +11,8 @@ export function AppRoot(props: { overrides: Override[] }) {
     <ProviderScope overrides={props.overrides}>
       <IonApp>
         <AppErrorBoundary>
+          <TranslationsScope translations={Translations.empty}>
+          <ConnectionAwareNavigator>
           <IonPage>
             <IonHeader>
               <IonToolbar>
@@ -19,6 +23,8 @@ export function AppRoot(props: { overrides: Override[] }) {
               <p>Velor</p>
             </IonContent>
           </IonPage>
+          </ConnectionAwareNavigator>
+          </TranslationsScope>
         </AppErrorBoundary>
       </IonApp>
     </ProviderScope>

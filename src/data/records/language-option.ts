@@ -11,3 +11,9 @@ export const LanguageOption = declareRecord({
   },
 });
 export type LanguageOption = RecordOf<typeof LanguageOption>;
+
+/** The built-in languages: what an empty languages box is seeded with. */
+export const defaultLanguages: readonly LanguageOption[] = [
+  LanguageOption.create({ id: 'en-US', name: 'English (US)' }),
+  LanguageOption.create({ id: 'ro-RO', name: 'Română' }),
+];

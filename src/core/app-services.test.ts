@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, installPlatform } from '../platform/platform';
+import { setSharedBoxStore } from '../data/store';
+import { provider } from '../state';
+import { AnalyticsService } from './analytics';
+import { RemoteConfigService } from './remote-config';
+import { appStartupSteps, orderedOverrides } from './app-services';
+import type { StartedServices } from './startup';
+
+describe('start-up overrides', () => {
+  it('come in the fixed order: store, texts, boxes, notification and push, boxes, services, countries, sign-out, device', async () => {
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    setSharedBoxStore(undefined);
+    const s: StartedServices = {
+      platform,
+      analytics: new AnalyticsService(platform.createAppEvents),
+      remoteConfig: new RemoteConfigService(platform.remoteConfig, false),
+      deviceInfo: { platform: 'web', platformVersion: '1', model: 'x' },
+    };
+    Object.assign(s, await appStartupSteps.openLocalStore(s));
+    s.connection = {};
+    const slot = (name: string) => provider(() => 0, { name }).overrideWithValue(0);
+    const names = orderedOverrides(s, {
+      localization: slot('localizationControllerProvider'),
+      localNotifications: slot('localNotificationServiceProvider'),
+      push: slot('pushServiceProvider'),
+      logout: slot('logoutServiceProvider'),
+    }).map((o) => o.provider.name.replace(/\.notifier$/, ''));
+    expect(names).toHaveLength(41);
+    expect(names.slice(0, 4)).toEqual(['localStoreProvider', 'localizationControllerProvider', 'tokenBoxProvider', 'userStateBoxProvider']);
+    expect(names.slice(15, 19)).toEqual(['paymentMethodTypesBoxProvider', 'localNotificationServiceProvider', 'pushServiceProvider', 'notificationUserSettingsBoxProvider']);
+    expect(names.slice(34)).toEqual([
+      'tireSizesBoxProvider',
+      'remoteConfigServiceProvider',
+      'connectionStateProvider',
+      'analyticsServiceProvider',
+      'countriesBoxProvider',
+      'logoutServiceProvider',
+      'deviceInfoProvider',
+    ]);
+    setSharedBoxStore(undefined);
+  });
+});

@@ -1,0 +1,57 @@
+import { BoxLocalStore, openAllBoxes, storeOverrides } from '../data/store';
+import { defaultLanguages } from '../data/records/language-option';
+import { FetchReachabilityProbe, CapacitorConnectivity } from '../platform/connectivity';
+import { analyticsServiceProvider } from './analytics';
+import { envValue, apiBaseUrl } from './config';
+import { ConnectionStateNotifier, InternetChecker, connectionStateProvider } from './connection';
+import { deviceInfoProvider } from './device-info';
+import { remoteConfigServiceProvider } from './remote-config';
+import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
+import type { Override } from '../state';
+
+/** Address the reachability probe asks: a setting, the REST service's own address by default. */
+function probeAddress(): string {
+  return envValue('CONNECTIVITY_PROBE_URL') ?? new URL('health', apiBaseUrl()).toString();
+}
+
+/**
+ * The overrides in the start-up table's order: the store, the texts, the boxes, the notification
+ * and push services, the remaining boxes, then the process services.
+ */
+export function orderedOverrides(s: StartedServices, extra: Partial<Record<'localization' | 'localNotifications' | 'push' | 'logout', Override>> = {}): Override[] {
+  const store = s.store as BoxLocalStore | undefined;
+  const boxes = store ? storeOverrides(store) : [];
+  const pick = (from: number, to?: number) => boxes.slice(from, to);
+  const list: Array<Override | undefined> = [
+    ...pick(0, 1),
+    extra.localization,
+    ...pick(1, 15),
+    extra.localNotifications,
+    extra.push,
+    ...pick(15, 32),
+    remoteConfigServiceProvider.overrideWithValue(s.remoteConfig),
+    s.connection ? connectionStateProvider.overrideWithNotifier(() => s.connection as ConnectionStateNotifier) : undefined,
+    analyticsServiceProvider.overrideWith(() => s.analytics),
+    ...pick(32),
+    extra.logout,
+    deviceInfoProvider.overrideWith(() => s.deviceInfo),
+  ];
+  return list.filter((o): o is Override => o !== undefined);
+}
+
+/** The app's own start-up steps. */
+export const appStartupSteps: StartupSteps = {
+  ...minimalSteps,
+  openLocalStore: async (s) => {
+    const store = new BoxLocalStore({ analytics: s.analytics });
+    await openAllBoxes(store, defaultLanguages);
+    return { store };
+  },
+  startConnectionState: (s) => {
+    const checker = new InternetChecker(new CapacitorConnectivity(), new FetchReachabilityProbe(probeAddress));
+    const connection = new ConnectionStateNotifier(checker, s.platform.clock, s.platform.random);
+    void connection.start();
+    return { connection };
+  },
+  overrides: (s) => orderedOverrides(s),
+};
