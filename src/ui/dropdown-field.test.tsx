@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { Translations, TranslationsScope } from '../core/localization/translations';
+import { DropdownController } from './dropdown-controller';
+import { buildDropdownField, initialLanguageIndex, LanguageDropdown, type DropdownFieldOptions } from './dropdown-field';
+import { AppForm, FormController } from './form';
+import { typeInto } from './ionic-test-helpers';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const brands = ['Audi', 'BMW', 'Dacia', 'Ford', 'Honda', 'Kia', 'Mazda', 'Opel', 'Renault', 'Škoda', 'Toyota', 'Volvo'];
+
+function mount(items: string[], value: string | undefined, options: DropdownFieldOptions<string> = {}, onChanged = vi.fn()) {
+  const form = new FormController();
+  render(
+    <TranslationsScope translations={new Translations({ empty_search_results: 'Niciun rezultat' })}>
+      <AppForm controller={form}>{buildDropdownField<string>((b) => b, items, onChanged, value, options)}</AppForm>
+    </TranslationsScope>,
+  );
+  return { form, onChanged };
+}
+
+describe('buildDropdownField', () => {
+  it('10 items give a plain dropdown, 11 the searchable one', () => {
+    const { unmount } = render(
+      <TranslationsScope translations={Translations.empty}>{buildDropdownField<string>((b) => b, brands.slice(0, 10), () => {}, undefined)}</TranslationsScope>,
+    );
+    expect(document.querySelector('ion-select')).not.toBeNull();
+    expect(document.querySelector('.app-searchable-dropdown')).toBeNull();
+    unmount();
+    render(
+      <TranslationsScope translations={Translations.empty}>{buildDropdownField<string>((b) => b, brands.slice(0, 11), () => {}, undefined)}</TranslationsScope>,
+    );
+    expect(document.querySelector('ion-select')).toBeNull();
+    expect(document.querySelector('.app-searchable-dropdown')).not.toBeNull();
+  });
+
+  it('puts the label above the field without a required mark', () => {
+    mount(brands.slice(0, 3), undefined, { label: 'Marca', required: true, hint: 'Alegeți' });
+    expect(document.querySelector('.app-labeled-field__label')?.textContent).toBe('Marca');
+    expect(document.querySelector('.app-labeled-field__label .app-required-mark')).toBeNull();
+  });
+
+  it('a plain dropdown offers every item when enabled', () => {
+    mount(brands.slice(0, 4), 'BMW');
+    expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Audi', 'BMW', 'Dacia', 'Ford']);
+  });
+
+  it.each([
+    ['its value', 'Dacia', ['Dacia']],
+    ['no entry when its value is not in the list', 'Lada', []],
+  ])('a disabled plain dropdown offers %s', (_name, value, offered) => {
+    mount(brands.slice(0, 4), value, { enabled: false });
+    expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(offered);
+  });
+
+  it('validates the chosen item with the form', () => {
+    const { form } = mount(brands.slice(0, 4), undefined, { validator: (v) => (v ? undefined : 'Alegeți marca') });
+    act(() => void form.validate());
+    expect(screen.getByRole('alert').textContent).toBe('Alegeți marca');
+  });
+
+  it('a long list filters by label ignoring case, and a tapped row is chosen', async () => {
+    const controller = new DropdownController<string>();
+    const { onChanged } = mount(brands, undefined, { controller });
+    fireEvent.click(document.querySelector('.app-searchable-dropdown')!);
+    await waitFor(() => expect(document.querySelectorAll('.app-dropdown-row')).toHaveLength(12));
+    await typeInto('O');
+    await waitFor(() =>
+      expect([...document.querySelectorAll('.app-dropdown-row')].map((r) => r.textContent)).toEqual(['Ford', 'Honda', 'Opel', 'Škoda', 'Toyota', 'Volvo']),
+    );
+    fireEvent.click(screen.getByText('Opel'));
+    expect(onChanged).toHaveBeenCalledWith('Opel');
+    expect(controller.selectedValue).toBe('Opel');
+    expect(document.querySelector('.app-dropdown-list')).toBeNull();
+    expect(document.querySelector('.app-dropdown-selected')?.textContent).toBe('Opel');
+  });
+
+  it('a long list shows the empty text when nothing matches', async () => {
+    mount(brands, undefined);
+    fireEvent.click(document.querySelector('.app-searchable-dropdown')!);
+    await typeInto('zzz');
+    await waitFor(() => expect(document.querySelector('.app-dropdown-list__empty')?.textContent).toBe('Niciun rezultat'));
+  });
+
+  it('a disabled long list still takes a choice into its controller but tells nobody', async () => {
+    const controller = new DropdownController<string>();
+    const { onChanged } = mount(brands, undefined, { controller, enabled: false });
+    fireEvent.click(document.querySelector('.app-searchable-dropdown')!);
+    fireEvent.click(await screen.findByText('Kia'));
+    expect(controller.selectedValue).toBe('Kia');
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('LanguageDropdown', () => {
+  const languages = [{ locale: 'en_US', name: 'English' }, { locale: 'ro_RO' }];
+
+  it.each([
+    ['ro_RO', 1],
+    ['de_DE', 0],
+  ])('starts at %s as entry %i', (current, index) => {
+    expect(initialLanguageIndex(languages, current)).toBe(index);
+  });
+
+  it('offers the languages by name, or by language code when the name is missing', () => {
+    render(
+      <TranslationsScope translations={Translations.empty}>
+        <LanguageDropdown languages={languages} currentLocale="ro_RO" onChanged={() => {}} />
+      </TranslationsScope>,
+    );
+    expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['English', 'ro']);
+  });
+});

@@ -1,0 +1,162 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { valueEquals } from '../state';
+import { useTranslations } from '../core/localization/translations';
+import type { DropdownController } from './dropdown-controller';
+import { useFormField } from './form';
+import { InputFrame, LabeledField, appInputDecoration, type InputDecoration } from './input-decoration';
+import { SearchableDropdown } from './searchable-dropdown';
+
+/** Up to this many items a plain dropdown is shown; longer lists get the searchable one. */
+export const plainDropdownLimit = 10;
+
+export interface DropdownFieldOptions<T> {
+  validator?: (item: T | undefined) => string | undefined | null;
+  hint?: string;
+  label?: string;
+  required?: boolean;
+  controller?: DropdownController<T>;
+  enabled?: boolean;
+}
+
+export interface DropdownFieldProps<T> extends DropdownFieldOptions<T> {
+  itemLabel: (item: T) => string;
+  items: readonly T[];
+  onChanged: (item: T | undefined) => void;
+  value: T | undefined;
+}
+
+/**
+ * A labelled dropdown over `items`: a plain one for up to 10 items, a searchable one (filtering by
+ * label, ignoring case) for more. The label stands above the field without a required mark.
+ */
+export function buildDropdownField<T>(
+  itemLabel: (item: T) => string,
+  items: readonly T[],
+  onChanged: (item: T | undefined) => void,
+  value: T | undefined,
+  options: DropdownFieldOptions<T> = {},
+): ReactElement {
+  return <DropdownField<T> itemLabel={itemLabel} items={items} onChanged={onChanged} value={value} {...options} />;
+}
+
+/** Items whose label contains the query, ignoring case, in list order; all for an empty query. */
+export function filterByLabel<T>(items: readonly T[], itemLabel: (item: T) => string, query: string): T[] {
+  const q = query.toLowerCase();
+  return items.filter((i) => itemLabel(i).toLowerCase().includes(q));
+}
+
+export function DropdownField<T>(props: DropdownFieldProps<T>) {
+  const t = useTranslations();
+  const enabled = props.enabled ?? true;
+  const decoration = appInputDecoration({}, { hint: props.hint, required: props.required ?? false, enabled });
+  const { itemLabel, items } = props;
+  const field =
+    items.length > plainDropdownLimit ? (
+      <SearchableDropdown<T>
+        controller={props.controller}
+        decoration={decoration}
+        initialValue={props.value}
+        validator={props.validator}
+        onChanged={enabled ? props.onChanged : undefined}
+        emptyText={t.translate('empty_search_results')}
+        listHeightLimit={250}
+        loader={async (query) => filterByLabel(items, itemLabel, query)}
+        selectedView={(item) => <span className="app-dropdown-text">{item === undefined ? '' : itemLabel(item)}</span>}
+        rowView={(item, _index, highlighted, _selected, onTap) => (
+          <div className={`app-dropdown-row${highlighted ? ' app-dropdown-row--highlighted' : ''}`} onClick={onTap}>
+            {itemLabel(item)}
+          </div>
+        )}
+      />
+    ) : (
+      <PlainDropdown<T> {...props} decoration={decoration} enabled={enabled} />
+    );
+  return <LabeledField label={props.label} field={field} />;
+}
+
+function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDecoration; enabled: boolean }) {
+  const [current, setCurrent] = useState<T | undefined>(props.value);
+  useEffect(() => setCurrent(props.value), [props.value]);
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(() => props.validator?.(current));
+  // Disabled, the field offers only the entry it shows and takes no changes.
+  const offered = props.enabled ? props.items : props.items.filter((i) => valueEquals(i, current));
+  const shown = offered.findIndex((i) => valueEquals(i, current));
+  return (
+    <InputFrame decoration={props.decoration} focused={focused} errorText={error}>
+      <IonSelect
+        className="app-dropdown-select"
+        aria-label={props.label ?? props.hint ?? ''}
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        placeholder={props.hint}
+        disabled={!props.enabled}
+        value={shown >= 0 ? shown : undefined}
+        onIonFocus={() => setFocused(true)}
+        onIonBlur={() => setFocused(false)}
+        onIonChange={(e) => {
+          if (!props.enabled) return;
+          const index = e.detail.value as number | undefined;
+          if (index === undefined) return;
+          const item = offered[index];
+          props.controller?.setSelectedValue(item);
+          setCurrent(item);
+          props.onChanged(item);
+        }}
+      >
+        {offered.map((item, i) => (
+          <IonSelectOption key={i} value={i}>
+            {props.itemLabel(item)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </InputFrame>
+  );
+}
+
+/** One language the app offers: its locale ("ro_RO") and, when known, its name. */
+export interface LanguageChoice {
+  locale: string;
+  name?: string;
+}
+
+/** The name of a language, or its language code when the name is missing. */
+export function languageLabel(language: LanguageChoice): string {
+  return language.name ?? language.locale.split(/[_-]/)[0];
+}
+
+/** Where the dropdown starts: the current locale's position, or the first language when absent. */
+export function initialLanguageIndex(languages: readonly LanguageChoice[], currentLocale: string): number {
+  return Math.max(0, languages.findIndex((l) => l.locale === currentLocale));
+}
+
+/**
+ * The language choice: a dropdown over the supported languages, labelled by name (or language
+ * code when the name is missing); starts at `currentLocale`, or the first language when absent.
+ */
+export function LanguageDropdown(props: {
+  languages: readonly LanguageChoice[];
+  currentLocale: string;
+  hint?: string;
+  onChanged: (locale: string, index: number) => void;
+}) {
+  const { languages } = props;
+  const [selected, setSelected] = useState(() => initialLanguageIndex(languages, props.currentLocale));
+  const indices = languages.map((_, i) => i);
+  return (
+    <LabeledField
+      field={buildDropdownField<number>(
+        (i) => languageLabel(languages[i]),
+        indices,
+        (i) => {
+          if (i === undefined) return;
+          setSelected(i);
+          props.onChanged(languages[i].locale, i);
+        },
+        selected,
+        { hint: props.hint },
+      )}
+    />
+  );
+}

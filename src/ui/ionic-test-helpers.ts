@@ -1,0 +1,20 @@
+import { act, waitFor } from '@testing-library/react';
+
+/** The native input Ionic draws inside an `ion-input` (drawn a moment after the field). */
+export function nativeInput(scope: ParentNode = document): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const i = scope.querySelector('ion-input input');
+    if (!i) throw new Error('the input is not drawn yet');
+    return i as HTMLInputElement;
+  });
+}
+
+/** Types a text the way a browser reports it: the value changes, then an input event. */
+export async function typeInto(text: string, scope: ParentNode = document): Promise<HTMLInputElement> {
+  const input = await nativeInput(scope);
+  input.value = text;
+  act(() => {
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  return input;
+}
