@@ -1,0 +1,1 @@
+export function buildStrings(): Record<string, string>;
