@@ -8,6 +8,17 @@ import { deviceInfoProvider } from './device-info';
 import { remoteConfigServiceProvider } from './remote-config';
 import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
 import type { Override } from '../state';
+import { currentLanguageCode, type LanguageSources } from './localization/locale';
+import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
+
+/** Where the store keeps what decides the current language. */
+export function storeLanguageSources(store: BoxLocalStore): LanguageSources {
+  return {
+    userLanguageId: () => (store.userBox.get(0) as { languageId?: string | null } | undefined)?.languageId,
+    storedLanguageCode: () => store.userStateBox.get(0)?.languageCode,
+    languageOptions: () => store.languagesBox.values,
+  };
+}
 
 /** Address the reachability probe asks: a setting, the REST service's own address by default. */
 function probeAddress(): string {
@@ -53,5 +64,16 @@ export const appStartupSteps: StartupSteps = {
     void connection.start();
     return { connection };
   },
-  overrides: (s) => orderedOverrides(s),
+  loadTexts: async (s) => {
+    const store = s.store as BoxLocalStore;
+    const code = currentLanguageCode(storeLanguageSources(store));
+    const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, s.platform.assets);
+    s.localization = localization;
+    await localization.loadStrings(code);
+    return { localization };
+  },
+  overrides: (s) =>
+    orderedOverrides(s, {
+      localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
+    }),
 };

@@ -91,3 +91,18 @@ export function chooseLanguageCode(
   const chosen = userLanguageId ?? storedLanguageCode ?? device;
   return chosen.replace(/-/g, '_');
 }
+
+/** What `currentLanguageCode` reads from the store. */
+export interface LanguageSources {
+  /** The signed-in user's languageId ("ro-RO"), when there is a user. */
+  userLanguageId(): string | null | undefined;
+  /** The language the user chose before signing in (user-state record). */
+  storedLanguageCode(): string | null | undefined;
+  /** The stored language options. */
+  languageOptions(): ReadonlyArray<{ readonly id?: string | null }>;
+}
+
+/** The app's current language code (ro_RO): user first, then the user state, then the device. */
+export function currentLanguageCode(sources: LanguageSources, deviceName: string = deviceLocaleName()): string {
+  return chooseLanguageCode(sources.userLanguageId(), sources.storedLanguageCode(), deviceName, savedLocales(sources.languageOptions()));
+}
