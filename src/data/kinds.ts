@@ -1,5 +1,6 @@
 import { valueEquals, valueHash } from '../state/equality';
 import { DateTime } from './date-time';
+import { isJsonMap, isJsonNumber, jsonNum } from './json';
 import { Num, realText } from './numbers';
 import { Tag, type BinaryWriter } from './store/binary';
 
@@ -21,6 +22,16 @@ export interface Kind<T> {
   /** Lists of this kind have a tag of their own (6 to 9) and untagged items. */
   readonly listTag?: number;
   writeItem?(writer: BinaryWriter, value: T): void;
+  /**
+   * Reads a decoded JSON value that is not null; fails with a `TypeError` when it is of another
+   * kind. Absent for kinds without a JSON form.
+   */
+  fromJson?(raw: unknown): T;
+  /**
+   * The value as placed into a record's JSON map: dates as ISO-8601 texts, nested records as the
+   * records themselves (a JSON encoder turns them into objects through their `toJson`).
+   */
+  toJson?(value: T): unknown;
 }
 
 /** The value type of a kind. */
@@ -30,6 +41,7 @@ export function describeValue(value: unknown): string {
   if (value === null || value === undefined) return 'empty';
   if (value instanceof Num) return value.isInteger ? 'integer' : 'real';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (isJsonNumber(value)) return 'number';
   if (typeof value !== 'object') return typeof value === 'string' ? 'text' : typeof value;
   if (Array.isArray(value)) return 'list';
   return (value as object).constructor?.name ?? 'object';
@@ -73,9 +85,19 @@ function simple<T>(
     equals: (a, b) => a === b,
     hash: (v) => valueHash(v),
     text: (v) => textOf(v),
+    fromJson(raw) {
+      if (!is(raw)) throw kindError(kind, raw);
+      return raw;
+    },
+    toJson: (v) => v,
     ...extra,
   };
   return Object.freeze(kind);
+}
+
+function jsonNumber(kind: { name: string }, raw: unknown): Num {
+  if (!isJsonNumber(raw)) throw kindError(kind, raw);
+  return jsonNum(raw);
 }
 
 const text = simple<string>('text', (v): v is string => typeof v === 'string', (w, v) => w.writeText(v), {
@@ -88,10 +110,14 @@ const boolean = simple<boolean>('boolean', (v): v is boolean => typeof v === 'bo
   writeItem: (w, v) => w.byte(v ? 1 : 0),
 });
 
-/** Written with the integer tag; a stored real does not fit. */
-const integer = simple<number>('integer', (v): v is number => Number.isInteger(v), (w, v) => w.writeInteger(v), {
+/**
+ * Written with the integer tag; a stored real does not fit. From JSON any number is taken, a
+ * fraction cut off toward zero, as the server's integers sometimes arrive as 3.0.
+ */
+const integer: Kind<number> = simple<number>('integer', (v): v is number => Number.isInteger(v), (w, v) => w.writeInteger(v), {
   listTag: Tag.integerList,
   writeItem: (w, v) => w.double(v),
+  fromJson: (raw) => Math.trunc(jsonNumber(integer, raw).value) + 0,
 });
 
 /** Written with the real tag whatever its value; a stored integer does not fit. */
@@ -111,6 +137,8 @@ const real: Kind<number> = Object.freeze({
   text: realText,
   listTag: Tag.realList,
   writeItem: (w: BinaryWriter, v: number) => w.double(v),
+  fromJson: (raw: unknown) => jsonNumber(real, raw).value,
+  toJson: (v: number) => v,
 });
 
 /** An integer or a real, written and read back as whichever it was given as. */
@@ -129,11 +157,22 @@ const number: Kind<Num> = Object.freeze({
   equals: (a: Num, b: Num) => a.equals(b),
   hash: (v: Num) => v.hashCode(),
   text: (v: Num) => v.toString(),
+  /** Keeps the kind the JSON text gave: 2.0 a real, 2 an integer. */
+  fromJson: (raw: unknown) => jsonNumber(number, raw),
+  toJson: (v: Num) => v,
 });
 
-const dateTime = simple<DateTime>('date-time', (v): v is DateTime => v instanceof DateTime, (w, v) => w.writeDateTime(v), {
+/** In JSON an ISO-8601 text: without a zone local time, with "Z" or an offset UTC. */
+const dateTime: Kind<DateTime> = simple<DateTime>('date-time', (v): v is DateTime => v instanceof DateTime, (w, v) => w.writeDateTime(v), {
   equals: (a, b) => a.equals(b),
   hash: (v) => v.hashCode(),
+  fromJson(raw) {
+    if (typeof raw !== 'string') throw kindError(dateTime, raw);
+    const parsed = DateTime.tryParse(raw);
+    if (!parsed) throw new TypeError(`expected an ISO-8601 date, got "${raw}"`);
+    return parsed;
+  },
+  toJson: (v) => v.toIso8601String(),
 });
 
 const bytes = simple<Uint8Array>('bytes', (v): v is Uint8Array => v instanceof Uint8Array, (w, v) => w.writeBytes(v), {
@@ -143,6 +182,8 @@ const bytes = simple<Uint8Array>('bytes', (v): v is Uint8Array => v instanceof U
   },
   equals: (a, b) => a.length === b.length && a.every((x, i) => x === b[i]),
   hash: (v) => valueHash([...v]),
+  fromJson: undefined,
+  toJson: undefined,
 });
 
 /** Any value the store can write; no check. Lists and maps compare deeply. */
@@ -154,6 +195,8 @@ const dynamic: Kind<unknown> = Object.freeze({
   equals: valueEquals,
   hash: valueHash,
   text: textOf,
+  fromJson: (raw: unknown) => raw,
+  toJson: (v: unknown) => v,
 });
 
 /**
@@ -193,13 +236,101 @@ function list<T>(item: Kind<T>): Kind<readonly T[]> {
     },
     text: (v) => `[${v.map((x) => item.text(x)).join(', ')}]`,
   };
+  const { fromJson, toJson } = item;
+  if (fromJson && toJson) {
+    kind.fromJson = (raw) => {
+      if (!Array.isArray(raw)) throw kindError(kind, raw);
+      return Object.freeze(
+        raw.map((v, i) => {
+          if (v === null || v === undefined) throw new TypeError(`item ${i}: expected ${item.name}, got empty`);
+          try {
+            return fromJson(v);
+          } catch (e) {
+            throw e instanceof TypeError ? new TypeError(`item ${i}: ${e.message}`) : e;
+          }
+        }),
+      );
+    };
+    kind.toJson = (v) => v.map((x) => toJson(x));
+  }
   return Object.freeze(kind);
+}
+
+/** A map refusing changes: the form in which records hand out their map fields. */
+export class ReadonlyMapView<K, V> extends Map<K, V> {
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [k, v] of entries) super.set(k, v);
+  }
+
+  override set(): never {
+    throw new TypeError('The map is read-only');
+  }
+
+  override delete(): never {
+    throw new TypeError('The map is read-only');
+  }
+
+  override clear(): never {
+    throw new TypeError('The map is read-only');
+  }
+}
+
+/**
+ * A map from keys of one kind to values of another, held as a read-only view of a copy of the
+ * map given. Keys are looked up as themselves (numbers and texts by value); values compare
+ * deeply. Maps have no JSON form.
+ */
+function map<K, V>(key: Kind<K>, value: Kind<V>): Kind<ReadonlyMap<K, V>> {
+  const take = (raw: unknown, read: (k: Kind<K> | Kind<V>, v: unknown) => unknown): ReadonlyMap<K, V> => {
+    if (!(raw instanceof Map)) throw kindError(kind, raw);
+    return new ReadonlyMapView([...raw].map(([k, v]) => [read(key, k), read(value, v)] as [K, V]));
+  };
+  const kind: Kind<ReadonlyMap<K, V>> = Object.freeze({
+    name: `map of ${key.name} to ${value.name}`,
+    accept: (raw: unknown) => take(raw, (k, v) => k.accept(v)),
+    fromStore: (raw: unknown) => take(raw, (k, v) => k.fromStore(v)),
+    write(w: BinaryWriter, v: ReadonlyMap<K, V>) {
+      w.writeValue(new Map(v));
+    },
+    equals(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>) {
+      if (a.size !== b.size) return false;
+      for (const [k, x] of a) if (!b.has(k) || !value.equals(x, b.get(k) as V)) return false;
+      return true;
+    },
+    hash(v: ReadonlyMap<K, V>) {
+      let h = 0x3b1f;
+      for (const [k, x] of v) h = (h + (Math.imul(key.hash(k), 31) ^ value.hash(x))) | 0;
+      return h;
+    },
+    text: (v: ReadonlyMap<K, V>) => `{${[...v].map(([k, x]) => `${key.text(k)}: ${value.text(x)}`).join(', ')}}`,
+  });
+  return kind;
+}
+
+/** The values of a kind or empty (`null`), for the items of lists and maps that may be empty. */
+function nullable<T>(inner: Kind<T>): Kind<T | null> {
+  const either = <R>(v: T | null, empty: R, f: (x: T) => R): R => (v === null ? empty : f(v));
+  return Object.freeze({
+    name: `${inner.name} or empty`,
+    accept: (raw: unknown) => (raw === null || raw === undefined ? null : inner.accept(raw)),
+    fromStore: (raw: unknown) => (raw === null || raw === undefined ? null : inner.fromStore(raw)),
+    write(w: BinaryWriter, v: T | null) {
+      if (v === null) w.writeEmpty();
+      else inner.write(w, v);
+    },
+    equals: (a: T | null, b: T | null) => (a === null || b === null ? a === b : inner.equals(a, b)),
+    hash: (v: T | null) => either(v, 0, (x) => inner.hash(x)),
+    text: (v: T | null) => either(v, 'null', (x) => inner.text(x)),
+  });
 }
 
 /** What a record kind needs of a record declaration. */
 export interface RecordKindSource<R> {
   readonly name: string;
   is(value: unknown): value is R;
+  /** Reads the record's JSON object. */
+  fromJson(value: unknown): R;
 }
 
 /**
@@ -222,7 +353,13 @@ function record<R>(source: RecordKindSource<R> | (() => RecordKindSource<R>)): K
     equals: (a: R, b: R) => valueEquals(a, b),
     hash: (v: R) => valueHash(v),
     text: (v: R) => String(v),
+    fromJson(raw: unknown) {
+      if (!isJsonMap(raw)) throw kindError({ name: resolve().name }, raw);
+      return resolve().fromJson(raw);
+    },
+    /** The record itself: rule of the JSON maps, turned into an object when encoded. */
+    toJson: (v: R) => v,
   });
 }
 
-export const kinds = Object.freeze({ text, integer, real, number, boolean, dateTime, bytes, dynamic, list, record });
+export const kinds = Object.freeze({ text, integer, real, number, boolean, dateTime, bytes, dynamic, list, map, nullable, record });

@@ -3,7 +3,8 @@ import { valueEquals, valueHash } from '../state/equality';
 import { DateTime } from './date-time';
 import { kinds } from './kinds';
 import { Num } from './numbers';
-import { declareRecord, optional, required } from './record';
+import { encodeJson, parseJson } from './json';
+import { assignable, declareRecord, optional, required, secret } from './record';
 import { AdapterRegistry } from './store/adapter';
 import { BinaryReader, BinaryWriter, Tag } from './store/binary';
 import { Entry, Note } from './store/test-support';
@@ -237,5 +238,118 @@ describe('record layout', () => {
     expect(Note.adapter.typeId).toBe(202);
     const NoId = declareRecord({ name: 'NoId', fields: {} });
     expect(() => NoId.adapter).toThrow(/no type id/);
+  });
+});
+
+describe('record JSON form', () => {
+  it('writes field names in table order, dates as ISO-8601, empty fields as null, nested records as records', () => {
+    const json = note.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'text', 'createdAt', 'rating', 'entry', 'entries', 'days']);
+    expect(json.createdAt).toBe('2024-03-01T09:00:00.000Z');
+    expect(json.entry).toBe(note.entry);
+    expect(Note.create({ id: 1 }).toJson()).toEqual({ id: 1, text: null, createdAt: null, rating: null, entry: null, entries: null, days: null });
+    expect(encodeJson(note)).toBe(
+      '{"id":7,"text":"oil change","createdAt":"2024-03-01T09:00:00.000Z","rating":4,"entry":{"id":2.0,"name":"x","value":null},' +
+        '"entries":[{"id":1,"name":null,"value":null},{"id":null,"name":null,"value":0.5}],"days":[1,7,30]}',
+    );
+  });
+
+  it('reads back what it writes, numbers in their kind', () => {
+    const back = Note.fromJson(parseJson(encodeJson(note)));
+    expect(back.equals(note)).toBe(true);
+    expect(back.entry!.id!.isReal).toBe(true);
+    expect(back.entries![0].id!.isInteger).toBe(true);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['a missing required key', { text: 'x' }, /^Note.id is required but absent$/],
+    ['a required key holding null', { id: null }, /^Note.id is required but null$/],
+    ['a text where a number belongs', { id: '1' }, /^Note.id: expected integer, got text$/],
+    ['a list holding an empty item', { id: 1, days: [1, null] }, /^Note.days: item 1: expected integer, got empty$/],
+    ['a nested record that is not an object', { id: 1, entry: 3 }, /^Note.entry: expected Entry, got number$/],
+    ['an item of a nested list that fails', { id: 1, entries: [{ id: 'a' }] }, /^Note.entries: item 0: Entry.id: expected number, got text$/],
+  ])('fails with a type error on %s', (_name, json, message) => {
+    expect(() => Note.fromJson(parseJson(JSON.stringify(json)))).toThrow(message);
+  });
+
+  it('refuses to write a field whose kind has no JSON form', () => {
+    const Blob = declareRecord({ name: 'Blob', fields: { data: optional(0, kinds.bytes) } });
+    expect(Blob.create({}).toJson()).toEqual({ data: null });
+    expect(() => Blob.create({ data: new Uint8Array([1]) }).toJson()).toThrow(/Blob.data: bytes has no JSON form/);
+  });
+});
+
+describe('record fields and comparisons', () => {
+  const Account = declareRecord({
+    name: 'Account',
+    fields: {
+      id: required(0, kinds.text),
+      password: secret(optional(1, kinds.text)),
+      consent: assignable(required(2, kinds.boolean)),
+    },
+    equality: 'identity',
+  });
+
+  it('assigns a field declared assignable, checked against its kind, and no other', () => {
+    const a = Account.create({ id: 'a', consent: false });
+    a.consent = true;
+    expect(a.consent).toBe(true);
+    expect(() => ((a as { consent: unknown }).consent = null)).toThrow(/Account.consent is required/);
+    expect(() => ((a as { id: unknown }).id = 'b')).toThrow(TypeError);
+    expect(a.copyWith({}).consent).toBe(true);
+    expect(Object.keys(a)).toEqual(['id', 'password', 'consent']);
+  });
+
+  it('hides a secret field in the text form only', () => {
+    const a = Account.create({ id: 'a', password: 'p4ss', consent: true });
+    expect(String(a)).toBe('Account(id: a, password: ***, consent: true)');
+    expect(a.toJson().password).toBe('p4ss');
+  });
+
+  it('refuses a field assignable in place on a kind compared by value', () => {
+    expect(() => declareRecord({ name: 'Bad', fields: { a: assignable(optional(0, kinds.text)) } })).toThrow(/needs equality by identity/);
+  });
+
+  const Query = declareRecord({
+    name: 'Query',
+    fields: { page: required(0, kinds.integer), userId: optional(1, kinds.text), photo: optional(2, kinds.text) },
+    equality: { exclude: ['userId'] },
+    hashExcludes: ['photo'],
+  });
+
+  it.each<[string, object, object, boolean]>([
+    ['differ only in an excluded field', { page: 1, userId: 'a' }, { page: 1, userId: 'b' }, true],
+    ['differ in a compared field', { page: 1 }, { page: 2 }, false],
+    ['differ in a compared field left out of the hash', { page: 1, photo: 'x' }, { page: 1, photo: 'y' }, false],
+  ])('compare two records that %s', (_name, a, b, equal) => {
+    const x = Query.create(a as never);
+    const y = Query.create(b as never);
+    expect(x.equals(y)).toBe(equal);
+    if (equal) expect(x.hashCode()).toBe(y.hashCode());
+  });
+
+  it('leaves the hash alone for a field it excludes', () => {
+    expect(Query.create({ page: 1, photo: 'x' }).hashCode()).toBe(Query.create({ page: 1, photo: 'y' }).hashCode());
+  });
+
+  it('compares by a property list taken from the record', () => {
+    const Option = declareRecord({
+      name: 'Option',
+      fields: { entry: optional(0, Entry.kind), label: required(1, kinds.text) },
+      equality: { properties: (o) => [o.entry?.name ?? null, o.label] },
+    });
+    const a = Option.create({ entry: Entry.create({ id: Num.int(1), name: 'n' }), label: 'l' });
+    const b = Option.create({ entry: Entry.create({ id: Num.int(2), name: 'n' }), label: 'l' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(b.copyWith({ label: 'm' }))).toBe(false);
+    expect(Option.create({ label: 'l' }).equals(Option.create({ label: 'l' }))).toBe(true);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an unknown field excluded', () => declareRecord({ name: 'X', fields: {}, equality: { exclude: ['nope'] as never } })],
+    ['an unknown field left out of the hash', () => declareRecord({ name: 'X', fields: {}, hashExcludes: ['nope'] as never })],
+  ])('refuses a declaration with %s', (_name, declare) => {
+    expect(declare).toThrow(RangeError);
   });
 });

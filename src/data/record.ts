@@ -1,32 +1,51 @@
-import { kinds, type Kind, type RecordKindSource } from './kinds';
+import { valueEquals, valueHash } from '../state/equality';
+import { isJsonMap, type JsonMap } from './json';
+import { describeValue, kinds, type Kind, type RecordKindSource } from './kinds';
 import { maxTypeId, storedTypeId, type TypeAdapter } from './store/adapter';
 import type { BinaryReader, BinaryWriter } from './store/binary';
 import { StoreError, notInBox } from './store/errors';
 import { deleteStored, saveStored, storedSlot, type BoxKey, type StoredObject } from './store/stored-object';
 
 /** One row of a record kind's field table. */
-export interface FieldDef<T, O extends boolean> {
+export interface FieldDef<T, O extends boolean, M extends boolean = false> {
   /** Fixed for as long as the kind exists; 0 to 255. */
   readonly index: number;
   readonly kind: Kind<T>;
   /** An optional field may be empty (`null`); a required one always holds a value. */
   readonly optional: O;
+  /** The field may be assigned in place (checked against its kind); the others are fixed. */
+  readonly mutable: M;
+  /** The text form shows "***" instead of the value (credentials). */
+  readonly secret: boolean;
 }
 
 export function required<T>(index: number, kind: Kind<T>): FieldDef<T, false> {
-  return { index, kind, optional: false };
+  return { index, kind, optional: false, mutable: false, secret: false };
 }
 
 export function optional<T>(index: number, kind: Kind<T>): FieldDef<T, true> {
-  return { index, kind, optional: true };
+  return { index, kind, optional: true, mutable: false, secret: false };
+}
+
+/** The field may be assigned in place; only kinds compared by identity may have such fields. */
+export function assignable<T, O extends boolean>(field: FieldDef<T, O, boolean>): FieldDef<T, O, true> {
+  return { ...field, mutable: true };
+}
+
+/** The field's value never shows in the record's text form. */
+export function secret<T, O extends boolean, M extends boolean>(field: FieldDef<T, O, M>): FieldDef<T, O, M> {
+  return { ...field, secret: true };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyField = FieldDef<any, boolean>;
+type AnyField = FieldDef<any, boolean, boolean>;
 export type FieldTable = { readonly [name: string]: AnyField };
 
-export type FieldValue<S> = S extends FieldDef<infer T, infer O> ? (O extends true ? T | null : T) : never;
-export type FieldValues<F extends FieldTable> = { readonly [K in keyof F]: FieldValue<F[K]> };
+export type FieldValue<S> = S extends FieldDef<infer T, infer O, boolean> ? (O extends true ? T | null : T) : never;
+type MutableNames<F extends FieldTable> = { [K in keyof F]: F[K]['mutable'] extends true ? K : never }[keyof F];
+export type FieldValues<F extends FieldTable> = { readonly [K in Exclude<keyof F, MutableNames<F>>]: FieldValue<F[K]> } & {
+  [K in MutableNames<F>]: FieldValue<F[K]>;
+};
 
 type OptionalNames<F extends FieldTable> = { [K in keyof F]: F[K]['optional'] extends true ? K : never }[keyof F];
 type RequiredNames<F extends FieldTable> = Exclude<keyof F, OptionalNames<F>>;
@@ -41,7 +60,21 @@ export type RecordChanges<F extends FieldTable> = { [K in keyof F]?: FieldValue<
 
 const declarationOf: unique symbol = Symbol('recordDeclaration');
 
-export interface RecordBehaviour<F extends FieldTable, S extends boolean> {
+/** What code can ask of any record without knowing its kind. */
+export interface JsonRecord {
+  /**
+   * The JSON map: field names as keys in table order, dates as ISO-8601 texts, empty fields as
+   * null, nested records and lists of records as they are (`encodeJson` turns them into objects).
+   */
+  toJson(): JsonMap;
+}
+
+/** A record whose first field is its `id`, for pick lists that hold records of any kind. */
+export interface IdentifiedRecord<I = unknown> extends JsonRecord {
+  readonly id: I;
+}
+
+export interface RecordBehaviour<F extends FieldTable, S extends boolean> extends JsonRecord {
   readonly [declarationOf]: RecordDeclaration<F, S>;
   /** A new record with the given fields replaced; it is in no box. */
   copyWith(changes: RecordChanges<F>): RecordInstance<F, S>;
@@ -49,6 +82,8 @@ export interface RecordBehaviour<F extends FieldTable, S extends boolean> {
   hashCode(): number;
   /** "Name(field: value, ...)", every field in table order. */
   toString(): string;
+  /** The JSON map, so that JSON encoders reach nested records at any depth. */
+  toJSON(): JsonMap;
 }
 
 /** The stored-object base of a record kind: it can write itself, or a changed copy, back. */
@@ -64,8 +99,17 @@ export type RecordInstance<F extends FieldTable, S extends boolean> = FieldValue
   RecordBehaviour<F, S> &
   (S extends true ? StoredRecord<F> : unknown);
 
-/** How records of a kind compare: all fields, the listed fields in that order, or identity. */
-export type RecordEquality<F extends FieldTable> = 'value' | 'identity' | readonly (keyof F & string)[];
+/**
+ * How records of a kind compare: all fields, the listed fields in that order, all fields but the
+ * excluded ones, identity, or a list of properties taken from the record (compared deeply, in
+ * order).
+ */
+export type RecordEquality<F extends FieldTable> =
+  | 'value'
+  | 'identity'
+  | readonly (keyof F & string)[]
+  | { readonly exclude: readonly (keyof F & string)[] }
+  | { readonly properties: (record: FieldValues<F>) => readonly unknown[] };
 
 export interface RecordDefinition<F extends FieldTable, S extends boolean> {
   readonly name: string;
@@ -75,6 +119,8 @@ export interface RecordDefinition<F extends FieldTable, S extends boolean> {
   /** The record remembers the box and key it was stored under and can `save` and `delete` itself. */
   readonly storedObject?: S;
   readonly equality?: RecordEquality<F>;
+  /** Compared fields that the hash leaves out (fewer hashed fields keep the hash consistent). */
+  readonly hashExcludes?: readonly (keyof F & string)[];
 }
 
 export interface DeclaredField {
@@ -83,6 +129,8 @@ export interface DeclaredField {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly kind: Kind<any>;
   readonly optional: boolean;
+  readonly mutable: boolean;
+  readonly secret: boolean;
 }
 
 export interface RecordDeclaration<F extends FieldTable, S extends boolean = false>
@@ -107,6 +155,11 @@ export interface RecordDeclaration<F extends FieldTable, S extends boolean = fal
    * `null` when empty); fails with a `TypeError` as a read would.
    */
   fromIndexedValues(byIndex: readonly unknown[]): RecordInstance<F, S>;
+  /**
+   * Reads the record's JSON object: each field from the key of its name, an absent or null key
+   * as empty; keys the kind does not have are ignored. Fails with a `TypeError` naming the field.
+   */
+  fromJson(value: unknown): RecordInstance<F, S>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -129,7 +182,6 @@ const reservedNames = new Set([
   'save',
   'saveWith',
   'delete',
-  'compared',
   'fieldValues',
 ]);
 
@@ -158,16 +210,37 @@ function fieldEquals(f: DeclaredField, a: unknown, b: unknown): boolean {
   return f.kind.equals(a, b);
 }
 
+/** How the records of one kind compare and hash, worked out once from the declaration. */
+type Comparison =
+  | { readonly by: 'identity' }
+  | { readonly by: 'fields'; readonly compared: readonly DeclaredField[]; readonly hashed: readonly DeclaredField[] }
+  | { readonly by: 'properties'; readonly properties: (record: never) => readonly unknown[] };
+
+const comparisonOf: unique symbol = Symbol('recordComparison');
+
 /** Methods shared by every record; the declaration sits on each kind's prototype. */
 abstract class RecordBase {
   declare readonly [declarationOf]: AnyRecordDeclaration;
-  declare private readonly compared: readonly DeclaredField[];
+  declare private readonly [comparisonOf]: Comparison;
 
   /** `values` in table order. */
   constructor(values: readonly unknown[]) {
-    const fields = this[declarationOf].fieldList;
+    const d = this[declarationOf];
+    const fields = d.fieldList;
     const self = this as unknown as Values;
-    for (let i = 0; i < fields.length; i++) self[fields[i].name] = values[i];
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      if (f.mutable) {
+        let current = values[i];
+        Object.defineProperty(this, f.name, {
+          enumerable: true,
+          get: () => current,
+          set: (v: unknown) => {
+            current = acceptField(d.name, f, v);
+          },
+        });
+      } else self[f.name] = values[i];
+    }
     Object.freeze(this);
   }
 
@@ -186,18 +259,23 @@ abstract class RecordBase {
 
   equals(other: unknown): boolean {
     if (this === other) return true;
-    const d = this[declarationOf];
-    if (d.equality === 'identity' || typeof other !== 'object' || other === null) return false;
-    if ((other as RecordBase)[declarationOf] !== d) return false;
+    const c = this[comparisonOf];
+    if (c.by === 'identity' || typeof other !== 'object' || other === null) return false;
+    if ((other as RecordBase)[declarationOf] !== this[declarationOf]) return false;
+    if (c.by === 'properties') return valueEquals(c.properties(this as never), c.properties(other as never));
     const o = other as unknown as Values;
-    return this.compared.every((f) => fieldEquals(f, this.fieldValues[f.name], o[f.name]));
+    return c.compared.every((f) => fieldEquals(f, this.fieldValues[f.name], o[f.name]));
   }
 
   hashCode(): number {
-    const d = this[declarationOf];
-    if (d.equality === 'identity') return identityHash(this);
-    let h = textHash(d.name);
-    for (const f of this.compared) {
+    const c = this[comparisonOf];
+    if (c.by === 'identity') return identityHash(this);
+    let h = textHash(this[declarationOf].name);
+    if (c.by === 'properties') {
+      for (const p of c.properties(this as never)) h = (Math.imul(h, 31) + valueHash(p)) | 0;
+      return h;
+    }
+    for (const f of c.hashed) {
       const v = this.fieldValues[f.name];
       h = (Math.imul(h, 31) + (v === null ? 0 : f.kind.hash(v))) | 0;
     }
@@ -208,9 +286,25 @@ abstract class RecordBase {
     const d = this[declarationOf];
     const parts = d.fieldList.map((f) => {
       const v = this.fieldValues[f.name];
-      return `${f.name}: ${v === null ? 'null' : f.kind.text(v)}`;
+      return `${f.name}: ${v === null ? 'null' : f.secret ? '***' : f.kind.text(v)}`;
     });
     return `${d.name}(${parts.join(', ')})`;
+  }
+
+  toJson(): JsonMap {
+    const d = this[declarationOf];
+    const map: Values = {};
+    for (const f of d.fieldList) {
+      const v = this.fieldValues[f.name];
+      if (v === null) map[f.name] = null;
+      else if (f.kind.toJson) map[f.name] = f.kind.toJson(v);
+      else throw new TypeError(`${d.name}.${f.name}: ${f.kind.name} has no JSON form`);
+    }
+    return map;
+  }
+
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
 
@@ -239,6 +333,11 @@ abstract class StoredRecordBase extends RecordBase implements StoredObject {
   delete(): Promise<void> {
     return deleteStored(this);
   }
+}
+
+/** The declaration of the value's record kind; undefined for anything but a record. */
+export function declarationOfRecord(value: unknown): AnyRecordDeclaration | undefined {
+  return value instanceof RecordBase ? value[declarationOf] : undefined;
 }
 
 /** Whether the value is a record of a kind with the stored-object base. */
@@ -307,6 +406,33 @@ function checkTable(name: string, typeId: number | undefined, fields: readonly D
   }
 }
 
+function comparisonFor<F extends FieldTable>(
+  name: string,
+  fieldList: readonly DeclaredField[],
+  equality: RecordEquality<F>,
+  hashExcludes: readonly string[],
+): Comparison {
+  const named = (what: string, names: readonly string[]) =>
+    names.map((n) => {
+      const f = fieldList.find((x) => x.name === n);
+      if (!f) throw new RangeError(`${name}: ${what} names the unknown field ${n}`);
+      return f;
+    });
+  if (equality === 'identity') return { by: 'identity' };
+  const mutable = fieldList.find((f) => f.mutable);
+  // A record changed in place would change its hash under a map or provider family holding it.
+  if (mutable) throw new RangeError(`${name}.${mutable.name}: a field assignable in place needs equality by identity`);
+  if (typeof equality === 'object' && 'properties' in equality) return { by: 'properties', properties: equality.properties as never };
+  let compared: readonly DeclaredField[];
+  if (equality === 'value') compared = fieldList;
+  else if ('exclude' in equality) {
+    const left = new Set(named('equality', equality.exclude));
+    compared = fieldList.filter((f) => !left.has(f));
+  } else compared = named('equality', equality as readonly string[]);
+  const unhashed = new Set(named('hashExcludes', hashExcludes));
+  return { by: 'fields', compared: Object.freeze(compared), hashed: Object.freeze(compared.filter((f) => !unhashed.has(f))) };
+}
+
 /** A value handed over by code for one field: empty only where the field is optional. */
 function acceptField(decl: string, f: DeclaredField, value: unknown): unknown {
   if (value === undefined || value === null) {
@@ -327,7 +453,8 @@ function withField<T>(decl: string, field: string, read: () => T): T {
 
 /**
  * Declares a record kind by its field table. The declaration gives a typed `create`, the box
- * adapter, equality, hash, copy with changes and the text form, all from the one table.
+ * adapter, the JSON form both ways, equality, hash, copy with changes and the text form, all
+ * from the one table.
  *
  * ```ts
  * const LookupItem = declareRecord({
@@ -348,18 +475,13 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
     index: f.index,
     kind: f.kind,
     optional: f.optional,
+    mutable: f.mutable,
+    secret: f.secret,
   }));
   checkTable(name, typeId, fieldList);
   const fieldsByIndex = [...fieldList].sort((a, b) => a.index - b.index);
   const equality: RecordEquality<F> = definition.equality ?? 'value';
-  const compared =
-    typeof equality === 'string'
-      ? fieldList
-      : equality.map((n) => {
-          const f = fieldList.find((x) => x.name === n);
-          if (!f) throw new RangeError(`${name}: equality names the unknown field ${n}`);
-          return f;
-        });
+  const comparison = comparisonFor(name, fieldList, equality, definition.hashExcludes ?? []);
   const storedObject = (definition.storedObject ?? false) as S;
 
   const Base = storedObject ? StoredRecordBase : RecordBase;
@@ -411,10 +533,24 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
       }
       return construct(values);
     },
+    fromJson(value) {
+      if (!isJsonMap(value)) throw new TypeError(`${name}: expected a JSON object, got ${describeValue(value)}`);
+      const values = fieldList.map((f) => {
+        const raw = value[f.name];
+        if (raw === undefined || raw === null) {
+          if (!f.optional) throw new TypeError(`${name}.${f.name} is required but ${raw === null ? 'null' : 'absent'}`);
+          return null;
+        }
+        const read = f.kind.fromJson;
+        if (!read) throw new TypeError(`${name}.${f.name}: ${f.kind.name} has no JSON form`);
+        return withField(name, f.name, () => read(raw));
+      });
+      return construct(values);
+    },
   };
   (declaration as { kind: Kind<R> }).kind = kinds.record<R>(declaration);
   Object.defineProperty(Ctor.prototype, declarationOf, { value: declaration });
-  Object.defineProperty(Ctor.prototype, 'compared', { value: Object.freeze(compared) });
+  Object.defineProperty(Ctor.prototype, comparisonOf, { value: comparison });
   if (typeId !== undefined) Object.defineProperty(Ctor.prototype, storedTypeId, { value: typeId });
   return Object.freeze(declaration);
 }

@@ -3,7 +3,8 @@ import type { MemoryOutput } from '../../core/log';
 import { MemoryFileSystem } from '../../platform/file-system';
 import { ProviderContainer, UnimplementedError } from '../../state';
 import { kinds } from '../kinds';
-import { LanguageOption, UserStateRecord, copyUserState } from '../records';
+import { Num } from '../numbers';
+import { AuthToken, LanguageOption, LookupItem, UserStateRecord, copyUserState } from '../records';
 import { BinaryWriter } from './binary';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
@@ -104,19 +105,19 @@ describe('openAllBoxes', () => {
   });
 
   it('opens in memory what fails on disk, logging and reporting "failed to open box: " with the name', async () => {
-    await seedBox('token_data', kinds.dynamic, [[0, 'stored token']]);
+    await seedBox('token_data', AuthToken.kind, [[0, AuthToken.create({ token: 'stored token', expiration: 1 })]]);
     const analytics = new FakeAnalytics();
     const store = newStore({ analytics });
     files.failNext('readBytes', new Error('locked'));
     await openAllBoxes(store, languages);
     expect(store.tokenBox.inMemory).toBe(true);
-    expect(store.tokenBox.get(0)).toBe('stored token');
+    expect(store.tokenBox.get(0)!.token).toBe('stored token');
     expect(errorLines()).toEqual(['│ ERROR failed to open box: token_data']);
     expect(analytics.reports).toHaveLength(1);
     expect(analytics.reports[0]).toMatchObject({ message: 'failed to open box: token_data', error: new Error('locked') });
     expect(analytics.reports[0].stack).toContain('locked');
     const before = files.peek('/documents/token_data.box')!.slice();
-    await store.tokenBox.put(0, 'changed');
+    await store.tokenBox.put(0, AuthToken.create({ token: 'changed', expiration: 2 }));
     expect(files.peek('/documents/token_data.box')).toEqual(before);
   });
 
@@ -283,8 +284,8 @@ describe('the store boxes', () => {
     const store = newStore();
     await openAllBoxes(store, languages);
     await setLanguageCode(store.userStateBox, 'en-US');
-    await store.tokenBox.put(0, 'token');
-    await store.countriesBox.put(0, 'Romania');
+    await store.tokenBox.put(0, AuthToken.create({ token: 'token', expiration: 1 }));
+    await store.countriesBox.put(0, LookupItem.create({ id: Num.int(40), name: 'Romania' }));
     await store.clearUserBoxes();
     expect([store.tokenBox.length, store.userStateBox.length]).toEqual([0, 0]);
     expect(store.countriesBox.length).toBe(1);

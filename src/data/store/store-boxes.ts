@@ -1,5 +1,30 @@
 import { kinds, type Kind, type KindValue } from '../kinds';
-import { LanguageOption, UserStateRecord } from '../records';
+import {
+  AuthToken,
+  Currency,
+  DamagesOverview,
+  DashboardAdvancedMetrics,
+  DashboardBasicMetrics,
+  Document,
+  Driver,
+  InsuranceType,
+  LanguageOption,
+  LeasingCompany,
+  LookupItem,
+  MaintenanceOverview,
+  MaintenanceType,
+  NotificationUserSettings,
+  OwnershipType,
+  PaymentMethodType,
+  RatePreconditions,
+  UserAccount,
+  UserStateRecord,
+  Vehicle,
+  VehicleDamages,
+  VehicleMaintenance,
+  VehicleNote,
+  Vendor,
+} from '../records';
 import type { Box } from './box';
 
 interface BoxEntry {
@@ -7,45 +32,43 @@ interface BoxEntry {
   readonly kind: Kind<unknown> | Kind<never>;
 }
 
-/**
- * The record boxes of the local store, in the order of the store's handles, with the kind of
- * value each holds. Kinds whose record declarations are not in the store yet are held as any
- * value the registered adapters can read.
- */
+const lookupItems = kinds.list(LookupItem.kind);
+
+/** The record boxes of the local store, in the order of the store's handles, with the kind of value each holds. */
 export const storeBoxes = {
-  tokenBox: { boxName: 'token_data', kind: kinds.dynamic },
-  userBox: { boxName: 'user_data', kind: kinds.dynamic },
+  tokenBox: { boxName: 'token_data', kind: AuthToken.kind },
+  userBox: { boxName: 'user_data', kind: UserAccount.kind },
   userStateBox: { boxName: 'user_state', kind: UserStateRecord.kind },
-  countriesBox: { boxName: 'countries', kind: kinds.dynamic },
+  countriesBox: { boxName: 'countries', kind: LookupItem.kind },
   languagesBox: { boxName: 'supported_resources_languages', kind: LanguageOption.kind },
-  vehicleTypesBox: { boxName: 'vehicle_types_enum', kind: kinds.dynamic },
-  vehicleModelsBox: { boxName: 'vehicle_models_enum', kind: kinds.dynamic },
-  vehicleBrandsBox: { boxName: 'vehicle_brands_enum', kind: kinds.dynamic },
-  tireSizesBox: { boxName: 'vehicle_tire_sizes_enum', kind: kinds.dynamic },
-  fuelTypesBox: { boxName: 'vehicle_fuel_types_enum', kind: kinds.dynamic },
-  ownershipTypesBox: { boxName: 'ownership_types', kind: kinds.dynamic },
-  leasingCompaniesBox: { boxName: 'leasing_companies', kind: kinds.dynamic },
-  vehiclesBox: { boxName: 'vehicles', kind: kinds.dynamic },
-  notesBox: { boxName: 'notes', kind: kinds.dynamic },
-  notificationUserSettingsBox: { boxName: 'notification_user_settings', kind: kinds.dynamic },
-  documentsBox: { boxName: 'documents', kind: kinds.dynamic },
-  insuranceTypesBox: { boxName: 'insurance_types', kind: kinds.dynamic },
-  paymentMethodTypesBox: { boxName: 'payment_method_types', kind: kinds.dynamic },
-  maintenanceOverviewBox: { boxName: 'maintenance_overview', kind: kinds.dynamic },
-  vehicleMaintenanceBox: { boxName: 'vehicle_maintenance', kind: kinds.dynamic },
-  dashboardBasicMetricsBox: { boxName: 'dashboard_basic_metrics', kind: kinds.dynamic },
-  dashboardAdvancedMetricsBox: { boxName: 'dashboard_advanced_metrics', kind: kinds.dynamic },
-  currenciesBox: { boxName: 'currencies', kind: kinds.dynamic },
-  maintenanceTypesBox: { boxName: 'maintenance_types', kind: kinds.dynamic },
-  vendorsBox: { boxName: 'vendors', kind: kinds.dynamic },
-  damagesOverviewBox: { boxName: 'damages_overview', kind: kinds.dynamic },
-  vehicleDamagesBox: { boxName: 'vehicle_damages', kind: kinds.dynamic },
-  damageStatusesBox: { boxName: 'damage_statuses', kind: kinds.dynamic },
-  damageTypesBox: { boxName: 'damage_types', kind: kinds.dynamic },
-  damageSeveritiesBox: { boxName: 'damage_severities', kind: kinds.dynamic },
-  damageCulpabilitiesBox: { boxName: 'damage_culpabilities', kind: kinds.dynamic },
-  ratePreconditionsBox: { boxName: 'rate_preconditions', kind: kinds.dynamic },
-  driversBox: { boxName: 'drivers_box', kind: kinds.dynamic },
+  vehicleTypesBox: { boxName: 'vehicle_types_enum', kind: LookupItem.kind },
+  vehicleModelsBox: { boxName: 'vehicle_models_enum', kind: lookupItems },
+  vehicleBrandsBox: { boxName: 'vehicle_brands_enum', kind: lookupItems },
+  tireSizesBox: { boxName: 'vehicle_tire_sizes_enum', kind: lookupItems },
+  fuelTypesBox: { boxName: 'vehicle_fuel_types_enum', kind: LookupItem.kind },
+  ownershipTypesBox: { boxName: 'ownership_types', kind: OwnershipType.kind },
+  leasingCompaniesBox: { boxName: 'leasing_companies', kind: LeasingCompany.kind },
+  vehiclesBox: { boxName: 'vehicles', kind: Vehicle.kind },
+  notesBox: { boxName: 'notes', kind: VehicleNote.kind },
+  notificationUserSettingsBox: { boxName: 'notification_user_settings', kind: NotificationUserSettings.kind },
+  documentsBox: { boxName: 'documents', kind: Document.kind },
+  insuranceTypesBox: { boxName: 'insurance_types', kind: InsuranceType.kind },
+  paymentMethodTypesBox: { boxName: 'payment_method_types', kind: PaymentMethodType.kind },
+  maintenanceOverviewBox: { boxName: 'maintenance_overview', kind: MaintenanceOverview.kind },
+  vehicleMaintenanceBox: { boxName: 'vehicle_maintenance', kind: VehicleMaintenance.kind },
+  dashboardBasicMetricsBox: { boxName: 'dashboard_basic_metrics', kind: DashboardBasicMetrics.kind },
+  dashboardAdvancedMetricsBox: { boxName: 'dashboard_advanced_metrics', kind: DashboardAdvancedMetrics.kind },
+  currenciesBox: { boxName: 'currencies', kind: Currency.kind },
+  maintenanceTypesBox: { boxName: 'maintenance_types', kind: MaintenanceType.kind },
+  vendorsBox: { boxName: 'vendors', kind: Vendor.kind },
+  damagesOverviewBox: { boxName: 'damages_overview', kind: DamagesOverview.kind },
+  vehicleDamagesBox: { boxName: 'vehicle_damages', kind: VehicleDamages.kind },
+  damageStatusesBox: { boxName: 'damage_statuses', kind: LookupItem.kind },
+  damageTypesBox: { boxName: 'damage_types', kind: LookupItem.kind },
+  damageSeveritiesBox: { boxName: 'damage_severities', kind: LookupItem.kind },
+  damageCulpabilitiesBox: { boxName: 'damage_culpabilities', kind: LookupItem.kind },
+  ratePreconditionsBox: { boxName: 'rate_preconditions', kind: RatePreconditions.kind },
+  driversBox: { boxName: 'drivers_box', kind: Driver.kind },
 } as const satisfies Record<string, BoxEntry>;
 
 export type BoxHandle = keyof typeof storeBoxes;

@@ -1,0 +1,33 @@
+import type { JsonMap } from '../json';
+import { kinds } from '../kinds';
+import { declareRecord, optional, type RecordOf } from '../record';
+
+/**
+ * The generic entry of the server's small pick lists (countries, vehicle types, fuel types,
+ * makes, models, tyre sizes, damage lookups). Numbers keep the kind they were received in.
+ */
+export const LookupItem = declareRecord({
+  name: 'LookupItem',
+  typeId: 51,
+  fields: {
+    id: optional(0, kinds.number),
+    name: optional(1, kinds.text),
+    value: optional(2, kinds.number),
+  },
+  equality: ['id', 'value', 'name'],
+});
+export type LookupItem = RecordOf<typeof LookupItem>;
+
+/**
+ * Reads {"id", "name", "value"}; absent keys give empty fields, other keys are ignored. Takes
+ * any value, so it serves as the element reader of lists: a value that is not a JSON object
+ * fails with a `TypeError`.
+ */
+export function lookupItemFromJson(json: unknown): LookupItem {
+  return LookupItem.fromJson(json);
+}
+
+/** Exactly the keys `id`, `name`, `value`, in this order; an empty field as null. */
+export function lookupItemToJson(item: LookupItem): JsonMap {
+  return item.toJson();
+}
