@@ -2,11 +2,15 @@ import { MemoryAnalytics, createAnalyticsClient, type AnalyticsClient } from './
 import { MemoryAppEvents, createAppEventsClient, type AppEventsClient } from './app-events';
 import { FakeAssetLoader, FetchAssetLoader, type AssetLoader } from './assets';
 import { MemoryScheduler, createBackgroundScheduler, type BackgroundScheduler } from './background-work';
+import { FakeLauncherBadge, createLauncherBadge, type LauncherBadge } from './badge';
 import { FakeClock, FakeRandom, systemClock, systemRandom, type Clock, type RandomSource } from './clock';
 import { FakeCloudServices, createCloudServices, type CloudServices } from './cloud';
+import { FakeCloudMessaging, createCloudMessaging, type CloudMessaging } from './cloud-messaging';
 import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
 import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
+import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
+import { FakeLocalNotifications, createLocalNotificationsClient, type LocalNotificationsClient } from './local-notifications';
 import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
 import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
 import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
@@ -25,6 +29,11 @@ export interface Platform {
   device: DeviceInformation;
   share: ShareSheet;
   urls: UrlLauncher;
+  localNotifications: LocalNotificationsClient;
+  badge: LauncherBadge;
+  messaging: CloudMessaging;
+  /** The key of the session tokens at rest; the background tasks reach it here too. */
+  keyStore: KeyStore;
   clock: Clock;
   random: RandomSource;
 }
@@ -42,6 +51,10 @@ export function createBrowserPlatform(): Platform {
     device: new CapacitorDeviceInformation(),
     share: new CapacitorShareSheet(),
     urls: new WindowUrlLauncher(),
+    localNotifications: createLocalNotificationsClient(),
+    badge: createLauncherBadge(),
+    messaging: createCloudMessaging(),
+    keyStore: createKeyStore(),
     clock: systemClock,
     random: systemRandom,
   };
@@ -61,6 +74,10 @@ export interface FakePlatform extends Platform {
   device: FakeDeviceInformation;
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
+  localNotifications: FakeLocalNotifications;
+  badge: FakeLauncherBadge;
+  messaging: FakeCloudMessaging;
+  keyStore: MemoryKeyStore;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -83,6 +100,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDeviceInformation(),
     share: new FakeShareSheet(),
     urls: new FakeUrlLauncher(),
+    localNotifications: new FakeLocalNotifications(),
+    badge: new FakeLauncherBadge(),
+    messaging: new FakeCloudMessaging(),
+    keyStore: new MemoryKeyStore(),
     clock,
     random: new FakeRandom(),
     ...overrides,

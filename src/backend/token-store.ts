@@ -1,0 +1,141 @@
+import { overridable, provider } from '../state';
+import { appLogger } from '../core/log';
+import { stackOf } from '../core/error-summary';
+import { currentPlatform } from '../platform/platform';
+import type { AuthToken } from './auth-token';
+import { TokenCipher, TokenUnsealError } from './token-cipher';
+
+/**
+ * Where the token record lives (key 0 of the box "token_data"), in its stored form. A write is
+ * readable at once and resolves when it has reached the file.
+ */
+export interface TokenSlot {
+  read(): AuthToken | undefined;
+  write(stored: AuthToken): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** What the slot needs of the "token_data" box. */
+export interface TokenBox {
+  get(key: number): unknown;
+  put(key: number, value: never): Promise<void>;
+  clear(): Promise<number>;
+}
+
+function storedFields(value: unknown): AuthToken | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { token, expiration, refreshToken } = value as Record<string, unknown>;
+  if (typeof token !== 'string' || typeof expiration !== 'number') return undefined;
+  if (refreshToken !== null && refreshToken !== undefined && typeof refreshToken !== 'string') return undefined;
+  return { token, expiration, refreshToken: refreshToken ?? null };
+}
+
+/** The slot over the "token_data" box; `toRecord` builds the box's stored token record. */
+export function boxTokenSlot<R>(box: TokenBox, toRecord: (fields: AuthToken) => R): TokenSlot {
+  return {
+    read: () => storedFields(box.get(0)),
+    write: (stored) => box.put(0, toRecord(stored) as never),
+    clear: async () => {
+      await box.clear();
+    },
+  };
+}
+
+/** A slot in memory: background copies of the store, and tests. */
+export class MemoryTokenSlot implements TokenSlot {
+  constructor(public stored: AuthToken | undefined = undefined) {}
+  read(): AuthToken | undefined {
+    return this.stored;
+  }
+  async write(stored: AuthToken): Promise<void> {
+    this.stored = stored;
+  }
+  async clear(): Promise<void> {
+    this.stored = undefined;
+  }
+}
+
+interface Change {
+  /** Resolves when the change has reached the file. */
+  written: Promise<void>;
+}
+
+/**
+ * The session token of the device. Its token texts are kept sealed (`TokenCipher`); a record an
+ * older install wrote in the clear is still read, then written again sealed. Changes apply in the
+ * order they were made, and a read waits until every change made before it is readable.
+ */
+export class TokenStore {
+  private settled: Promise<unknown> = Promise.resolve();
+  private version = 0;
+
+  constructor(
+    private readonly slot: TokenSlot,
+    private readonly cipher: TokenCipher,
+  ) {}
+
+  /** The stored token, or none (nothing stored, or a token this device's key cannot open). */
+  async currentToken(): Promise<AuthToken | undefined> {
+    let pending: Promise<unknown>;
+    do {
+      pending = this.settled;
+      await pending;
+    } while (pending !== this.settled);
+    const version = this.version;
+    const stored = this.slot.read();
+    if (!stored) return undefined;
+    let token: AuthToken;
+    try {
+      token = await this.cipher.open(stored);
+    } catch (e) {
+      appLogger.error('[token] the stored token cannot be read', e, stackOf(e));
+      // Sealed under another key (a restored backup, say): it can never be used again, so the
+      // next start asks for a sign-in instead of sending requests that are refused.
+      if (e instanceof TokenUnsealError && version === this.version) {
+        void this.clearToken().catch((c) => appLogger.error('[token] failed to clear the token', c, stackOf(c)));
+      }
+      return undefined;
+    }
+    if (TokenCipher.holdsPlainText(stored) && version === this.version) {
+      void this.saveToken(token).catch((e) => appLogger.error('[token] failed to seal the stored token', e, stackOf(e)));
+    }
+    return token;
+  }
+
+  /**
+   * Writes the token under key 0. Resolves once it is in the file, or, with `waitForFile` false,
+   * as soon as the next read sees it (a failed file write is then logged).
+   */
+  async saveToken(token: AuthToken, options: { waitForFile?: boolean } = {}): Promise<void> {
+    const { written } = await this.change(async () => ({ written: this.slot.write(await this.cipher.seal(token)) }));
+    if (options.waitForFile === false) {
+      written.catch((e) => appLogger.error('[token] failed to write the token', e, stackOf(e)));
+      return;
+    }
+    await written;
+  }
+
+  /** Empties the whole box. */
+  async clearToken(): Promise<void> {
+    const { written } = await this.change(async () => ({ written: this.slot.clear() }));
+    await written;
+  }
+
+  private change(apply: () => Promise<Change>): Promise<Change> {
+    this.version++;
+    const visible = this.settled.then(apply);
+    this.settled = visible.catch(() => undefined);
+    return visible;
+  }
+}
+
+/**
+ * The slot of the "token_data" box. Start-up overrides it with `boxTokenSlot` over the opened box
+ * and the stored token record's constructor.
+ */
+export const tokenSlotProvider = overridable<TokenSlot>('tokenSlotProvider');
+
+export const tokenStoreProvider = provider(
+  (ref) => new TokenStore(ref.read(tokenSlotProvider), new TokenCipher(currentPlatform().keyStore)),
+  { name: 'tokenStoreProvider' },
+);
