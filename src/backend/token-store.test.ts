@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../state';
 import { captureAppLog } from '../core/log';
+import { AuthToken as AuthTokenRecord } from '../data/records/session';
+import { BoxStore, registerStoreAdapters, tokenBoxProvider } from '../data/store';
+import { MemoryFileSystem } from '../platform/file-system';
 import { MemoryKeyStore } from '../platform/key-store';
+import { createFakePlatform, installPlatform } from '../platform/platform';
 import type { AuthToken } from './auth-token';
 import { TokenCipher, sealedPrefix } from './token-cipher';
-import { MemoryTokenSlot, TokenStore, boxTokenSlot } from './token-store';
+import { MemoryTokenSlot, TokenStore, boxTokenSlot, tokenStoreProvider } from './token-store';
 
 const token: AuthToken = { token: 'eyJhbGciOi.access-1', expiration: 1767225600, refreshToken: 'refresh-1' };
 
@@ -103,6 +108,7 @@ describe('boxTokenSlot', () => {
   it('stores the record built from the fields under key 0 and reads the fields back', async () => {
     const entries = new Map<number, unknown>();
     const box = {
+      compact: async () => {},
       get: (k: number) => entries.get(k),
       put: async (k: number, v: unknown) => void entries.set(k, v),
       clear: async () => {
@@ -120,5 +126,48 @@ describe('boxTokenSlot', () => {
     expect(slot.read()).toEqual(token);
     await slot.clear();
     expect(slot.read()).toBeUndefined();
+  });
+});
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('the "token_data" box', () => {
+  const files = new MemoryFileSystem();
+  const keyStore = new MemoryKeyStore();
+  installPlatform(createFakePlatform({ files, keyStore }));
+
+  /** The box as a fresh start opens it from its file. */
+  async function openTokenBox() {
+    const boxes = new BoxStore(files);
+    boxes.init('/boxes');
+    registerStoreAdapters(boxes);
+    return boxes.openBox('token_data', AuthTokenRecord.kind);
+  }
+
+  const fileText = async () => Array.from(await files.readBytes('/boxes/token_data.box'), (b) => String.fromCharCode(b)).join('');
+
+  it('holds only sealed token texts in its file, and the next start reads the token back', async () => {
+    const container = new ProviderContainer({ overrides: [tokenBoxProvider.overrideWithValue(await openTokenBox())] });
+    await container.read(tokenStoreProvider).saveToken(token);
+    const text = await fileText();
+    expect(text).toContain(sealedPrefix);
+    expect(text).not.toContain('access-1');
+    expect(text).not.toContain('refresh-1');
+    const box = await openTokenBox();
+    expect(box.get(0)).toBeInstanceOf(Object);
+    const nextStart = new TokenStore(boxTokenSlot(box, (f) => AuthTokenRecord.create(f)), new TokenCipher(keyStore));
+    expect(await nextStart.currentToken()).toEqual(token);
+  });
+
+  it('rewrites the record of an older install sealed in the file', async () => {
+    const old = await openTokenBox();
+    await old.put(0, AuthTokenRecord.create({ token: 'legacy-token', expiration: 7, refreshToken: null }));
+    const store = new TokenStore(boxTokenSlot(old, (f) => AuthTokenRecord.create(f)), new TokenCipher(keyStore));
+    expect((await store.currentToken())?.token).toBe('legacy-token');
+    await until(async () => !(await fileText()).includes('legacy-token'));
+    expect(await fileText()).not.toContain('legacy-token');
+    expect((await store.currentToken())?.token).toBe('legacy-token');
   });
 });

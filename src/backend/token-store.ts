@@ -1,7 +1,9 @@
-import { overridable, provider } from '../state';
+import { provider } from '../state';
 import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { currentPlatform } from '../platform/platform';
+import { AuthToken as AuthTokenRecord } from '../data/records/session';
+import { tokenBoxProvider } from '../data/store/providers';
 import type { AuthToken } from './auth-token';
 import { TokenCipher, TokenUnsealError } from './token-cipher';
 
@@ -13,13 +15,16 @@ export interface TokenSlot {
   read(): AuthToken | undefined;
   write(stored: AuthToken): Promise<void>;
   clear(): Promise<void>;
+  /** Rewrites the file without superseded records, where the slot has a file. */
+  purge?(): Promise<void>;
 }
 
-/** What the slot needs of the "token_data" box. */
-export interface TokenBox {
+/** What the slot needs of the "token_data" box, whose values are records of type `R`. */
+export interface TokenBox<R> {
   get(key: number): unknown;
-  put(key: number, value: never): Promise<void>;
+  put(key: number, value: R): Promise<void>;
   clear(): Promise<number>;
+  compact(): Promise<void>;
 }
 
 function storedFields(value: unknown): AuthToken | undefined {
@@ -31,13 +36,14 @@ function storedFields(value: unknown): AuthToken | undefined {
 }
 
 /** The slot over the "token_data" box; `toRecord` builds the box's stored token record. */
-export function boxTokenSlot<R>(box: TokenBox, toRecord: (fields: AuthToken) => R): TokenSlot {
+export function boxTokenSlot<R>(box: TokenBox<R>, toRecord: (fields: AuthToken) => R): TokenSlot {
   return {
     read: () => storedFields(box.get(0)),
-    write: (stored) => box.put(0, toRecord(stored) as never),
+    write: (stored) => box.put(0, toRecord(stored)),
     clear: async () => {
       await box.clear();
     },
+    purge: () => box.compact(),
   };
 }
 
@@ -97,7 +103,10 @@ export class TokenStore {
       return undefined;
     }
     if (TokenCipher.holdsPlainText(stored) && version === this.version) {
-      void this.saveToken(token).catch((e) => appLogger.error('[token] failed to seal the stored token', e, stackOf(e)));
+      // The box file is appended to: the clear record stays in it as a dead frame until compacted.
+      void this.saveToken(token)
+        .then(() => this.slot.purge?.())
+        .catch((e) => appLogger.error('[token] failed to seal the stored token', e, stackOf(e)));
     }
     return token;
   }
@@ -129,11 +138,11 @@ export class TokenStore {
   }
 }
 
-/**
- * The slot of the "token_data" box. Start-up overrides it with `boxTokenSlot` over the opened box
- * and the stored token record's constructor.
- */
-export const tokenSlotProvider = overridable<TokenSlot>('tokenSlotProvider');
+/** Key 0 of the opened "token_data" box, holding `AuthToken` records. */
+export const tokenSlotProvider = provider(
+  (ref) => boxTokenSlot(ref.read(tokenBoxProvider), (fields) => AuthTokenRecord.create(fields)),
+  { name: 'tokenSlotProvider' },
+);
 
 export const tokenStoreProvider = provider(
   (ref) => new TokenStore(ref.read(tokenSlotProvider), new TokenCipher(currentPlatform().keyStore)),
