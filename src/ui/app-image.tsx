@@ -73,7 +73,15 @@ export function AppImage(props: { url?: string | null; localPath?: string | null
   const showImage = src !== undefined && state !== 'failed';
   return (
     <div className="app-image" data-source={source.kind} style={{ width: props.width, height: props.height }}>
-      {state !== 'loaded' && <img className="app-image__placeholder" src={assetUrl(placeholderImage)} alt="" />}
+      {state !== 'loaded' && (
+        <img
+          className="app-image__placeholder"
+          src={assetUrl(placeholderImage)}
+          alt=""
+          // without the asset the frame's own fill stands in, rather than a broken-image sign
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
+      )}
       {showImage && (
         <img
           className={`app-image__img app-image__img--${source.kind}`}

@@ -26,8 +26,17 @@ function modalWrapper(baseEl: HTMLElement): Element {
   return baseEl.shadowRoot?.querySelector('.modal-wrapper') ?? baseEl;
 }
 
-const fadeIn = (baseEl: HTMLElement) => createAnimation().addElement(modalWrapper(baseEl)).duration(200).fromTo('opacity', '0', '1');
-const fadeOut = (baseEl: HTMLElement) => createAnimation().addElement(modalWrapper(baseEl)).duration(150).fromTo('opacity', '1', '0');
+// The page stays in its place (the modal's own styles would start it lower) and only fades.
+const fade = (from: string, to: string, ms: number) => (baseEl: HTMLElement) =>
+  createAnimation()
+    .addElement(modalWrapper(baseEl))
+    .duration(ms)
+    .keyframes([
+      { offset: 0, opacity: from, transform: 'none' },
+      { offset: 1, opacity: to, transform: 'none' },
+    ]);
+const fadeIn = fade('0', '1', 200);
+const fadeOut = fade('1', '0', 150);
 // From ten page heights below its place, fast at first and settling slowly.
 const slideUp = (baseEl: HTMLElement) =>
   createAnimation()
@@ -61,7 +70,6 @@ export function LoadingRoute({ route, open, navigator, onDismissed }: RouteViewP
         close();
         onDismissed();
       }}
-      data-testid="loading-route"
     >
       <div className="app-loading-route__page">
         {s.pageBuilder ? (

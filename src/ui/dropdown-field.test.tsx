@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { setupIonicReact } from '@ionic/react';
 import { Translations, TranslationsScope } from '../core/localization/translations';
 import { DropdownController } from './dropdown-controller';
-import { buildDropdownField, initialLanguageIndex, LanguageDropdown, type DropdownFieldOptions } from './dropdown-field';
+import { buildDropdownField, languageChoices, languageLabel, LanguageDropdown, type DropdownFieldOptions } from './dropdown-field';
+import { LanguageOption } from '../data/records/language-option';
+import { ProviderScope } from '../state';
 import { AppForm, FormController } from './form';
 import { typeInto } from './ionic-test-helpers';
 
@@ -95,20 +97,24 @@ describe('buildDropdownField', () => {
 });
 
 describe('LanguageDropdown', () => {
-  const languages = [{ locale: 'en_US', name: 'English' }, { locale: 'ro_RO' }];
+  const options = [
+    LanguageOption.create({ id: 'en-US', name: 'English' }),
+    LanguageOption.create({ name: 'no tag' }),
+    LanguageOption.create({ id: 'ro-RO' }),
+  ];
 
-  it.each([
-    ['ro_RO', 1],
-    ['de_DE', 0],
-  ])('starts at %s as entry %i', (current, index) => {
-    expect(initialLanguageIndex(languages, current)).toBe(index);
+  it('offers the tagged languages in their order, by name or by language code', () => {
+    expect(languageChoices(options).map(languageLabel)).toEqual(['English', 'ro']);
   });
 
-  it('offers the languages by name, or by language code when the name is missing', () => {
+  it('shows them as the entries of a plain dropdown', () => {
+    const onChanged = vi.fn();
     render(
-      <TranslationsScope translations={Translations.empty}>
-        <LanguageDropdown languages={languages} currentLocale="ro_RO" onChanged={() => {}} />
-      </TranslationsScope>,
+      <ProviderScope>
+        <TranslationsScope translations={Translations.empty}>
+          <LanguageDropdown languages={options} currentLocale={{ languageCode: 'ro', countryCode: 'RO' }} onChanged={onChanged} />
+        </TranslationsScope>
+      </ProviderScope>,
     );
     expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['English', 'ro']);
   });

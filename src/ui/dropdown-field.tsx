@@ -1,7 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { valueEquals } from '../state';
+import { useContainer, valueEquals } from '../state';
 import { useTranslations } from '../core/localization/translations';
+import { languagePickerPosition, savedLocales, type Locale } from '../core/localization/locale';
+import { localizationControllerProvider } from '../core/localization/localization-controller';
+import type { LanguageOption } from '../data/records/language-option';
 import type { DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
 import { InputFrame, LabeledField, appInputDecoration, type InputDecoration } from './input-decoration';
@@ -90,6 +93,7 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
         aria-label={props.label ?? props.hint ?? ''}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
+        justify="space-between"
         placeholder={props.hint}
         disabled={!props.enabled}
         value={shown >= 0 ? shown : undefined}
@@ -115,34 +119,45 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
   );
 }
 
-/** One language the app offers: its locale ("ro_RO") and, when known, its name. */
+/** One language the app offers: its locale and, when known, its name. */
 export interface LanguageChoice {
-  locale: string;
-  name?: string;
+  locale: Locale;
+  name?: string | null;
+}
+
+/** The choices of the stored language options, in their order; options without a tag are left out. */
+export function languageChoices(options: readonly LanguageOption[]): LanguageChoice[] {
+  const listed = options.filter((o) => o.id != null);
+  const locales = savedLocales(listed);
+  return listed.map((o, i) => ({ locale: locales[i], name: o.name }));
 }
 
 /** The name of a language, or its language code when the name is missing. */
 export function languageLabel(language: LanguageChoice): string {
-  return language.name ?? language.locale.split(/[_-]/)[0];
-}
-
-/** Where the dropdown starts: the current locale's position, or the first language when absent. */
-export function initialLanguageIndex(languages: readonly LanguageChoice[], currentLocale: string): number {
-  return Math.max(0, languages.findIndex((l) => l.locale === currentLocale));
+  return language.name ?? language.locale.languageCode;
 }
 
 /**
- * The language choice: a dropdown over the supported languages, labelled by name (or language
- * code when the name is missing); starts at `currentLocale`, or the first language when absent.
+ * The language choice: a dropdown over the languages of the localisation's languages box (or the
+ * given ones), labelled by name; it starts at `currentLocale`, or at the first language when that
+ * is not offered.
  */
 export function LanguageDropdown(props: {
-  languages: readonly LanguageChoice[];
-  currentLocale: string;
+  currentLocale: Locale;
   hint?: string;
-  onChanged: (locale: string, index: number) => void;
+  onChanged: (locale: Locale, index: number) => void;
+  languages?: readonly LanguageOption[];
 }) {
-  const { languages } = props;
-  const [selected, setSelected] = useState(() => initialLanguageIndex(languages, props.currentLocale));
+  const container = useContainer();
+  const [languages] = useState(() =>
+    languageChoices(props.languages ?? container.read(localizationControllerProvider.notifier).languagesBox.values),
+  );
+  const [selected, setSelected] = useState(() =>
+    languagePickerPosition(
+      props.currentLocale,
+      languages.map((l) => l.locale),
+    ),
+  );
   const indices = languages.map((_, i) => i);
   return (
     <LabeledField

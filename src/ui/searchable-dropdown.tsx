@@ -73,7 +73,10 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   const [place, setPlace] = useState<Place | undefined>(undefined);
 
   useEffect(() => {
-    if (snap.open) void searchRef.current?.setFocus();
+    if (!snap.open) return undefined;
+    // A new Ionic input takes focus only once it is drawn, a frame after it is mounted.
+    const frame = requestAnimationFrame(() => void searchRef.current?.setFocus());
+    return () => cancelAnimationFrame(frame);
   }, [snap.open]);
 
   useLayoutEffect(() => {
