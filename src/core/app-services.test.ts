@@ -42,3 +42,24 @@ describe('start-up overrides', () => {
     setSharedBoxStore(undefined);
   });
 });
+
+describe('the crash report’s look at the stored token', () => {
+  it('gives the expiration and whether the text is empty, from a copy of the token box', async () => {
+    const { BoxLocalStore, openAllBoxes } = await import('../data/store');
+    const { defaultLanguages } = await import('../data/records/language-option');
+    const { AuthToken } = await import('../data/records/session');
+    const { TokenStore, boxTokenSlot } = await import('../backend/token-store');
+    const { TokenCipher } = await import('../backend/token-cipher');
+    const { probeStoredToken } = await import('./app-services');
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    setSharedBoxStore(undefined);
+    const store = new BoxLocalStore();
+    await openAllBoxes(store, defaultLanguages);
+    expect(await probeStoredToken(platform)).toBeUndefined();
+    const tokens = new TokenStore(boxTokenSlot(store.tokenBox, (f) => AuthToken.create(f)), new TokenCipher(platform.keyStore));
+    await tokens.saveToken({ token: 'secret-token', expiration: 1767225600, refreshToken: 'r' });
+    expect(await probeStoredToken(platform)).toEqual({ expiration: 1767225600, hasToken: true });
+    setSharedBoxStore(undefined);
+  });
+});

@@ -1,13 +1,19 @@
 import { BoxLocalStore, openAllBoxes, storeOverrides } from '../data/store';
 import { defaultLanguages } from '../data/records/language-option';
 import { FetchReachabilityProbe, CapacitorConnectivity } from '../platform/connectivity';
-import { analyticsServiceProvider } from './analytics';
 import { envValue, apiBaseUrl } from './config';
 import { ConnectionStateNotifier, InternetChecker, connectionStateProvider } from './connection';
 import { deviceInfoProvider } from './device-info';
 import { remoteConfigServiceProvider } from './remote-config';
 import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
 import type { Override } from '../state';
+import type { Platform } from '../platform/platform';
+import { AuthToken } from '../data/records/session';
+import { TokenStore, boxTokenSlot } from '../backend/token-store';
+import { TokenCipher } from '../backend/token-cipher';
+import { analyticsServiceProvider, setStoredTokenProbe } from './analytics';
+import { LocalNotificationService, localNotificationServiceProvider } from '../notifications/local-notification-service';
+import { MessagingPushService, pushServiceProvider } from '../notifications/push-service';
 import { currentLanguageCode, type LanguageSources } from './localization/locale';
 import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
 
@@ -50,12 +56,43 @@ export function orderedOverrides(s: StartedServices, extra: Partial<Record<'loca
   return list.filter((o): o is Override => o !== undefined);
 }
 
+const onlyTokenBox = {
+  inMemoryOnly: true,
+  openUserBoxes: false,
+  openLanguageBoxes: false,
+  openVehicleBoxes: false,
+  openVehicleLookupBoxes: false,
+  openTowingLookupBoxes: false,
+  openNotificationSettingsBox: false,
+  openDocumentBoxes: false,
+  openMaintenanceBoxes: false,
+  openDashboardBoxes: false,
+  openDamageBoxes: false,
+  openRateBox: false,
+} as const;
+
+/** What a crash report says of the stored token: its expiration and whether its text is empty, never the text. */
+export async function probeStoredToken(platform: Platform): Promise<{ expiration: number | null; hasToken: boolean } | undefined> {
+  const store = new BoxLocalStore();
+  await openAllBoxes(store, defaultLanguages, onlyTokenBox);
+  const slot = boxTokenSlot(store.tokenBox, (fields) => AuthToken.create(fields));
+  const token = await new TokenStore(slot, new TokenCipher(platform.keyStore)).currentToken();
+  return token ? { expiration: token.expiration, hasToken: token.token !== '' } : undefined;
+}
+
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
+  initLocalNotifications: async (s) => {
+    const localNotifications = new LocalNotificationService(s.platform.localNotifications, s.platform.badge);
+    await localNotifications.initLocalNotifications();
+    return { localNotifications };
+  },
+  createPushService: (s) => ({ push: new MessagingPushService(s.platform.messaging) }),
   openLocalStore: async (s) => {
     const store = new BoxLocalStore({ analytics: s.analytics });
     await openAllBoxes(store, defaultLanguages);
+    setStoredTokenProbe(() => probeStoredToken(s.platform));
     return { store };
   },
   startConnectionState: (s) => {
@@ -75,5 +112,7 @@ export const appStartupSteps: StartupSteps = {
   overrides: (s) =>
     orderedOverrides(s, {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
+      localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
+      push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
     }),
 };

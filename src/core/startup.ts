@@ -105,7 +105,7 @@ export async function startApp(
   const s: StartedServices = { platform, analytics, remoteConfig, deviceInfo: undefined as unknown as DeviceInfo };
   Object.assign(s, await steps.initLocalNotifications(s)); // 8
   Object.assign(s, steps.createPushService(s)); // 9
-  started('onBackgroundPushMessage registration', async () => { s.backgroundPushHandler = onBackgroundPushMessage; }); // 10
+  started('onBackgroundPushMessage registration', () => platform.messaging.setBackgroundMessageHandler(onBackgroundPushMessage)); // 10
   Object.assign(s, await steps.openLocalStore(s)); // 11
   Object.assign(s, steps.startConnectionState(s)); // 12
   try {

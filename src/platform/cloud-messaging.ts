@@ -29,6 +29,8 @@ export interface CloudMessaging {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** Messages that arrive while the app is in the foreground; gives the function that stops listening. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The handler of messages that arrive while the app is in the background; set once per process. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
 }
 
 /** The names the messaging service takes: 1 to 900 letters, digits and "-", "_", ".", "~", "%". */
@@ -49,7 +51,7 @@ interface NativeMessagingPlugin {
   getToken(): Promise<{ token?: string | null }>;
   subscribeToTopic(o: { topic: string }): Promise<void>;
   unsubscribeFromTopic(o: { topic: string }): Promise<void>;
-  addListener(event: 'messageReceived', listener: (m: PushMessage) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'messageReceived' | 'backgroundMessageReceived', listener: (m: PushMessage) => void): Promise<PluginListenerHandle>;
 }
 
 class NativeCloudMessaging implements CloudMessaging {
@@ -69,6 +71,9 @@ class NativeCloudMessaging implements CloudMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void {
     const handle = this.plugin.addListener('messageReceived', listener);
     return () => void handle.then((h) => h.remove());
+  }
+  async setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    await this.plugin.addListener('backgroundMessageReceived', (m) => void handler(m));
   }
 }
 
@@ -94,6 +99,9 @@ export class BrowserCloudMessaging implements CloudMessaging {
   }
   onMessage(): () => void {
     return () => {};
+  }
+  async setBackgroundMessageHandler(): Promise<void> {
+    // nothing arrives in the background of a web page
   }
 }
 
@@ -136,6 +144,11 @@ export class FakeCloudMessaging implements CloudMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  async setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
   }
   /** Delivers a message as if it arrived in the foreground. */
   deliver(message: PushMessage): void {
