@@ -101,10 +101,6 @@ export class OverlayNavigator {
     return { route, result };
   }
 
-  isShown(id: number): boolean {
-    return this.entries.some((e) => e.route.id === id);
-  }
-
   /** Closes the layer `id` with `value`; nothing happens when it is already closed. */
   remove(id: number, value?: unknown): boolean {
     const i = this.entries.findIndex((e) => e.route.id === id);
