@@ -18,10 +18,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: { conditions: ['browser'] },
         test: {
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
+          // Ionic's React wrappers have a server build that drops event and property props: take the browser one.
+          server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
           setupFiles: ['src/test-setup.ts', 'src/test-setup-dom.ts'],
         },
       },

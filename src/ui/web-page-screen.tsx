@@ -1,3 +1,4 @@
+import { envList } from '../core/config';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -14,7 +15,8 @@ import { useLook } from './look';
  * Hosts whose pages the app shows inside itself. Start-up overrides it with the setting; until
  * then no page is shown inside the app, and pages open outside it instead.
  */
-export const webPageAllowedHostsProvider = provider<readonly string[]>(() => [], { name: 'webPageAllowedHostsProvider' });
+/** Hosts whose pages may load inside the app: the WEB_PAGE_ALLOWED_HOSTS setting ("host" or "host:port", comma-separated). */
+export const webPageAllowedHostsProvider = provider<readonly string[]>(() => envList('WEB_PAGE_ALLOWED_HOSTS'), { name: 'webPageAllowedHostsProvider' });
 
 export const inAppBrowserProvider = provider<InAppBrowser>(() => createInAppBrowser(), { name: 'inAppBrowserProvider' });
 
