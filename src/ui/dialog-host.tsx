@@ -37,13 +37,17 @@ const fade = (from: string, to: string, ms: number) => (baseEl: HTMLElement) =>
     ]);
 const fadeIn = fade('0', '1', 200);
 const fadeOut = fade('1', '0', 150);
-// From ten page heights below its place, fast at first and settling slowly.
+// From ten page heights below its place, fast at first and settling slowly. The opacity is set
+// too: the md look's modal wrapper starts nearly transparent and expects its enter animation to lift it.
 const slideUp = (baseEl: HTMLElement) =>
   createAnimation()
     .addElement(modalWrapper(baseEl))
     .duration(400)
     .easing('cubic-bezier(0.18, 1.0, 0.04, 1.0)')
-    .fromTo('transform', 'translateY(1000%)', 'translateY(0)');
+    .keyframes([
+      { offset: 0, opacity: '1', transform: 'translateY(1000%)' },
+      { offset: 1, opacity: '1', transform: 'translateY(0)' },
+    ]);
 const slideDown = (baseEl: HTMLElement) =>
   createAnimation()
     .addElement(modalWrapper(baseEl))
