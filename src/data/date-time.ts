@@ -108,7 +108,7 @@ export class DateTime {
   }
   /** Minutes to add to UTC to get this value's wall time (0 for UTC values). */
   get timeZoneOffsetMinutes(): number {
-    return this.isUtc ? 0 : -this.date.getTimezoneOffset();
+    return this.isUtc ? 0 : -this.date.getTimezoneOffset() || 0;
   }
 
   toUtc(): DateTime {

@@ -325,6 +325,61 @@ function nullable<T>(inner: Kind<T>): Kind<T | null> {
   });
 }
 
+/**
+ * A member of a closed set, compared by identity and printed by its text form. With `jsonText`
+ * it travels in JSON as that text. Members are never kept in the local store.
+ */
+function enumeration<E extends { readonly name: string; readonly index: number }>(
+  name: string,
+  members: readonly E[],
+  jsonText?: (member: E) => string,
+): Kind<E> {
+  const check = (raw: unknown): E => {
+    if (!members.includes(raw as E)) throw kindError(kind, raw);
+    return raw as E;
+  };
+  const kind: Kind<E> = {
+    name,
+    accept: check,
+    fromStore(raw) {
+      throw new TypeError(`${name} is not kept in the local store, got ${describeValue(raw)}`);
+    },
+    write() {
+      throw new TypeError(`${name} is not kept in the local store`);
+    },
+    equals: (a, b) => a === b,
+    hash: (v) => v.index,
+    text: (v) => String(v),
+  };
+  if (jsonText) {
+    kind.fromJson = (raw) => {
+      const member = members.find((m) => jsonText(m) === raw);
+      if (!member) throw new TypeError(`expected one of ${members.map(jsonText).join(', ')}, got ${typeof raw === 'string' ? `"${raw}"` : describeValue(raw)}`);
+      return member;
+    };
+    kind.toJson = jsonText;
+  }
+  return Object.freeze(kind);
+}
+
+/**
+ * Values of a type the data layer does not define (a map position, a page of search results),
+ * taken as they are and compared by their own equality (identity when they have none).
+ */
+function opaque<T>(name: string): Kind<T> {
+  return Object.freeze({
+    name,
+    accept: (raw: unknown) => raw as T,
+    fromStore: (raw: unknown) => raw as T,
+    write(w: BinaryWriter, v: T) {
+      w.writeValue(v);
+    },
+    equals: (a: T, b: T) => valueEquals(a, b),
+    hash: (v: T) => valueHash(v),
+    text: (v: T) => textOf(v),
+  });
+}
+
 /** What a record kind needs of a record declaration. */
 export interface RecordKindSource<R> {
   readonly name: string;
@@ -362,4 +417,19 @@ function record<R>(source: RecordKindSource<R> | (() => RecordKindSource<R>)): K
   });
 }
 
-export const kinds = Object.freeze({ text, integer, real, number, boolean, dateTime, bytes, dynamic, list, map, nullable, record });
+export const kinds = Object.freeze({
+  text,
+  integer,
+  real,
+  number,
+  boolean,
+  dateTime,
+  bytes,
+  dynamic,
+  list,
+  map,
+  nullable,
+  record,
+  enumeration,
+  opaque,
+});

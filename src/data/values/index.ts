@@ -1,0 +1,5 @@
+export * from './expenses';
+export * from './inbox';
+export * from './inspection-stations';
+export * from './insurance-purchase';
+export * from './options';
