@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
 import { addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog } from './expiry-catalog';
-import texts from './expiry-catalog-texts.json';
+import texts from '../../assets-src/strings/expiry-catalog.json';
 import { sampleRecord } from './records/test-support';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from './records/vehicle';
 
