@@ -1,5 +1,6 @@
 import type { AxiosInstance, Method, ResponseType } from 'axios';
 import { joinUrl, withQuery, type QueryParameters } from './url';
+import { encodeJson, parseJson } from '../data/json';
 
 /** One endpoint call of a REST client. */
 export interface RestRequest {
@@ -12,6 +13,15 @@ export interface RestRequest {
   body?: unknown;
   /** Text for endpoints whose result is a text; JSON otherwise. */
   responseType?: ResponseType;
+  /**
+   * JSON both ways through the lossless reader and writer, so a number keeps its kind (2.0 stays a
+   * real) between the server and the records; for answers read by record readers.
+   */
+  lossless?: boolean;
+}
+
+function isForm(value: unknown): boolean {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
 /**
@@ -19,12 +29,15 @@ export interface RestRequest {
  * not caught here: repositories wrap the call.
  */
 export async function sendRequest(client: AxiosInstance, baseUrl: string, r: RestRequest): Promise<unknown> {
+  const json = r.lossless === true && (r.responseType ?? 'json') === 'json';
+  const jsonBody = r.lossless === true && r.body !== undefined && !isForm(r.body);
   const response = await client.request({
     method: r.method,
     url: withQuery(joinUrl(baseUrl, r.path), r.query),
-    headers: r.headers ?? {},
-    data: r.body,
-    responseType: r.responseType ?? 'json',
+    headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
+    data: jsonBody ? encodeJson(r.body) : r.body,
+    responseType: json ? 'text' : (r.responseType ?? 'json'),
+    transformResponse: json ? [(data: unknown) => (typeof data === 'string' && data.trim() !== '' ? parseJson(data) : data)] : undefined,
   });
   return response.data;
 }
