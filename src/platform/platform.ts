@@ -9,6 +9,7 @@ import { FakeCloudMessaging, createCloudMessaging, type CloudMessaging } from '.
 import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
 import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
+import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLocalNotifications, createLocalNotificationsClient, type LocalNotificationsClient } from './local-notifications';
 import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
@@ -34,6 +35,7 @@ export interface Platform {
   messaging: CloudMessaging;
   /** The key of the session tokens at rest; the background tasks reach it here too. */
   keyStore: KeyStore;
+  inAppReview: InAppReview;
   clock: Clock;
   random: RandomSource;
 }
@@ -55,6 +57,7 @@ export function createBrowserPlatform(): Platform {
     badge: createLauncherBadge(),
     messaging: createCloudMessaging(),
     keyStore: createKeyStore(),
+    inAppReview: createInAppReview(),
     clock: systemClock,
     random: systemRandom,
   };
@@ -78,6 +81,7 @@ export interface FakePlatform extends Platform {
   badge: FakeLauncherBadge;
   messaging: FakeCloudMessaging;
   keyStore: MemoryKeyStore;
+  inAppReview: FakeInAppReview;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -104,6 +108,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     badge: new FakeLauncherBadge(),
     messaging: new FakeCloudMessaging(),
     keyStore: new MemoryKeyStore(),
+    inAppReview: new FakeInAppReview(),
     clock,
     random: new FakeRandom(),
     ...overrides,
