@@ -11,6 +11,7 @@ import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformati
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
+import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
 import { FakeLocalNotifications, createLocalNotificationsClient, type LocalNotificationsClient } from './local-notifications';
 import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
 import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
@@ -36,13 +37,16 @@ export interface Platform {
   /** The key of the session tokens at rest; the background tasks reach it here too. */
   keyStore: KeyStore;
   inAppReview: InAppReview;
+  /** The earlier install's SQLite files, read only. */
+  legacyDatabases: LegacyDatabases;
   clock: Clock;
   random: RandomSource;
 }
 
 export function createBrowserPlatform(): Platform {
+  const files = new CapacitorFileSystem();
   return {
-    files: new CapacitorFileSystem(),
+    files,
     assets: new FetchAssetLoader(),
     cloud: createCloudServices(),
     analytics: createAnalyticsClient(),
@@ -58,6 +62,7 @@ export function createBrowserPlatform(): Platform {
     messaging: createCloudMessaging(),
     keyStore: createKeyStore(),
     inAppReview: createInAppReview(),
+    legacyDatabases: new SqlJsLegacyDatabases(files),
     clock: systemClock,
     random: systemRandom,
   };
@@ -82,6 +87,7 @@ export interface FakePlatform extends Platform {
   messaging: FakeCloudMessaging;
   keyStore: MemoryKeyStore;
   inAppReview: FakeInAppReview;
+  legacyDatabases: FakeLegacyDatabases;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -109,6 +115,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     messaging: new FakeCloudMessaging(),
     keyStore: new MemoryKeyStore(),
     inAppReview: new FakeInAppReview(),
+    legacyDatabases: new FakeLegacyDatabases(),
     clock,
     random: new FakeRandom(),
     ...overrides,
