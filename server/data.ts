@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /** The demo backend's in-memory data, seeded fresh for every server instance. */
 export interface DemoAccount {
   id: string;
@@ -25,9 +27,33 @@ export interface DemoSession {
   expiration: number;
 }
 
+/** An entry of the country list, as GET "/country" sends it. */
+export interface DemoCountry {
+  id: number;
+  name: string;
+  value: number | null;
+}
+
+/** One text of a language, as GET "resources/mobile/list/" + tag sends it. */
+export interface DemoText {
+  id: number;
+  key: string;
+  value: string;
+  languageId: string;
+}
+
+export interface DemoLanguage {
+  id: string;
+  name: string;
+}
+
 export interface DemoData {
   accounts: DemoAccount[];
   sessions: DemoSession[];
+  countries: DemoCountry[];
+  languages: DemoLanguage[];
+  /** The texts of each language by tag ("ro-RO"). */
+  texts: Record<string, DemoText[]>;
 }
 
 export interface DemoSettings {
@@ -63,5 +89,40 @@ export function seedData(settings: DemoSettings): DemoData {
       },
     ],
     sessions: [],
+    countries: [
+      { id: 1, name: 'Romania', value: null },
+      { id: 2, name: 'Moldova', value: null },
+      { id: 3, name: 'Bulgaria', value: null },
+      { id: 4, name: 'Hungary', value: null },
+      { id: 5, name: 'Germany', value: null },
+    ],
+    languages: [
+      { id: 'en-US', name: 'English (US)' },
+      { id: 'ro-RO', name: 'Română' },
+    ],
+    texts: { 'en-US': serverTexts('en_US', 'en-US'), 'ro-RO': serverTexts('ro_RO', 'ro-RO') },
   };
+}
+
+/**
+ * Texts only the server has, laid after the app's bundled ones: a client that merges the server's
+ * answer over what it holds shows them beside the bundled texts.
+ */
+export const serverOnlyTexts: Record<string, Record<string, string>> = {
+  'en-US': {
+    server_welcome_title: 'Welcome to Velor',
+    server_maintenance_notice: 'Scheduled maintenance tonight between 01:00 and 02:00.',
+  },
+  'ro-RO': {
+    server_welcome_title: 'Bine ai venit în Velor',
+    server_maintenance_notice: 'Lucrări de mentenanță programate în noaptea aceasta între 01:00 și 02:00.',
+  },
+};
+
+/** The app's text asset of a language followed by the server's own texts. */
+function serverTexts(localeKey: string, tag: string): DemoText[] {
+  const asset = JSON.parse(readFileSync(new URL(`../public/assets/strings/${localeKey}.json`, import.meta.url), 'utf8')) as DemoText[];
+  let id = asset.reduce((max, e) => Math.max(max, e.id), 0);
+  const own = Object.entries(serverOnlyTexts[tag]).map(([key, value]) => ({ id: ++id, key, value, languageId: tag }));
+  return [...asset.map((e) => ({ id: e.id, key: e.key, value: e.value, languageId: tag })), ...own];
 }

@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context';
+import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes];
