@@ -69,28 +69,24 @@ export function alertsInitialDelaySeconds(settings: AlarmSettings, clock: Clock)
   return 0;
 }
 
-export async function registerAlertsTask(settings: AlarmSettings, scheduler: BackgroundScheduler, clock: Clock): Promise<void> {
+/** Cancels the task of that unique name and registers it again, replacing any older registration. */
+async function replacePeriodicTask(scheduler: BackgroundScheduler, name: string, frequencySeconds: number, initialDelaySeconds: number, networkRequired: boolean): Promise<void> {
   await scheduler.initialize(callbackDispatcher, { debug: false });
-  await scheduler.cancelByUniqueName(alertsTaskName);
+  await scheduler.cancelByUniqueName(name);
   await scheduler.registerPeriodicTask({
-    uniqueName: alertsTaskName,
-    taskName: alertsTaskName,
-    frequencySeconds: 3_600,
-    initialDelaySeconds: alertsInitialDelaySeconds(settings, clock),
+    uniqueName: name,
+    taskName: name,
+    frequencySeconds,
+    initialDelaySeconds,
     replaceExisting: true,
-    constraints: { networkRequired: false, requiresCharging: false, requiresDeviceIdle: false, requiresBatteryNotLow: false, requiresStorageNotLow: false },
+    constraints: { networkRequired, requiresCharging: false, requiresDeviceIdle: false, requiresBatteryNotLow: false, requiresStorageNotLow: false },
   });
 }
 
-export async function registerSyncTask(scheduler: BackgroundScheduler): Promise<void> {
-  await scheduler.initialize(callbackDispatcher, { debug: false });
-  await scheduler.cancelByUniqueName(syncTaskName);
-  await scheduler.registerPeriodicTask({
-    uniqueName: syncTaskName,
-    taskName: syncTaskName,
-    frequencySeconds: 14_400,
-    initialDelaySeconds: 0,
-    replaceExisting: true,
-    constraints: { networkRequired: true, requiresCharging: false, requiresDeviceIdle: false, requiresBatteryNotLow: false, requiresStorageNotLow: false },
-  });
+export function registerAlertsTask(settings: AlarmSettings, scheduler: BackgroundScheduler, clock: Clock): Promise<void> {
+  return replacePeriodicTask(scheduler, alertsTaskName, 3_600, alertsInitialDelaySeconds(settings, clock), false);
+}
+
+export function registerSyncTask(scheduler: BackgroundScheduler): Promise<void> {
+  return replacePeriodicTask(scheduler, syncTaskName, 14_400, 0, true);
 }
