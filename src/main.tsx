@@ -8,25 +8,25 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
+import './ui/theme.css';
+import './core/app-shell.css';
 import { AppRoot, StartupFailure } from './core/app-root';
+import { CapacitorAppLifecycle } from './core/app-lifecycle';
 import { startApp } from './core/startup';
 import { appStartupSteps } from './core/app-services';
 import { createBrowserPlatform, installPlatform } from './platform/platform';
-
-function look(): 'ios' | 'md' {
-  const asked = new URLSearchParams(window.location.search).get('look');
-  if (asked === 'ios' || asked === 'md') return asked;
-  return /iPhone|iPad|Macintosh/.test(navigator.userAgent) ? 'ios' : 'md';
-}
+import { resolveLook } from './ui/look';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: look() });
+  setupIonicReact({ mode: resolveLook() });
   const root = createRoot(document.getElementById('root')!);
   const platform = createBrowserPlatform();
   installPlatform(platform);
   try {
+    // Read before start-up moves anything: the address the platform opened the app at.
+    const initialRoute = await new CapacitorAppLifecycle().initialRoute();
     const { overrides } = await startApp(platform, appStartupSteps);
-    root.render(<AppRoot overrides={overrides} />);
+    root.render(<AppRoot overrides={overrides} initialRoute={initialRoute} />);
   } catch (e) {
     root.render(<StartupFailure message={e instanceof Error ? e.message : String(e)} />);
     throw e;

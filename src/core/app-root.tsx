@@ -1,7 +1,11 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo, type ReactNode } from 'react';
-import { ProviderScope, useWatch, type Override } from '../state';
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { ProviderScope, useContainer, useWatch, type Override } from '../state';
+import { currentPlatform } from '../platform/platform';
+import { DialogHost } from '../ui/dialog-host';
 import { AppErrorBoundary } from './analytics';
+import { afterNextPaint, startRootWork } from './root-work';
+import { AppRouterView } from './router/router-view';
 import { ConnectionAwareNavigator } from './offline-banner';
 import { Translations, TranslationsScope } from './localization/translations';
 import { localizationControllerProvider } from './localization/localization-controller';
@@ -15,25 +19,29 @@ function LocalizedScope(props: { children: ReactNode }) {
   return <TranslationsScope translations={translations}>{props.children}</TranslationsScope>;
 }
 
-/** The root view: the app's provider scope around the pages. */
-export function AppRoot(props: { overrides: Override[] }) {
+/** The root view's own work: the lifecycle observer and what runs after the first frame. */
+function RootWork() {
+  const container = useContainer();
+  useEffect(() => startRootWork({ read: (p) => container.read(p), clock: currentPlatform().clock, afterFrame: afterNextPaint }), [container]);
+  return null;
+}
+
+/**
+ * The root view: the app's provider scope, the texts of the current language, and the router's
+ * pages with the dialogs over them, all inside the navigator wrapper that lays the offline bar
+ * under them. `initialRoute` is the route the platform asked to open ("/" for an ordinary start).
+ */
+export function AppRoot(props: { overrides: Override[]; initialRoute?: string }) {
   return (
     <ProviderScope overrides={props.overrides}>
       <IonApp>
         <AppErrorBoundary>
           <LocalizedScope>
             <ConnectionAwareNavigator>
-              <IonPage>
-                <IonHeader>
-                  <IonToolbar>
-                    <IonTitle>Velor</IonTitle>
-                  </IonToolbar>
-                </IonHeader>
-                <IonContent className="ion-padding" data-testid="app-ready">
-                  <p>Velor</p>
-                </IonContent>
-              </IonPage>
+              <AppRouterView initialRoute={props.initialRoute ?? '/'} />
+              <DialogHost />
             </ConnectionAwareNavigator>
+            <RootWork />
           </LocalizedScope>
         </AppErrorBoundary>
       </IonApp>

@@ -1,0 +1,51 @@
+import { ColorDot } from '../../ui/color-dot';
+import { assetUrl } from '../../ui/asset-icon';
+import { useTranslations } from '../localization/translations';
+
+/** The home pages' buttons, in page order. */
+export const homeTabs = [
+  { label: 'garage_activity_dashboard_button', icon: 'assets/images/iconDash.svg' },
+  { label: 'garage_activity_garage_button', icon: 'assets/images/iconGarage.svg' },
+  { label: 'garage_activity_alerts_button', icon: 'assets/images/iconAlerts.svg' },
+  { label: 'garage_activity_menu_button', icon: 'assets/images/iconMenu.svg' },
+] as const;
+
+export const alertsTabIndex = 2;
+export const menuTabIndex = 3;
+
+/** The home shell's bar: icon over label per page, the due-alerts count and the menu's dot. */
+export function HomeBottomBar(props: { selected: number; alertsCount: number; onSelect: (index: number) => void }) {
+  const t = useTranslations();
+  return (
+    <nav className="home-bar" role="tablist">
+      {homeTabs.map((tab, index) => {
+        const selected = index === props.selected;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`home-bar__button${selected ? ' home-bar__button--selected' : ''}`}
+            onClick={() => props.onSelect(index)}
+          >
+            <span className="home-bar__icon-box">
+              <span className="home-bar__icon" style={{ maskImage: `url(${assetUrl(tab.icon)})`, WebkitMaskImage: `url(${assetUrl(tab.icon)})` }} />
+              {index === alertsTabIndex && props.alertsCount > 0 && (
+                <span className="home-bar__count" data-testid="alerts-count">
+                  {Math.trunc(props.alertsCount)}
+                </span>
+              )}
+              {index === menuTabIndex && (
+                <span className="home-bar__dot" data-testid="menu-dot">
+                  <ColorDot size={17} color="#F95353" borderColor="#FFFFFF" borderWidth={4} />
+                </span>
+              )}
+            </span>
+            <span className="home-bar__label">{t.translate(tab.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,233 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { provider, useContainer, type ProviderContainer } from '../../state';
+import { userBoxProvider, vehiclesBoxProvider } from '../../data/store/providers';
+import { localNotificationServiceProvider } from '../../notifications/local-notification-service';
+import { currentPlatform } from '../../platform/platform';
+import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
+import { currentLook } from '../../ui/look';
+import { AlertsTab } from '../../garage/alerts-tab';
+import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
+import { GarageTab } from '../../garage/garage-tab';
+import { MenuTab } from '../../account/menu-tab';
+import { appLifecycleProvider } from '../app-lifecycle';
+import { stackOf } from '../error-summary';
+import { appLogger } from '../log';
+import { useTranslations, type Translations } from '../localization/translations';
+import { checkRatePrompt } from '../rate/rate-prompt';
+import { afterNextPaint } from '../root-work';
+import { pathOfName } from '../router/route-table';
+import { useAppRouter } from '../router/router-hooks';
+import { garageAlertsCount } from './alerts-count';
+import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
+import { HomeBackRule } from './home-back';
+
+/**
+ * The home screen's first full data load (the garage's vehicles, metrics and lookups). The garage
+ * supplies it; until then there is nothing to load.
+ */
+export const homeDataLoadProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'homeDataLoadProvider' });
+
+/** How long after the first data load the rate question may come. */
+export const ratePromptDelayMs = 3000;
+
+/** Above Ionic's page navigation (0), below its overlays and menus (99 and up). */
+const homeBackPriority = 10;
+
+/** Marks the extra history entry that catches the browser's back on the home screen. */
+const guardMarker = 'velorHomeBackGuard';
+
+/** The exit question: "OK" (a fixed text) answers true; cancel or any other close answers false. */
+export async function confirmExit(navigator: OverlayNavigator = appNavigator): Promise<boolean> {
+  const look = currentLook();
+  const answer = await navigator.push<boolean>({
+    kind: 'alert',
+    look,
+    title: { key: 'exit_popup_title' },
+    message: { key: 'exit_popup_message' },
+    actions: [
+      { label: { key: 'cancel_button' }, value: false },
+      { label: { text: 'OK' }, value: true },
+    ],
+    barrierDismissible: look === 'md',
+  });
+  return answer === true;
+}
+
+/**
+ * Runs once after the first frame while the screen is shown: the first data load, then, 3 seconds
+ * later and only if the screen is still there, the rate check (not waited for).
+ */
+async function loadHomeData(container: ProviderContainer, mounted: () => boolean, translations: () => Translations): Promise<void> {
+  await container.read(homeDataLoadProvider)();
+  const clock = currentPlatform().clock;
+  await clock.delay(ratePromptDelayMs);
+  if (!mounted()) return;
+  void checkRatePrompt({ read: (p) => container.read(p), translations: translations(), clock });
+}
+
+function clearLauncherBadge(container: ProviderContainer): void {
+  let service;
+  try {
+    service = container.read(localNotificationServiceProvider);
+  } catch {
+    // No notification service in this scope: there is no badge to clear.
+    return;
+  }
+  void service.clearBadge().catch((e) => appLogger.error('failed to clear the launcher badge', e, stackOf(e)));
+}
+
+/**
+ * While the home screen is the current page of a browser, an extra history entry sits on top of
+ * its own, so the browser's back lands on the home screen and the back rule decides. The rule
+ * answers whether the page may be left.
+ */
+function useBrowserBackGuard(active: boolean, onBack: () => void, mayLeave: () => boolean): void {
+  const latest = useRef({ onBack, mayLeave });
+  latest.current = { onBack, mayLeave };
+  useEffect(() => {
+    if (!active || Capacitor.isNativePlatform()) return undefined;
+    const guarded = () => (window.history.state as Record<string, unknown> | null)?.[guardMarker] === true;
+    const addGuard = () => {
+      if (!guarded()) window.history.pushState({ ...(window.history.state as object | null), [guardMarker]: true }, '', window.location.href);
+    };
+    addGuard();
+    const onPop = () => {
+      // Coming back onto the guard from a page above is the router's business.
+      if (guarded() || window.location.pathname !== pathOfName('homepage')) return;
+      if (!latest.current.mayLeave()) addGuard();
+      latest.current.onBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [active]);
+}
+
+/** The hardware back button (Ionic's ionBackButton) while the home screen is the current page. */
+function useHardwareBack(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active) return undefined;
+    const listener = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(homeBackPriority, () => latest.current());
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [active]);
+}
+
+/** The pages side by side, swiped sideways; `animateTo` scrolls to a page. */
+function usePager(length: number) {
+  const pager = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+  const selectedRef = useRef(0);
+  const target = useRef<number | null>(null);
+
+  const select = (index: number) => {
+    selectedRef.current = index;
+    setSelected(index);
+  };
+
+  const animateTo = useCallback((index: number) => {
+    const el = pager.current;
+    select(index);
+    if (!el) return;
+    target.current = index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, []);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    if (target.current !== null) {
+      // A page chosen from the bar: the bar keeps it while the pages slide there.
+      if (Math.abs(el.scrollLeft - target.current * el.clientWidth) < 2) target.current = null;
+      return;
+    }
+    const index = Math.min(length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (index !== selectedRef.current) select(index);
+  };
+
+  useEffect(() => {
+    const keepPage = () => {
+      const el = pager.current;
+      if (el) el.scrollLeft = selectedRef.current * el.clientWidth;
+    };
+    window.addEventListener('resize', keepPage);
+    return () => window.removeEventListener('resize', keepPage);
+  }, []);
+
+  return { pager, selected, selectedRef, animateTo, onScroll };
+}
+
+/** The frame of the signed-in app: dashboard, garage, alerts and menu, with the bar and the back rule. */
+export function HomeScreen() {
+  const container = useContainer();
+  const t = useTranslations();
+  const router = useAppRouter();
+  const ionRouter = useIonRouter();
+  const { pager, selected, selectedRef, animateTo, onScroll } = usePager(homeTabs.length);
+  const translations = useRef(t);
+  translations.current = t;
+
+  const rule = useMemo(
+    () =>
+      new HomeBackRule({
+        selectedIndex: () => selectedRef.current,
+        animateTo,
+        confirmExit: () => confirmExit(),
+        leave: () => container.read(appLifecycleProvider).leaveApp(),
+      }),
+    [animateTo, container, selectedRef],
+  );
+  const onBack = useCallback(() => void rule.back(), [rule]);
+  const current = ionRouter.routeInfo.pathname === pathOfName('homepage');
+  useBrowserBackGuard(current, onBack, () => rule.canLeave);
+  useHardwareBack(current, onBack);
+
+  useEffect(() => {
+    let mounted = true;
+    afterNextPaint(() => {
+      if (!mounted) return;
+      void loadHomeData(container, () => mounted, () => translations.current).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
+    });
+    clearLauncherBadge(container);
+    return () => {
+      mounted = false;
+    };
+  }, [container]);
+
+  const alertsCount = garageAlertsCount(container.read(vehiclesBoxProvider).values, container.read(userBoxProvider).get(0), currentPlatform().clock);
+
+  const actions: DashboardActions = {
+    onBell: () => animateTo(alertsTabIndex),
+    onVehiclesCard: () => animateTo(1),
+    onAlertsCard: () => animateTo(alertsTabIndex),
+    onMaintenanceCards: () => router.push('maintenance'),
+    onDamagesCard: () => router.push('damages'),
+    onInboxCard: () => router.push('inbox'),
+    onMoreFeaturesCard: () => animateTo(menuTabIndex),
+  };
+
+  return (
+    <IonPage className="home-screen" data-testid="home-screen">
+      <div className="home-screen__pages" ref={pager} onScroll={onScroll}>
+        <div className="home-screen__page" aria-hidden={selected !== 0}>
+          <DashboardTab actions={actions} />
+        </div>
+        <div className="home-screen__page" aria-hidden={selected !== 1}>
+          <GarageTab />
+        </div>
+        <div className="home-screen__page" aria-hidden={selected !== 2}>
+          <AlertsTab />
+        </div>
+        <div className="home-screen__page" aria-hidden={selected !== 3}>
+          <MenuTab />
+        </div>
+      </div>
+      <HomeBottomBar selected={selected} alertsCount={alertsCount} onSelect={animateTo} />
+    </IonPage>
+  );
+}

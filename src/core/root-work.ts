@@ -1,0 +1,80 @@
+import { AsyncResult, provider, type Provider } from '../state';
+import { DateTime } from '../data/date-time';
+import type { Clock } from '../platform/clock';
+import { analyticsServiceProvider } from './analytics';
+import { appLifecycleProvider, type LifecycleChange } from './app-lifecycle';
+import { stackOf } from './error-summary';
+import { appLogger } from './log';
+import { ratePromptControllerProvider } from './rate/rate-prompt-controller';
+import { routerProvider } from './router/app-router';
+
+/** Imports the previous app version's sign-in; data true when a token was imported. */
+export type LegacySignInImport = () => Promise<AsyncResult<boolean>>;
+
+/**
+ * The import of the previous app version's sign-in, run once after the first frame. The session
+ * supplies it (overriding this provider); until then there is nothing to import.
+ */
+export const legacySignInImportProvider = provider<LegacySignInImport>(() => async () => AsyncResult.data(false), {
+  name: 'legacySignInImportProvider',
+});
+
+export interface RootWorkContext {
+  read<T>(provider: Provider<T>): T;
+  clock: Clock;
+  /** Runs the task once the current frame has been drawn. */
+  afterFrame(task: () => void): void;
+}
+
+/** Paints the next frame, then runs the task. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * The root view's start: the after-first-frame work (skipped when the view is gone by then) and
+ * the lifecycle observer. Returns what the view's disposal runs.
+ */
+export function startRootWork(context: RootWorkContext): () => void {
+  let mounted = true;
+  context.afterFrame(() => {
+    if (mounted) afterFirstFrame(context);
+  });
+  const lifecycle = context.read(appLifecycleProvider);
+  const offState = lifecycle.onStateChange((change) => onLifecycleChange(context, change));
+  const offBack = lifecycle.takeBackButton();
+  return () => {
+    mounted = false;
+    offState();
+    offBack();
+  };
+}
+
+/** Coming to the foreground and going to the background reach analytics; nothing else does. */
+export function onLifecycleChange(context: Pick<RootWorkContext, 'read'>, change: LifecycleChange): void {
+  const analytics = context.read(analyticsServiceProvider);
+  void (change === 'resumed' ? analytics.logAppOpened() : analytics.logAppBackgrounded());
+}
+
+function logImportFailure(error: unknown, stack?: string): void {
+  appLogger.error('VELOR-AUTH: error for legacy login:', error, stack ?? stackOf(error));
+}
+
+/**
+ * Counts this start for the rate prompt and imports the previous version's sign-in; neither is
+ * waited for. An imported sign-in goes to "launch", whose redirect then decides, so consent and
+ * profile completion are never skipped.
+ */
+export function afterFirstFrame(context: Pick<RootWorkContext, 'read' | 'clock'>): void {
+  const rate = context.read(ratePromptControllerProvider.notifier);
+  void rate.setFirstOpen(DateTime.now(context.clock));
+  void rate.countSession();
+  const importLegacySignIn = context.read(legacySignInImportProvider);
+  void importLegacySignIn().then(
+    (result) => {
+      if (result.isError) logImportFailure(result.error, result.stack);
+      else if (result.valueOrUndefined === true) context.read(routerProvider).go('launch');
+    },
+    (e) => logImportFailure(e),
+  );
+}

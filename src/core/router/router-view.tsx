@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useLocation } from 'react-router-dom';
+import { NotFoundPage } from './not-found-page';
+import { useAppRouter } from './router-hooks';
+import { pathOfName } from './route-table';
+import { isBuiltRoute, routeScreens } from './screens';
+
+/** Hands Ionic's navigation to the app's router and reports every location that becomes current. */
+function RouterBridge() {
+  const router = useAppRouter();
+  const ionRouter = useIonRouter();
+  const latest = useRef(ionRouter);
+  latest.current = ionRouter;
+  const location = useLocation();
+
+  useEffect(
+    () =>
+      router.attach({
+        root: (l) => latest.current.navigateRoot(l),
+        push: (l) => latest.current.push(l, 'forward', 'push'),
+        back: () => latest.current.goBack(),
+      }),
+    [router],
+  );
+  useEffect(() => {
+    router.arrived(`${location.pathname}${location.search}`, location.key);
+  }, [router, location]);
+  return null;
+}
+
+/**
+ * The pages of the app on Ionic's router: one stack in one outlet, every built route at its full
+ * path, and the error page for any other location. The start's redirect has run before the first
+ * page is drawn: the browser's address is set to where the start really begins.
+ */
+export function AppRouterView(props: { initialRoute: string }) {
+  const router = useAppRouter();
+  useState(() => {
+    const first = router.start(props.initialRoute, isBuiltRoute);
+    window.history.replaceState(window.history.state, '', first);
+  });
+  return (
+    <IonReactRouter>
+      <RouterBridge />
+      <IonRouterOutlet data-testid="app-ready">
+        {Object.entries(routeScreens).map(([name, Screen]) => (
+          <Route key={name} path={pathOfName(name)} element={<Screen />} />
+        ))}
+        <Route path="*" element={<NotFoundPage />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { HomeScreen } from '../home/home-screen';
+import { LaunchRoute } from '../launch/launch-screen';
+import { WebPageScreen } from '../../ui/web-page-screen';
+import { NotFoundPage } from './not-found-page';
+import { useAppRouter, useRouteQuery } from './router-hooks';
+
+/** The in-app web page: both its address and its title must be given. */
+function WebPageRoute() {
+  const router = useAppRouter();
+  const query = useRouteQuery();
+  const url = query.get('url');
+  const title = query.get('title');
+  if (url === null || title === null) return <NotFoundPage />;
+  return <WebPageScreen url={url} title={title} showBack onBack={() => router.pop()} />;
+}
+
+/**
+ * The screen of every route built so far, by route name. A route whose screen is not here yet
+ * draws the error page; each feature adds its screens as they are built.
+ */
+export const routeScreens: Readonly<Record<string, ComponentType>> = {
+  launch: LaunchRoute,
+  homepage: HomeScreen,
+  webview: WebPageRoute,
+};
+
+export function isBuiltRoute(name: string): boolean {
+  return Object.hasOwn(routeScreens, name);
+}

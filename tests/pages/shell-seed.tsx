@@ -1,0 +1,66 @@
+// Test page: writes a stored sign-in into the browser's local store through the app's own store
+// code, as a finished sign-in leaves it; the app opened afterwards reads it from there.
+//   ?user=complete   a token and a complete profile (the default)
+//   ?user=noConsent  a token and a user who has not accepted the terms
+//   ?vehicles=N      N vehicles, each with dates due in 3, 20 and 60 days
+//   ?rate=ask        the rate thresholds as a fetch from the server would have left them, all 0
+import { DateTime } from '../../src/data/date-time';
+import { AuthToken, UserAccount, Vehicle, defaultLanguages } from '../../src/data/records';
+import { BoxLocalStore, openAllBoxes } from '../../src/data/store';
+import { createBrowserPlatform, installPlatform } from '../../src/platform/platform';
+
+const params = new URLSearchParams(location.search);
+const day = 86_400_000;
+
+async function seed(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  const store = new BoxLocalStore();
+  await openAllBoxes(store, defaultLanguages);
+  const now = Date.now();
+  await store.tokenBox.put(0, AuthToken.create({ token: 'seeded-session', expiration: now + 30 * day, refreshToken: null }));
+  await store.userBox.put(
+    0,
+    UserAccount.create({
+      id: 'user-1',
+      email: 'ana.pop@example.ro',
+      emailVerified: true,
+      firstName: 'Ana',
+      lastName: 'Pop',
+      country: 'Romania',
+      createdAt: now - 90 * day,
+      updatedAt: now - day,
+      hasAcceptedGdpr: params.get('user') !== 'noConsent',
+      languageId: 'ro-RO',
+    }),
+  );
+  if (params.get('rate') === 'ask') {
+    const zero = ['vehicle_count', 'days_after_first_open', 'session_count', 'days_after_last_review', 'days_after_postpone'];
+    localStorage.setItem('remote_config.values', JSON.stringify(Object.fromEntries(zero.map((k) => [`rate_min_${k}`, '0']))));
+    localStorage.setItem('remote_config.fetched_at', String(now));
+  }
+  const vehicles = Number(params.get('vehicles') ?? '0');
+  for (let i = 0; i < vehicles; i++) {
+    await store.vehiclesBox.put(
+      i,
+      Vehicle.create({
+        id: `vehicle-${i + 1}`,
+        userId: 'user-1',
+        isAvailable: true,
+        licencePlate: `B ${10 + i} VLR`,
+        type: 1,
+        brand: 'Dacia',
+        model: 'Logan',
+        brandId: 1,
+        modelId: 1,
+        rcaDate: new DateTime(now + 3 * day, true),
+        itpDate: new DateTime(now + 20 * day, true),
+        cascoDate: new DateTime(now + 60 * day, true),
+      }),
+    );
+  }
+}
+
+seed().then(
+  () => (document.getElementById('state')!.textContent = 'seeded'),
+  (e: unknown) => (document.getElementById('state')!.textContent = `failed: ${String(e)}`),
+);
