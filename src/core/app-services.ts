@@ -16,6 +16,7 @@ import { LocalNotificationService, localNotificationServiceProvider } from '../n
 import { MessagingPushService, pushServiceProvider } from '../notifications/push-service';
 import { currentLanguageCode, type LanguageSources } from './localization/locale';
 import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
+import { accountLogoutOverride } from '../account/providers';
 
 /** Where the store keeps what decides the current language. */
 export function storeLanguageSources(store: BoxLocalStore): LanguageSources {
@@ -114,5 +115,6 @@ export const appStartupSteps: StartupSteps = {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
       localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
       push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
+      logout: accountLogoutOverride(),
     }),
 };

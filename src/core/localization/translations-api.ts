@@ -1,5 +1,12 @@
-import { AsyncResult } from '../../state';
+import { AsyncResult, family, provider, type Provider } from '../../state';
 import { LanguageOption } from '../../data/records/language-option';
+import { httpClientProvider } from '../../backend/clients';
+import { joinUrl } from '../../backend/url';
+import { apiBaseUrl } from '../config';
+import { appLogger } from '../log';
+import { stackOf } from '../error-summary';
+import type { Locale } from './locale';
+import { localizationControllerProvider } from './localization-controller';
 
 /** One server text. */
 export interface TranslationEntry {
@@ -92,3 +99,32 @@ export class TranslationsRepository {
     return AsyncResult.guard(() => this.api.strings(tag));
   }
 }
+
+/** The texts' repository on the plain client; each call goes to the current `apiBaseUrl`. */
+export const translationsRepositoryProvider = provider(
+  (ref) => {
+    const client = ref.read(httpClientProvider);
+    return new TranslationsRepository(new TranslationsApi({ get: (path) => client.get(joinUrl(apiBaseUrl(), path)) }));
+  },
+  { name: 'translationsRepositoryProvider' },
+);
+
+/** Read once by the root view: starts the sync of the current language and returns at once. */
+export const translationsSyncProvider = provider<void>(
+  (ref) => {
+    const controller = ref.read(localizationControllerProvider.notifier);
+    controller.syncFromServer(ref.read(translationsRepositoryProvider)).catch((e) => appLogger.error('[texts] sync failed', e, stackOf(e)));
+  },
+  { name: 'translationsSyncProvider' },
+);
+
+/**
+ * The switch to a language; callers wait for the future it gives. A finished switch is not kept,
+ * so asking for a language again later (after a switch to another one) switches again.
+ */
+export const setLanguageProvider: (locale: Locale) => Provider<Promise<void>> = family((locale: Locale) =>
+  provider(
+    (ref) => ref.read(localizationControllerProvider.notifier).setLanguage(locale, ref.read(translationsRepositoryProvider)),
+    { name: 'setLanguageProvider', autoDispose: true },
+  ),
+);

@@ -1,0 +1,70 @@
+import { provider } from '../state';
+import { documentsDirectoryPath, type BoxLocalStore } from '../data/store';
+import { joinPath } from '../platform/file-system';
+import { guardedCall } from '../backend/guarded-call';
+import type { LocalNotificationService } from '../notifications/local-notification-service';
+import { LegacyImportMarker } from './legacy-token';
+
+/** The reminders report of the alert runs, beside the box files. */
+export const notificationsReportName = 'notifications_report.json';
+
+export async function notificationsReportFile(store: BoxLocalStore): Promise<string> {
+  return joinPath(await documentsDirectoryPath(store), notificationsReportName);
+}
+
+/** The route the sign-out ends on. */
+export const signedOutRoute = 'login';
+
+/**
+ * Where the sign-out leads. The router attaches its navigation when it is mounted; without a
+ * router (a test, a background run) the sign-out still does everything else.
+ */
+export class SignOutNavigation {
+  private go: ((routeName: string) => void) | undefined;
+
+  /** Returns the detach function. */
+  attach(go: (routeName: string) => void): () => void {
+    this.go = go;
+    return () => {
+      if (this.go === go) this.go = undefined;
+    };
+  }
+
+  navigate(routeName: string): void {
+    this.go?.(routeName);
+  }
+}
+
+export const signOutNavigationProvider = provider(() => new SignOutNavigation(), { name: 'signOutNavigationProvider' });
+
+export interface SignOutSteps {
+  store: BoxLocalStore;
+  /** Forgets the signed-in user held in memory. */
+  clearUser(): void;
+  /** Resets the account form. */
+  resetAccountForm(): void;
+  localNotifications(): LocalNotificationService;
+  navigation: SignOutNavigation;
+}
+
+/**
+ * Wipes the signed-in user's data from the device, each step awaited in turn. Lookups, texts and
+ * the push subscriptions stay. A report or notification that cannot be removed does not stop it.
+ */
+export async function signOut(s: SignOutSteps): Promise<void> {
+  // First, so that no start after this one takes the earlier install's token again.
+  await guardedCall(() => LegacyImportMarker.of(s.store).set(), '[logout] legacy import marker');
+  await s.store.clearUserBoxes();
+  s.clearUser();
+  s.resetAccountForm();
+  await guardedCall(async () => {
+    try {
+      await s.store.boxStore.fileSystem.delete(await notificationsReportFile(s.store));
+      return true;
+    } catch {
+      return false;
+    }
+  }, '[logout] notifications report');
+  await guardedCall(() => s.localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
+  s.navigation.navigate(signedOutRoute);
+}
