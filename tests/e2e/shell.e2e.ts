@@ -23,6 +23,18 @@ async function openSignedIn(look: Look, seed = ''): Promise<Page> {
   return page;
 }
 
+/** A press of the hardware back button as Ionic hands it out: the highest registered handler runs. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
+
 const tab = (page: Page, label: string) => page.locator('.home-bar__button', { hasText: label });
 const selectedTab = (page: Page) => page.locator('.home-bar__button--selected .home-bar__label').textContent();
 
@@ -114,6 +126,23 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
     expect(new URL(page.url()).pathname).toBe('/');
     // With the answer given, the next back leaves the app's page.
     await page.goBack();
+    await page.waitForURL((u) => u.pathname.endsWith('shell-seed.html'));
+  });
+
+  it('the hardware back button follows the same rule', async () => {
+    const page = await openSignedIn(look);
+    await tab(page, 'Alerte').click();
+    await page.getByText('Nicio alertă: totul este la zi.').waitFor();
+    await hardwareBack(page);
+    await page.waitForFunction(() => document.querySelector('.home-bar__button--selected')?.textContent?.includes('Panou'));
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await hardwareBack(page);
+    await page.getByText('Părăsești Velor?').waitFor();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await hardwareBack(page);
     await page.waitForURL((u) => u.pathname.endsWith('shell-seed.html'));
   });
 

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
+import { useContainer } from '../../state';
+import { appLifecycleProvider } from '../app-lifecycle';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter } from './router-hooks';
 import { pathOfName } from './route-table';
@@ -14,6 +16,19 @@ function RouterBridge() {
   const latest = useRef(ionRouter);
   latest.current = ionRouter;
   const location = useLocation();
+  const container = useContainer();
+
+  // The hardware back button on a first page with nothing below it closes the app, as the
+  // platform's own handling would have.
+  useEffect(() => {
+    const listener = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(-1, () => {
+        if (!latest.current.canGoBack()) container.read(appLifecycleProvider).leaveApp();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [container]);
 
   useEffect(
     () =>
