@@ -7,6 +7,7 @@ import { storeLanguageSources } from '../core/app-services';
 import { LookupItem } from '../data/records/lookup-item';
 import { UserAccount } from '../data/records/session';
 import { Num } from '../data/numbers';
+import { encodeJson } from '../data/json';
 import { ApiFailure } from '../backend/guarded-call';
 import { accountRig, scriptedRepository, scriptedTexts, userJson } from './test-support';
 import { authNotifierProvider, userControllerProvider } from './providers';
@@ -232,8 +233,10 @@ describe('the account form state', () => {
     expect(s.copyWith({ firstName: 'Ana' })).toMatchObject({ email: 'a@b.ro', firstName: 'Ana' });
   });
 
-  it('reads a stored user back equal in every member', async () => {
-    const user = UserAccount.fromJson(userJson());
-    expect(Object.keys(user.toJson())).toEqual(Object.keys(userJson()));
+  it('writes a user as the nineteen members it was read from, in order, absent ones as null', () => {
+    const json = userJson({ country: undefined, company: { companyId: 7, companyName: 'Flota SRL', role: 'admin' } });
+    const written = JSON.parse(encodeJson(UserAccount.fromJson(json)));
+    expect(Object.keys(written)).toEqual(Object.keys(userJson()));
+    expect(written).toEqual({ ...json, country: null });
   });
 });
