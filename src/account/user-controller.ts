@@ -169,7 +169,7 @@ export class UserController extends NotifierBase<UserControllerState> {
     if (country) await quietly(() => saveTopicSubscription(this.ref.read(pushServiceProvider), subscribedCountryKey, country));
     const analytics = () => this.ref.read(analyticsServiceProvider);
     // A user without a country clears the property: the analytics client takes no value for it.
-    await quietly(() => analytics().setUserCountry(country as string));
+    await quietly(() => analytics().setUserCountry(country));
     await quietly(() => analytics().setUserId(user.id));
     return AsyncResult.data(true);
   }

@@ -60,7 +60,8 @@ export class AnalyticsService {
     await this.analytics?.logScreenView(screenName);
   }
 
-  async setUserCountry(country: string): Promise<void> {
+  /** A user without a country clears the property. */
+  async setUserCountry(country: string | null): Promise<void> {
     await this.analytics?.setUserProperty(userCountryProperty, country);
   }
 

@@ -7,6 +7,10 @@ import { deviceInfoProvider } from './device-info';
 import { remoteConfigServiceProvider } from './remote-config';
 import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
 import type { Override } from '../state';
+import { SignOutNavigation, signOutNavigationProvider } from '../account/sign-out';
+import { userControllerProvider } from '../account/providers';
+import { routerProvider } from './router/app-router';
+import { legacySignInImportProvider } from './root-work';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
@@ -110,11 +114,19 @@ export const appStartupSteps: StartupSteps = {
     await localization.loadStrings(code);
     return { localization };
   },
-  overrides: (s) =>
-    orderedOverrides(s, {
+  overrides: (s) => [
+    ...orderedOverrides(s, {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
       localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
       push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
       logout: accountLogoutOverride(),
     }),
+    // Sign-out ends on "login" through the router; the earlier install's token is imported after the first frame.
+    signOutNavigationProvider.overrideWith((ref) => {
+      const navigation = new SignOutNavigation();
+      navigation.attach((name) => ref.read(routerProvider).go(name));
+      return navigation;
+    }),
+    legacySignInImportProvider.overrideWith((ref) => () => ref.read(userControllerProvider.notifier).migrateLegacyToken()),
+  ],
 };

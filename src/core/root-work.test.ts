@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AsyncResult, ProviderContainer } from '../state';
+import { translationsSyncProvider } from './localization/translations-api';
 import { RatePreconditions } from '../data/records/device-settings';
 import { BoxStore } from '../data/store/box-store';
 import { ratePreconditionsBoxProvider } from '../data/store/providers';
@@ -18,6 +19,7 @@ const flush = async () => {
 
 describe('startRootWork', () => {
   let calls: string[];
+  let syncs: number;
   let lifecycle: FakeAppLifecycle;
   let log: MemoryOutput;
   let frames: Array<() => void>;
@@ -25,6 +27,7 @@ describe('startRootWork', () => {
 
   beforeEach(() => {
     calls = [];
+    syncs = 0;
     lifecycle = new FakeAppLifecycle();
     log = captureAppLog();
     frames = [];
@@ -46,11 +49,17 @@ describe('startRootWork', () => {
         ratePreconditionsBoxProvider.overrideWithValue(box),
         legacySignInImportProvider.overrideWithValue(importLegacy),
         routerProvider.overrideWithValue({ go: (name: string) => calls.push(`go ${name}`) } as unknown as AppRouter),
+        translationsSyncProvider.overrideWith(() => void syncs++),
       ],
     });
     const dispose = startRootWork({ read: (p) => container.read(p), clock, afterFrame: (t) => frames.push(t) });
     return { box, dispose };
   }
+
+  it('starts the server sync of the texts once, without waiting for it', async () => {
+    await setup();
+    expect(syncs).toBe(1);
+  });
 
   it('switching away and back sends the background and the app-open events once each', async () => {
     await setup();

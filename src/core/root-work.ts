@@ -7,6 +7,7 @@ import { stackOf } from './error-summary';
 import { appLogger } from './log';
 import { ratePromptControllerProvider } from './rate/rate-prompt-controller';
 import { routerProvider } from './router/app-router';
+import { translationsSyncProvider } from './localization/translations-api';
 
 /** Imports the previous app version's sign-in; data true when a token was imported. */
 export type LegacySignInImport = () => Promise<AsyncResult<boolean>>;
@@ -43,6 +44,8 @@ export function startRootWork(context: RootWorkContext): () => void {
   const lifecycle = context.read(appLifecycleProvider);
   const offState = lifecycle.onStateChange((change) => onLifecycleChange(context, change));
   const offBack = lifecycle.takeBackButton();
+  // Starts the server sync of the language list and the current texts; not waited for.
+  context.read(translationsSyncProvider);
   return () => {
     mounted = false;
     offState();
