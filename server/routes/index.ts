@@ -1,7 +1,9 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { pageRoutes } from './pages';
+import { signInRoutes } from './sign-in';
 import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes];

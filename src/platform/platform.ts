@@ -15,6 +15,7 @@ import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from 
 import { FakeLocalNotifications, createLocalNotificationsClient, type LocalNotificationsClient } from './local-notifications';
 import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
 import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
+import { FakeSocialSignIn, createSocialSignIn, type SocialSignIn } from './social-sign-in';
 import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Every platform interface the app uses, built once at start-up. */
@@ -39,6 +40,8 @@ export interface Platform {
   inAppReview: InAppReview;
   /** The earlier install's SQLite files, read only. */
   legacyDatabases: LegacyDatabases;
+  /** Facebook login and Sign in with Apple. */
+  socialSignIn: SocialSignIn;
   clock: Clock;
   random: RandomSource;
 }
@@ -63,6 +66,7 @@ export function createBrowserPlatform(): Platform {
     keyStore: createKeyStore(),
     inAppReview: createInAppReview(),
     legacyDatabases: new SqlJsLegacyDatabases(files),
+    socialSignIn: createSocialSignIn(),
     clock: systemClock,
     random: systemRandom,
   };
@@ -88,6 +92,7 @@ export interface FakePlatform extends Platform {
   keyStore: MemoryKeyStore;
   inAppReview: FakeInAppReview;
   legacyDatabases: FakeLegacyDatabases;
+  socialSignIn: FakeSocialSignIn;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -116,6 +121,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyStore: new MemoryKeyStore(),
     inAppReview: new FakeInAppReview(),
     legacyDatabases: new FakeLegacyDatabases(),
+    socialSignIn: new FakeSocialSignIn(),
     clock,
     random: new FakeRandom(),
     ...overrides,

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { WebPageScreen } from '../../ui/web-page-screen';
+import { ForgotPasswordScreen, GdprScreen, LoginScreen, RegisterScreen } from '../../account/screens';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter, useRouteQuery } from './router-hooks';
 
@@ -21,6 +22,10 @@ function WebPageRoute() {
  */
 export const routeScreens: Readonly<Record<string, ComponentType>> = {
   launch: LaunchRoute,
+  login: LoginScreen,
+  forgot_password: ForgotPasswordScreen,
+  register: RegisterScreen,
+  gdpr: GdprScreen,
   homepage: HomeScreen,
   webview: WebPageRoute,
 };
