@@ -52,21 +52,18 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
     await screenshot(page, `shell-launch-${look}`);
 
     await page.getByText('Creează cont').click();
-    // The registration screen comes with the sign-in work: its route shows the router's error page.
-    await page.getByTestId('not-found-page').waitFor();
+    await page.getByTestId('register-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/launch/register');
-    await settle(page);
-    await screenshot(page, `shell-register-not-built-${look}`);
 
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/launch');
-    await page.getByTestId('not-found-page').waitFor({ state: 'hidden' });
+    await page.locator('[data-testid="register-screen"]:not(.ion-page-hidden)').waitFor({ state: 'hidden' });
     await expect(page.getByTestId('launch-screen').isVisible()).resolves.toBe(true);
 
     // Sign-in replaces the stack with launch and sign-in above it, so back returns here too.
-    await page.getByText('Autentificare').click();
+    await page.getByTestId('launch-screen').getByText('Autentificare').click();
     await page.waitForURL((u) => u.pathname === '/launch/login');
-    await page.locator('[data-testid="not-found-page"]:not(.ion-page-hidden)').waitFor();
+    await page.locator('[data-testid="login-screen"]:not(.ion-page-hidden)').waitFor();
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/launch');
     await page.getByTestId('launch-screen').waitFor();
