@@ -6,7 +6,7 @@ import type { DemoAccount, DemoSession } from '../data';
 /** How long a bearer token is taken, in seconds. */
 export const tokenLifetimeSeconds = 3600;
 
-function newSession(ctx: DemoContext, accountId: string): DemoSession {
+export function newSession(ctx: DemoContext, accountId: string): DemoSession {
   const session: DemoSession = {
     accountId,
     token: randomBytes(24).toString('base64url'),
@@ -17,7 +17,7 @@ function newSession(ctx: DemoContext, accountId: string): DemoSession {
   return session;
 }
 
-function tokenJson(s: DemoSession) {
+export function tokenJson(s: DemoSession) {
   return { token: s.token, expiration: s.expiration, refreshToken: s.refreshToken };
 }
 
@@ -39,7 +39,7 @@ export function accountJson(a: DemoAccount) {
     emailSubs: { news: false, notifications: true },
     roleId: null,
     company: null,
-    availableServices: [],
+    availableServices: a.availableServices ?? [],
     measureIssuesDays: a.measureIssuesDays,
     storageAvailability: { currentlyOcupiedStorage: 0, totalAvailableStorage: 524288000 },
     documentSizeLimit: { imageSizeLimitKb: 4096, pdfSizeLimitKb: 10240 },

@@ -1,7 +1,7 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
-import { signedInAccount, tokenLifetimeSeconds } from './auth';
+import { newSession, signedInAccount, tokenJson } from './auth';
 
 /** The social networks the service signs in with: 1 is Facebook, 2 is Sign in with Apple. */
 export const socialLoginTypes = [1, 2] as const;
@@ -25,14 +25,7 @@ function findByEmail(ctx: DemoContext, email: string): DemoAccount | undefined {
 
 /** A session as POST "/token" opens one, answered in the token's JSON form. */
 function openSession(ctx: DemoContext, accountId: string) {
-  const session = {
-    accountId,
-    token: randomBytes(24).toString('base64url'),
-    refreshToken: randomBytes(24).toString('base64url'),
-    expiration: Math.floor(Date.now() / 1000) + tokenLifetimeSeconds,
-  };
-  ctx.data.sessions.push(session);
-  return { token: session.token, expiration: session.expiration, refreshToken: session.refreshToken };
+  return tokenJson(newSession(ctx, accountId));
 }
 
 /** A first social sign-in creates the account: the network vouches for the address. */
