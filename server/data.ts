@@ -16,6 +16,39 @@ export interface DemoAccount {
   gdprAcceptedDate: number | null;
   languageId: string | null;
   measureIssuesDays: number | null;
+  /** The services the backend offers this user; none when absent. */
+  availableServices?: DemoService[];
+}
+
+/** A service offered to a user, as the user answer lists it. */
+export interface DemoService {
+  serviceId: number;
+  show: boolean;
+}
+
+/** A message sent to support, as received. */
+export interface DemoSupportMessage {
+  accountId: string;
+  message: string;
+  deviceInfo: string;
+}
+
+/** A company's offer request, as received. */
+export interface DemoOfferRequest {
+  accountId: string;
+  fields: Record<string, string>;
+}
+
+/** A message of a user's inbox. */
+export interface DemoInboxMessage {
+  accountId: string;
+  id: number;
+  title: string;
+  message: string;
+  senderName: string;
+  isRead: boolean;
+  /** ISO-8601 with zone. */
+  sentDate: string;
 }
 
 /** A signed-in session: the bearer token and the refresh token that replaces both once. */
@@ -54,6 +87,9 @@ export interface DemoData {
   languages: DemoLanguage[];
   /** The texts of each language by tag ("ro-RO"). */
   texts: Record<string, DemoText[]>;
+  supportMessages: DemoSupportMessage[];
+  offerRequests: DemoOfferRequest[];
+  inbox: DemoInboxMessage[];
 }
 
 export interface DemoSettings {
@@ -86,6 +122,13 @@ export function seedData(settings: DemoSettings): DemoData {
         gdprAcceptedDate: Date.UTC(2024, 2, 11, 9, 31),
         languageId: 'ro-RO',
         measureIssuesDays: 30,
+        // Towing, motor insurance and inspection stations offered; damage assistance listed but hidden.
+        availableServices: [
+          { serviceId: 1, show: true },
+          { serviceId: 2, show: true },
+          { serviceId: 4, show: true },
+          { serviceId: 10, show: false },
+        ],
       },
     ],
     sessions: [],
@@ -101,7 +144,34 @@ export function seedData(settings: DemoSettings): DemoData {
       { id: 'ro-RO', name: 'Română' },
     ],
     texts: { 'en-US': serverTexts('en_US', 'en-US'), 'ro-RO': serverTexts('ro_RO', 'ro-RO') },
+    supportMessages: [],
+    offerRequests: [],
+    inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
   };
+}
+
+/** Two messages of the demo account: a read welcome and an unread reminder. */
+function demoInbox(accountId: string): DemoInboxMessage[] {
+  return [
+    {
+      accountId,
+      id: 101,
+      title: 'Bine ai venit în Velor',
+      message: 'Adaugă vehiculele tale și îți amintim din timp de fiecare termen.',
+      senderName: 'Echipa Velor',
+      isRead: true,
+      sentDate: '2025-11-03T09:00:00.000Z',
+    },
+    {
+      accountId,
+      id: 102,
+      title: 'ITP în curând',
+      message: 'Inspecția tehnică a mașinii B 10 VLR expiră luna viitoare.',
+      senderName: 'Echipa Velor',
+      isRead: false,
+      sentDate: '2025-11-20T08:30:00.000Z',
+    },
+  ];
 }
 
 /**

@@ -39,7 +39,7 @@ export function accountJson(a: DemoAccount) {
     emailSubs: { news: false, notifications: true },
     roleId: null,
     company: null,
-    availableServices: [],
+    availableServices: a.availableServices ?? [],
     measureIssuesDays: a.measureIssuesDays,
     storageAvailability: { currentlyOcupiedStorage: 0, totalAvailableStorage: 524288000 },
     documentSizeLimit: { imageSizeLimitKb: 4096, pdfSizeLimitKb: 10240 },

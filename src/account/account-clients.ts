@@ -8,9 +8,11 @@ import {
   externalLoginRequestJson,
   loginRequestJson,
   registerRequestJson,
+  updateUserRequestJson,
   type ExternalLoginRequest,
   type LoginRequest,
   type RegisterRequest,
+  type UpdateUserRequest,
 } from './account-requests';
 
 /**
@@ -81,5 +83,15 @@ export class UserApiClient {
 
   getUser(): Promise<UserAccount> {
     return sendForJson(this.client, this.baseUrl, { method: 'GET', path: '/user' }, (j) => UserAccount.fromJson(j));
+  }
+
+  /** Writes the profile; the answer's body is not read. Sent losslessly so the days keep their number kind. */
+  async update(request: UpdateUserRequest): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: '/user', body: updateUserRequestJson(request), lossless: true });
+  }
+
+  /** Deletes the account; the answer's body is not read. */
+  async delete(userId: string): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: '/user', query: { userId } });
   }
 }

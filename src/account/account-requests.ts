@@ -1,3 +1,5 @@
+import type { Num } from '../data/numbers';
+
 /** Body of POST "/token". */
 export interface LoginRequest {
   /** The e-mail address. */
@@ -43,4 +45,20 @@ export function externalLoginRequestJson(r: ExternalLoginRequest): ExternalLogin
 
 export function registerRequestJson(r: RegisterRequest): RegisterRequest {
   return { email: r.email, firstName: r.firstName, lastName: r.lastName, country: r.country, passHash: r.passHash, languageID: r.languageID };
+}
+
+/** Body of PUT "/user": the profile as a whole, every member given. */
+export interface UpdateUserRequest {
+  readonly firstName: string;
+  readonly lastName: string;
+  /** The country's name, not its id. */
+  readonly country: string;
+  /** A language tag such as "ro-RO". */
+  readonly languageId: string;
+  /** The look-ahead days of the expiry alerts, in the kind of number it was stored as. */
+  readonly measureIssuesDays: Num;
+}
+
+export function updateUserRequestJson(r: UpdateUserRequest): UpdateUserRequest {
+  return { firstName: r.firstName, lastName: r.lastName, country: r.country, languageId: r.languageId, measureIssuesDays: r.measureIssuesDays };
 }

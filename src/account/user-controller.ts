@@ -13,7 +13,7 @@ import type { AuthToken } from '../backend/auth-token';
 import { guardedCall } from '../backend/guarded-call';
 import { tokenStoreProvider } from '../backend/token-store';
 import { pushServiceProvider, saveTopicSubscription, subscribedCountryKey } from '../notifications/push-service';
-import type { ExternalLoginRequest } from './account-requests';
+import type { ExternalLoginRequest, UpdateUserRequest } from './account-requests';
 import type { AuthNotifier } from './auth-notifier';
 import { LegacyImportMarker, legacyDatabasesProvider, readLegacyToken } from './legacy-token';
 import type { UserRepository } from './user-repository';
@@ -246,6 +246,18 @@ export class UserController extends NotifierBase<UserControllerState> {
   async resetPassword(email: string): Promise<AsyncResult<boolean>> {
     this.loading();
     return this.settle(await this.repository.resetPassword(email));
+  }
+
+  /** Writes the profile with PUT "/user"; the caller refreshes the user afterwards. */
+  async updateProfile(request: UpdateUserRequest): Promise<AsyncResult<boolean>> {
+    this.loading();
+    return this.settle(await this.repository.update(request));
+  }
+
+  /** Deletes the account on the server; wiping the device is the caller's next step. */
+  async deleteAccount(userId: string): Promise<AsyncResult<boolean>> {
+    this.loading();
+    return this.settle(await this.repository.deleteUser(userId));
   }
 
   /**

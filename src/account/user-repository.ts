@@ -7,7 +7,8 @@ import type { AuthToken } from '../backend/auth-token';
 import { authorizedHttpClientProvider, httpClientProvider } from '../backend/clients';
 import { mapApiError } from '../backend/guarded-call';
 import { AuthApiClient, UserApiClient } from './account-clients';
-import type { ExternalLoginRequest } from './account-requests';
+import type { ExternalLoginRequest, UpdateUserRequest } from './account-requests';
+import { SupportApiClient, type SupportOfferRequest } from './support-api';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown; stack: string | undefined };
 
@@ -38,6 +39,7 @@ export class UserRepository {
   constructor(
     readonly authApi: AuthApiClient,
     readonly userApi: UserApiClient,
+    readonly supportApi: SupportApiClient = new SupportApiClient(userApi.client, userApi.baseUrl),
   ) {}
 
   getUserData(): Promise<AsyncResult<UserAccount>> {
@@ -61,6 +63,30 @@ export class UserRepository {
 
   register(email: string, firstName: string, lastName: string, country: string, password: string, languageId: string): Promise<AsyncResult<UserAccount>> {
     return mapped(() => this.authApi.register({ email, firstName, lastName, country, passHash: password, languageID: languageId }));
+  }
+
+  update(request: UpdateUserRequest): Promise<AsyncResult<boolean>> {
+    return logged('edit profile error', async () => {
+      await this.userApi.update(request);
+      return true;
+    });
+  }
+
+  deleteUser(userId: string): Promise<AsyncResult<boolean>> {
+    return logged('deleteUser', async () => {
+      await this.userApi.delete(userId);
+      return true;
+    });
+  }
+
+  /** Not logged: the form shows the failure, with the server's keys when it sent some. */
+  sendSupportMessage(deviceInfo: string, message: string): Promise<AsyncResult<void>> {
+    return mapped(() => this.supportApi.sendSupportMessage(deviceInfo, message));
+  }
+
+  /** Not logged: the form stays open for another try. */
+  sendOfferRequest(request: SupportOfferRequest): Promise<AsyncResult<void>> {
+    return mapped(() => this.supportApi.sendSupportOfferRequest(request));
   }
 }
 

@@ -8,6 +8,7 @@ import { FakeCloudServices, createCloudServices, type CloudServices } from './cl
 import { FakeCloudMessaging, createCloudMessaging, type CloudMessaging } from './cloud-messaging';
 import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
 import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
+import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
@@ -30,6 +31,8 @@ export interface Platform {
   remoteConfig: RemoteConfigClient;
   backgroundWork: BackgroundScheduler;
   device: DeviceInformation;
+  /** The device's own log, for the testers' log sharing. */
+  deviceLog: DeviceLog;
   share: ShareSheet;
   urls: UrlLauncher;
   localNotifications: LocalNotificationsClient;
@@ -58,6 +61,7 @@ export function createBrowserPlatform(): Platform {
     remoteConfig: createRemoteConfigClient(systemClock),
     backgroundWork: createBackgroundScheduler(),
     device: new CapacitorDeviceInformation(),
+    deviceLog: createDeviceLog(),
     share: new CapacitorShareSheet(),
     urls: new WindowUrlLauncher(),
     localNotifications: createLocalNotificationsClient(),
@@ -84,6 +88,7 @@ export interface FakePlatform extends Platform {
   remoteValues: Record<string, string>;
   backgroundWork: MemoryScheduler;
   device: FakeDeviceInformation;
+  deviceLog: FakeDeviceLog;
   share: FakeShareSheet;
   urls: FakeUrlLauncher;
   localNotifications: FakeLocalNotifications;
@@ -113,6 +118,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     remoteConfig: new LocalRemoteConfig(async () => remoteValues, clock, new MemorySmallStore()),
     backgroundWork: new MemoryScheduler(),
     device: new FakeDeviceInformation(),
+    deviceLog: new FakeDeviceLog(),
     share: new FakeShareSheet(),
     urls: new FakeUrlLauncher(),
     localNotifications: new FakeLocalNotifications(),

@@ -3,6 +3,8 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { WebPageScreen } from '../../ui/web-page-screen';
 import { ForgotPasswordScreen, GdprScreen, LoginScreen, RegisterScreen } from '../../account/screens';
+import { ContactScreen } from '../../account/contact-screen';
+import { ProfileScreen } from '../../account/profile-screen';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter, useRouteQuery } from './router-hooks';
 
@@ -28,6 +30,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   gdpr: GdprScreen,
   homepage: HomeScreen,
   webview: WebPageRoute,
+  profile: ProfileScreen,
+  contact: ContactScreen,
 };
 
 export function isBuiltRoute(name: string): boolean {

@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+
+/** Lets the pages' slide settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/** The page on top of the stack (Ionic keeps the pages below it in the document). */
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+/** The app against a backend of its own, signed in as the demo user through the login screen. */
+async function signedIn(look: Look): Promise<Page> {
+  const backend = await startDemoBackend();
+  const { page } = await openPage('/', { look, backend, env: { SITE_URL: `${backend.apiUrl}site/` } });
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+  return page;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await settle(page);
+}
+
+const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
+
+describe.each<Look>(['md', 'ios'])('the account screens in the %s look', (look) => {
+  it('from the home shell: the menu, a profile edit, a support message, then the sign-out', async () => {
+    const page = await signedIn(look);
+    await openMenu(page);
+    // The demo user is offered towing, motor insurance and inspection stations, and has one unread message.
+    await menuRow(page, 'Asigurare RCA').waitFor();
+    await menuRow(page, 'Mesaje').locator('[data-testid="inbox-badge"]').waitFor();
+    expect(await menuRow(page, 'Asistență daune').count()).toBe(0);
+    await expect(page.getByTestId('menu-header').textContent()).resolves.toContain('127.0.0.1');
+    await screenshot(page, `account-menu-${look}`);
+
+    // Scrolled, the band shrinks to its collapsed height and the version fades out.
+    await page.getByTestId('menu-tab').evaluate((el) => el.scrollTo(0, 400));
+    await page.waitForTimeout(300);
+    const band = await page.getByTestId('menu-header').boundingBox();
+    expect(band?.height).toBe(56);
+    await screenshot(page, `account-menu-scrolled-${look}`);
+    await page.getByTestId('menu-tab').evaluate((el) => el.scrollTo(0, 0));
+
+    // Profile: a new first name, saved, and shown again when the profile is reopened.
+    await menuRow(page, 'Profil').click();
+    const profile = shown(page, 'profile-screen');
+    await profile.waitFor();
+    await page.waitForURL((u) => u.pathname === '/profile');
+    const firstName = profile.locator('.app-input').nth(0).locator('input');
+    await expect(firstName.inputValue()).resolves.toBe('Andrei');
+    await firstName.fill('Andrei-Mihai');
+    await settle(page);
+    await screenshot(page, `account-profile-${look}`);
+    await profile.locator('ion-button.account-screens__button', { hasText: 'Salvează' }).click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await shown(page, 'home-screen').waitFor();
+    await menuRow(page, 'Profil').click();
+    await expect(shown(page, 'profile-screen').locator('.app-input').nth(0).locator('input').inputValue()).resolves.toBe('Andrei-Mihai');
+    // The deletion asks first; cancelling keeps everything.
+    await shown(page, 'profile-screen').getByText('Șterge contul').click();
+    const question = page.locator('ion-alert.profile-delete-alert');
+    await question.getByText('Contul tău și toate datele lui vor fi șterse.', { exact: false }).waitFor();
+    await settle(page);
+    await screenshot(page, `account-delete-question-${look}`);
+    await question.locator('button', { hasText: 'Anulează' }).click();
+    await question.waitFor({ state: 'hidden' });
+    await shown(page, 'profile-screen').locator('.account-screens__back').click();
+    await page.waitForURL((u) => u.pathname === '/');
+
+    // Contact: a blank subject is refused, then the message goes out and the screen closes.
+    await menuRow(page, 'Contact').click();
+    const contact = shown(page, 'contact-screen');
+    await contact.waitFor();
+    await contact.locator('ion-button', { hasText: 'Trimite' }).click();
+    await contact.getByText('Câmpul este obligatoriu').waitFor();
+    await contact.locator('.contact-screen__title-field input').fill('Alerte');
+    await contact.locator('ion-textarea textarea').fill('Nu primesc alerta pentru ITP.');
+    await settle(page);
+    await screenshot(page, `account-contact-${look}`);
+    await contact.locator('ion-button', { hasText: 'Trimite' }).click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await shown(page, 'home-screen').waitFor();
+
+    // Sign-out: the question, then the login screen.
+    await menuRow(page, 'Deconectare').click();
+    if (look === 'md') {
+      await page.locator('.menu-sign-out').waitFor();
+      await settle(page);
+      await screenshot(page, `account-sign-out-${look}`);
+      await page.locator('.menu-sign-out__action', { hasText: 'Deconectare' }).click();
+    } else {
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByText('Vrei să te deconectezi?').waitFor();
+      await settle(page);
+      await screenshot(page, `account-sign-out-${look}`);
+      await sheet.locator('button', { hasText: 'Deconectare' }).click();
+    }
+    await shown(page, 'login-screen').waitFor();
+    await page.waitForURL((u) => u.pathname === '/launch/login');
+  });
+});
