@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonActionSheet, IonAlert, IonModal, IonSpinner, createAnimation } from '@ionic/react';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { CalendarDatePanel } from './dialogs';
@@ -55,14 +55,26 @@ const slideDown = (baseEl: HTMLElement) =>
     .easing('ease-in')
     .fromTo('transform', 'translateY(0)', 'translateY(100%)');
 
+/**
+ * Whether an overlay should be open: a layer that leaves the stack before Ionic has finished
+ * presenting it stays open until then, since a dismissal during the presentation is lost and
+ * would leave the layer up for good (a fast task under the loading overlay).
+ */
+function useSettledOpen(open: boolean): [boolean, () => void] {
+  const [presented, setPresented] = useState(false);
+  return [open || !presented, () => setPresented(true)];
+}
+
 /** A full-screen popup page: the loading overlay, or a full-screen viewer. */
 export function LoadingRoute({ route, open, navigator, onDismissed }: RouteViewProps<'loading'>) {
   const s = route.settings;
   const close = () => navigator.remove(route.id);
   const style = { '--background': s.backgroundColor ?? 'transparent' } as CSSProperties;
+  const [isOpen, onPresented] = useSettledOpen(open);
   return (
     <IonModal
-      isOpen={open}
+      isOpen={isOpen}
+      onDidPresent={onPresented}
       className="app-loading-route"
       style={style}
       showBackdrop={false}

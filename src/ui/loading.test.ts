@@ -144,4 +144,18 @@ describe('the busy flag', () => {
     expect(handled).toEqual([{ sending: true }]);
     expect(c.read(loadingProvider)).toBe(false);
   });
+
+  it('a dialog the handler opens never leaves the layer up beneath it', () => {
+    const c = new ProviderContainer();
+    const nav = new OverlayNavigator();
+    bindLoadingOverlay(c, formProvider, () => true, {
+      navigator: nav,
+      onState: () => void nav.push({ kind: 'alert', message: 'Error.InvalidPassword', actions: [] } as never),
+    });
+    c.read(loadingProvider.notifier).setLoading(true);
+    expect(loadingLayers(nav)).toBe(1);
+    c.read(formProvider.notifier).state = { sending: false };
+    expect(loadingLayers(nav)).toBe(0);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['alert']);
+  });
 });

@@ -66,7 +66,7 @@ export async function runWithLoading<T>(task: () => Promise<T>, options: Overlay
 }
 
 export interface BindLoadingOptions<S> extends OverlayOptions {
-  /** Screens that handle each state themselves: called with every new state, then the flag is cleared. */
+  /** Screens that handle each state themselves: the flag is cleared, then this is called with every new state. */
   onState?: (state: S) => void;
 }
 
@@ -83,8 +83,10 @@ export function bindLoadingOverlay<S>(
   const flag = container.read(loadingProvider.notifier);
   const offState = container.listen(controllerProvider, (_previous, next) => {
     if (options.onState) {
-      options.onState(next);
+      // The layer goes first: a dialog the handler opens would otherwise sit above it, and the
+      // hide, which stops at the first layer of another kind, would leave the layer up below it.
       flag.setLoading(false);
+      options.onState(next);
     } else {
       flag.setLoading(selector(next) ?? false);
     }
