@@ -79,6 +79,41 @@ describe.each<Look>(['md', 'ios'])('the account screens in the %s look', (look) 
     await shown(page, 'profile-screen').locator('.account-screens__back').click();
     await page.waitForURL((u) => u.pathname === '/');
 
+    // Settings: the first reminder turned on its wheel, the look-ahead days moved, then saved.
+    await menuRow(page, 'Setări').click();
+    const settings = shown(page, 'settings-screen');
+    await settings.waitFor();
+    await expect(settings.getByTestId('settings-look-ahead').textContent()).resolves.toContain('30');
+    await settle(page);
+    await screenshot(page, `account-settings-${look}`);
+    await settings.getByTestId('settings-first-days').click();
+    const wheel = page.locator('.settings-sheet ion-picker-column');
+    await wheel.waitFor();
+    await settle(page);
+    await screenshot(page, `account-settings-days-${look}`);
+    await page.locator('ion-picker-column-option', { hasText: /^6$/ }).click();
+    // The wheel settles on a day near the tap; the field follows whatever it shows.
+    await page.waitForTimeout(800);
+    const chosen = String(await wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value));
+    expect(chosen).not.toBe('3');
+    await expect.poll(() => settings.getByTestId('settings-first-days').textContent()).toBe(chosen);
+    await page.keyboard.press('Escape');
+    await page.locator('.settings-sheet').waitFor({ state: 'detached' });
+    await settings.locator('ion-range').evaluate((el) => {
+      const range = el as HTMLIonRangeElement;
+      range.value = 45;
+      range.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 45 } }));
+    });
+    await expect.poll(() => settings.getByTestId('settings-look-ahead').textContent()).toContain('45');
+    await settings.locator('ion-button.account-screens__button', { hasText: 'Salvează' }).click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await shown(page, 'home-screen').waitFor();
+    await menuRow(page, 'Setări').click();
+    await expect.poll(() => shown(page, 'settings-screen').getByTestId('settings-look-ahead').textContent()).toContain('45');
+    await expect(shown(page, 'settings-screen').getByTestId('settings-first-days').textContent()).resolves.toBe(chosen);
+    await shown(page, 'settings-screen').locator('.account-screens__back').click();
+    await page.waitForURL((u) => u.pathname === '/');
+
     // Contact: a blank subject is refused, then the message goes out and the screen closes.
     await menuRow(page, 'Contact').click();
     const contact = shown(page, 'contact-screen');

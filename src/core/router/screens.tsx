@@ -5,6 +5,7 @@ import { WebPageScreen } from '../../ui/web-page-screen';
 import { ForgotPasswordScreen, GdprScreen, LoginScreen, RegisterScreen } from '../../account/screens';
 import { ContactScreen } from '../../account/contact-screen';
 import { ProfileScreen } from '../../account/profile-screen';
+import { SettingsScreen } from '../../notifications/settings-screen';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter, useRouteQuery } from './router-hooks';
 
@@ -32,6 +33,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   webview: WebPageRoute,
   profile: ProfileScreen,
   contact: ContactScreen,
+  settings: SettingsScreen,
 };
 
 export function isBuiltRoute(name: string): boolean {
