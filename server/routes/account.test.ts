@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 import { demoSettings } from '../data';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
+const send = server.send;
 const { email, password } = demoSettings({});
-
-beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-});
-afterEach(async () => app.close());
-
-function send(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  return fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-}
 
 async function signIn(username = email, pass = password): Promise<string> {
   const res = await send('POST', 'token', { username, password: pass });
@@ -38,7 +24,7 @@ const profile = { firstName: 'Andrei', lastName: 'Pop', country: 'Moldova', lang
 
 describe('demo account endpoints', () => {
   it('lists countries without a sign-in, the demo account’s country among them', async () => {
-    const res = await fetch(`${base}country`);
+    const res = await fetch(`${server.base}country`);
     expect(res.status).toBe(200);
     const list = (await res.json()) as Array<{ id: number; name: string; value: unknown }>;
     expect(list.map((c) => c.name)).toContain('Romania');

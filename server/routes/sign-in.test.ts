@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 import { demoSettings } from '../data';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
+const send = server.send;
 const { email, password } = demoSettings({});
-
-beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-});
-afterEach(async () => app.close());
-
-function send(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  return fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-}
 
 async function user(token: string) {
   const res = await send('GET', 'user', undefined, token);
@@ -92,7 +78,7 @@ describe('GDPR consent', () => {
   it.each(['application/x-www-form-urlencoded', 'application/json', 'text/plain'])('takes an empty body labelled %s', async (type) => {
     const signIn = await send('POST', 'token', { username: email, password });
     const { token } = (await signIn.json()) as { token: string };
-    const res = await fetch(`${base}user/accept-gdpr`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body: '' });
+    const res = await fetch(`${server.base}user/accept-gdpr`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': type }, body: '' });
     expect(res.status).toBe(200);
   });
 
@@ -110,7 +96,7 @@ describe('public pages', () => {
   it.each(['termeni-si-conditii', 'termeni-si-conditii-en', 'politica-de-confidentialitate', 'politica-de-confidentialitate-en'])(
     'serves %s as a page that can be framed',
     async (slug) => {
-      const res = await fetch(`${base}site/${slug}/`);
+      const res = await fetch(`${server.base}site/${slug}/`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('text/html');
       expect(res.headers.get('x-frame-options')).toBeNull();
