@@ -125,66 +125,48 @@ export async function showItemActions(onDelete: () => unknown, onEdit: () => unk
   }
 }
 
-/** The cupertino date sheet: a 300-high panel with a date wheel under a Cancel / Done row. */
-export function WheelDatePanel(props: {
+interface DatePanelProps {
   firstDate: DateTime;
   initialDate: DateTime;
   lastDate: DateTime;
   onDone: (date: DateTime) => void;
   onCancel: () => void;
-}) {
+}
+
+/** A date picker above a Cancel / confirm row; the wheel and calendar panels differ only in these. */
+function DatePanel(props: DatePanelProps & { className: string; wheel: boolean; confirmLabel: string }) {
   const [shown, setShown] = useState(props.initialDate);
   return (
-    <div className="app-wheel-date-panel">
+    <div className={props.className}>
       <IonDatetime
         presentation="date"
-        preferWheel
+        preferWheel={props.wheel}
         value={toIsoDate(shown)}
         min={toIsoDate(props.firstDate)}
         max={toIsoDate(props.lastDate)}
         onIonChange={(e) => setShown(fromIsoDate(e.detail.value) ?? shown)}
       />
-      <div className="app-wheel-date-panel__bar">
-        {/* Fixed English labels, as on the platform's own wheel sheet. */}
+      <div className={`${props.className}__bar`}>
+        {/* Fixed English labels, as on the platform's own date pickers. */}
         <IonButton fill="clear" onClick={props.onCancel}>
           Cancel
         </IonButton>
         <IonButton fill="clear" onClick={() => props.onDone(shown)}>
-          Done
+          {props.confirmLabel}
         </IonButton>
       </div>
     </div>
   );
 }
 
+/** The cupertino date sheet: a 300-high panel with a date wheel under a Cancel / Done row. */
+export function WheelDatePanel(props: DatePanelProps) {
+  return <DatePanel {...props} className="app-wheel-date-panel" wheel confirmLabel="Done" />;
+}
+
 /** The material calendar dialog's content: a month grid with Cancel and OK. */
-export function CalendarDatePanel(props: {
-  firstDate: DateTime;
-  initialDate: DateTime;
-  lastDate: DateTime;
-  onDone: (date: DateTime) => void;
-  onCancel: () => void;
-}) {
-  const [shown, setShown] = useState(props.initialDate);
-  return (
-    <div className="app-calendar-date-panel">
-      <IonDatetime
-        presentation="date"
-        value={toIsoDate(shown)}
-        min={toIsoDate(props.firstDate)}
-        max={toIsoDate(props.lastDate)}
-        onIonChange={(e) => setShown(fromIsoDate(e.detail.value) ?? shown)}
-      />
-      <div className="app-calendar-date-panel__bar">
-        <IonButton fill="clear" onClick={props.onCancel}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" onClick={() => props.onDone(shown)}>
-          OK
-        </IonButton>
-      </div>
-    </div>
-  );
+export function CalendarDatePanel(props: DatePanelProps) {
+  return <DatePanel {...props} className="app-calendar-date-panel" wheel={false} confirmLabel="OK" />;
 }
 
 /**
