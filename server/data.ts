@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { seedGarage, type DemoGarage } from './garage-data';
 
 /** The demo backend's in-memory data, seeded fresh for every server instance. */
 export interface DemoAccount {
@@ -18,6 +19,9 @@ export interface DemoAccount {
   measureIssuesDays: number | null;
   /** The services the backend offers this user; none when absent. */
   availableServices?: DemoService[];
+  /** Kilobytes of uploaded files and the user's allowance; 0 and a large allowance when absent. */
+  storageUsedKb?: number;
+  storageTotalKb?: number;
 }
 
 /** A service offered to a user, as the user answer lists it. */
@@ -90,6 +94,7 @@ export interface DemoData {
   supportMessages: DemoSupportMessage[];
   offerRequests: DemoOfferRequest[];
   inbox: DemoInboxMessage[];
+  garage: DemoGarage;
 }
 
 export interface DemoSettings {
@@ -129,6 +134,9 @@ export function seedData(settings: DemoSettings): DemoData {
           { serviceId: 4, show: true },
           { serviceId: 10, show: false },
         ],
+        // The two seeded document files take a kilobyte each of 500 MB.
+        storageUsedKb: 2,
+        storageTotalKb: 512_000,
       },
     ],
     sessions: [],
@@ -147,6 +155,7 @@ export function seedData(settings: DemoSettings): DemoData {
     supportMessages: [],
     offerRequests: [],
     inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    garage: seedGarage('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
   };
 }
 

@@ -25,6 +25,22 @@ function isForm(value: unknown): boolean {
 }
 
 /**
+ * Decodes a JSON answer keeping its numbers' text. A refused answer whose body is not JSON ("Internal
+ * Server Error") keeps its text, so the failure still carries its status and not a parse error.
+ */
+function decodeAnswer(data: unknown, _headers: unknown, status?: number): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  if (status !== undefined && status >= 400) {
+    try {
+      return parseJson(data);
+    } catch {
+      return data;
+    }
+  }
+  return parseJson(data);
+}
+
+/**
  * Sends the request to `baseUrl` joined with its path and gives the decoded answer. Failures are
  * not caught here: repositories wrap the call.
  */
@@ -37,7 +53,7 @@ export async function sendRequest(client: AxiosInstance, baseUrl: string, r: Res
     headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
     data: jsonBody ? encodeJson(r.body) : r.body,
     responseType: json ? 'text' : (r.responseType ?? 'json'),
-    transformResponse: json ? [(data: unknown) => (typeof data === 'string' && data.trim() !== '' ? parseJson(data) : data)] : undefined,
+    transformResponse: json ? [decodeAnswer] : undefined,
   });
   return response.data;
 }
