@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { provider, useContainer, type ProviderContainer } from '../../state';
-import { userBoxProvider, vehiclesBoxProvider } from '../../data/store/providers';
 import { localNotificationServiceProvider } from '../../notifications/local-notification-service';
 import { currentPlatform } from '../../platform/platform';
 import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
@@ -10,6 +9,7 @@ import { currentLook } from '../../ui/look';
 import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
+import { useGarageAlertsCount } from '../../garage/alerts-badge';
 import { MenuTab } from '../../account/menu-tab';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { stackOf } from '../error-summary';
@@ -19,7 +19,6 @@ import { checkRatePrompt } from '../rate/rate-prompt';
 import { afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
-import { garageAlertsCount } from './alerts-count';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
 
@@ -199,7 +198,7 @@ export function HomeScreen() {
     };
   }, [container]);
 
-  const alertsCount = garageAlertsCount(container.read(vehiclesBoxProvider).values, container.read(userBoxProvider).get(0), currentPlatform().clock);
+  const alertsCount = useGarageAlertsCount();
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),
