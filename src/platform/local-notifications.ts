@@ -114,13 +114,63 @@ function deviceTimeZone(): string | undefined {
   }
 }
 
+/** The longest wait a browser timer takes; a longer one would fire at once. */
+const longestTimerMs = 2_147_483_647;
+
 /**
- * Over the Capacitor plugin. In a browser its web form posts through the Notification API and
- * keeps scheduled notifications in timers for as long as the page lives.
+ * Scheduled notifications of a browser page: one timer per id for as long as the page lives. A
+ * later schedule of an id replaces the earlier one, and long waits are taken in steps.
+ */
+export class PageSchedules {
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Calls `fire` at `at` (milliseconds since the epoch), or at once when that has passed. */
+  set(id: number, at: number, fire: () => void): void {
+    this.cancel(id);
+    const step = () => {
+      const wait = at - this.now();
+      if (wait <= 0) {
+        this.timers.delete(id);
+        fire();
+      } else {
+        this.timers.set(id, setTimeout(step, Math.min(wait, longestTimerMs)));
+      }
+    };
+    step();
+  }
+
+  cancel(id: number): void {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(id);
+  }
+
+  cancelAll(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** The ids waiting, in the order they were set. */
+  get pending(): number[] {
+    return [...this.timers.keys()];
+  }
+}
+
+/**
+ * Over the Capacitor plugin. In a browser the plugin's web form posts through the Notification
+ * API, and the page keeps the scheduled ones in its own timers while it lives (the web form would
+ * keep two of a rescheduled id, and loses waits longer than a browser timer takes).
  */
 export class CapacitorLocalNotifications implements LocalNotificationsClient {
   private settings: NotificationSettings | undefined;
   private readonly channels = new Set<string>();
+  private readonly page = new PageSchedules();
+
+  private get inBrowser(): boolean {
+    return Capacitor.getPlatform() === 'web';
+  }
 
   async initialize(settings: NotificationSettings): Promise<void> {
     // The plugin takes its foreground presentation from the app's configuration; the icon is
@@ -175,11 +225,22 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
 
   async show(notification: PlatformNotification): Promise<void> {
     await this.ensureChannel(notification.details);
+    if (this.inBrowser) {
+      this.page.cancel(notification.id);
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [notification.id] });
+    }
     await LocalNotifications.schedule({ notifications: [this.schema(notification, undefined)] });
   }
 
   async schedule(notification: PlatformNotification, at: Date, mode: ScheduleMode = 'exactAllowWhileIdle'): Promise<void> {
     await this.ensureChannel(notification.details);
+    if (this.inBrowser) {
+      if (typeof Notification === 'undefined') throw new Error('Notifications not supported in this browser.');
+      const n = this.schema(notification, undefined);
+      // Nobody waits for a notification that falls due later: a refusal then has no one to tell.
+      this.page.set(notification.id, at.getTime(), () => void LocalNotifications.schedule({ notifications: [n] }).catch(() => undefined));
+      return;
+    }
     const n = this.schema(notification, { at, allowWhileIdle: true });
     // Without the exact-alarm permission the plugin would open the system settings: ask it for
     // an alarm that may fire while the device idles instead.
@@ -188,11 +249,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   }
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    if (this.inBrowser) this.page.cancel(id);
+    else await LocalNotifications.cancel({ notifications: [{ id }] });
     await LocalNotifications.removeDeliveredNotificationsById({ ids: [id] });
   }
 
   async cancelAll(): Promise<void> {
+    this.page.cancelAll();
     await LocalNotifications.cancelAll();
     await LocalNotifications.removeAllDeliveredNotifications();
   }
