@@ -180,6 +180,33 @@ function demoInbox(accountId: string): DemoInboxMessage[] {
       isRead: false,
       sentDate: '2025-11-20T08:30:00.000Z',
     },
+    {
+      accountId,
+      id: 103,
+      title: 'RCA reînnoită',
+      message: 'Polița RCA a mașinii CJ 22 VLR a fost înregistrată. Următoarea expirare: august 2026.',
+      senderName: 'Velor Asigurări',
+      isRead: true,
+      sentDate: '2025-10-14T12:15:00.000Z',
+    },
+    {
+      accountId,
+      id: 104,
+      title: 'Revizie recomandată',
+      message: 'Au trecut 12 luni de la ultima revizie a mașinii B 10 VLR. Programează o vizită la service.',
+      senderName: 'Echipa Velor',
+      isRead: false,
+      sentDate: '2025-09-01T07:45:00.000Z',
+    },
+    {
+      accountId,
+      id: 105,
+      title: 'Rovinietă',
+      message: 'Rovinieta mașinii CJ 22 VLR expiră peste 30 de zile.',
+      senderName: 'Echipa Velor',
+      isRead: true,
+      sentDate: '2025-08-05T16:00:00.000Z',
+    },
   ];
 }
 

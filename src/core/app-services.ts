@@ -89,7 +89,7 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
   initLocalNotifications: async (s) => {
-    const localNotifications = new LocalNotificationService(s.platform.localNotifications, s.platform.badge);
+    const localNotifications = new LocalNotificationService(s.platform.localNotifications, s.platform.badge, s.platform.clock);
     await localNotifications.initLocalNotifications();
     return { localNotifications };
   },
