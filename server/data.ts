@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { seedInsurance, type DemoInsuranceData } from './insurance-data';
 
 /** The demo backend's in-memory data, seeded fresh for every server instance. */
 export interface DemoAccount {
@@ -90,6 +91,7 @@ export interface DemoData {
   supportMessages: DemoSupportMessage[];
   offerRequests: DemoOfferRequest[];
   inbox: DemoInboxMessage[];
+  insurance: DemoInsuranceData;
 }
 
 export interface DemoSettings {
@@ -147,6 +149,7 @@ export function seedData(settings: DemoSettings): DemoData {
     supportMessages: [],
     offerRequests: [],
     inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    insurance: seedInsurance('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
   };
 }
 
