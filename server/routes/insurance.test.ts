@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 import { demoSettings } from '../data';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  app = createDemoServer();
-  base = await listenDemoServer(app);
   const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = ((await (await server.send('POST', 'token', { username: email, password })).json()) as { token: string }).token;
 });
-afterEach(async () => app.close());
 
 async function call(method: string, path: string, body?: unknown, auth = true) {
-  const headers: Record<string, string> = auth ? { authorization: `Bearer ${token}` } : {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await server.send(method, path, body, auth ? token : undefined);
   const text = await res.text();
   return { status: res.status, body: text === '' ? undefined : (JSON.parse(text) as Record<string, unknown> & { errors?: string[] }) };
 }
@@ -167,7 +159,7 @@ describe('demo acceptance and payment', () => {
     const { status, body } = await call('POST', `insurance/rca/acceptOffer/${encodeURIComponent(id)}`, selection);
     expect(status).toBe(200);
     const url = body!.url as string;
-    expect(new URL(url).host).toBe(new URL(base).host);
+    expect(new URL(url).host).toBe(new URL(server.base).host);
     const list = async () => ((await call('GET', 'insurance/rca?page=1&pageSize=50')).body!.items as Array<{ id: string }>).map((p) => p.id);
     expect(await list()).not.toContain(id);
     await fetch(`${url}/error?cartId=${id}`);
