@@ -1,6 +1,13 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appLogger } from '../core/log';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The traffic log writes only the method, the path and the status of this request. */
+    trafficSummary?: boolean;
+  }
+}
+
 /** The word that starts the traffic lines, so they can be picked out of the app log. */
 export const trafficTag = '[HTTP]';
 export const masked = '***';
@@ -79,6 +86,16 @@ function headerEntries(headers: unknown): Array<[string, string | string[]]> {
   return Object.entries(json).filter(([, v]) => v !== undefined && v !== null && (v as unknown) !== false);
 }
 
+/** The path of the request's address, without its query: what a summary line shows. */
+function pathOnly(config: InternalAxiosRequestConfig | undefined): string {
+  const url = fullUrl(config);
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
 function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';
   try {
@@ -107,14 +124,16 @@ export class HttpLogInterceptor {
   constructor(private readonly log: (message: string) => void = (m) => appLogger.trace(m)) {}
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    this.log(this.requestMessage(config));
+    this.log(config.trafficSummary ? `${trafficTag}--> ${(config.method ?? 'get').toUpperCase()} ${pathOnly(config)}\n` : this.requestMessage(config));
     return config;
   };
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
     if (!this.logged.has(response)) {
       this.logged.add(response);
-      this.log(this.responseMessage(response));
+      this.log(
+        response.config?.trafficSummary ? `${trafficTag}<-- ${response.status} ${pathOnly(response.config)}\n` : this.responseMessage(response),
+      );
     }
     return response;
   };
@@ -122,7 +141,11 @@ export class HttpLogInterceptor {
   readonly onError = (error: unknown): never => {
     if (typeof error === 'object' && error !== null && !notLogged.has(error) && !this.logged.has(error)) {
       this.logged.add(error);
-      this.log(`${trafficTag}<-- HTTP FAILED: ${String(error)}\n`);
+      const config = (error as { config?: InternalAxiosRequestConfig }).config;
+      if (config?.trafficSummary) {
+        const status = (error as { response?: { status?: number } }).response?.status;
+        this.log(`${trafficTag}<-- HTTP FAILED: ${status ?? 'no answer'} ${pathOnly(config)}\n`);
+      } else this.log(`${trafficTag}<-- HTTP FAILED: ${String(error)}\n`);
     }
     throw error;
   };

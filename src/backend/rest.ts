@@ -18,6 +18,11 @@ export interface RestRequest {
    * real) between the server and the records; for answers read by record readers.
    */
   lossless?: boolean;
+  /**
+   * The traffic log writes only the method, the path and the status: for requests and answers
+   * that carry personal data (identity numbers, photos, signatures).
+   */
+  summaryLog?: boolean;
 }
 
 function isForm(value: unknown): boolean {
@@ -53,6 +58,7 @@ export async function sendRequest(client: AxiosInstance, baseUrl: string, r: Res
     headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
     data: jsonBody ? encodeJson(r.body) : r.body,
     responseType: json ? 'text' : (r.responseType ?? 'json'),
+    ...(r.summaryLog === true ? { trafficSummary: true } : {}),
     transformResponse: json ? [decodeAnswer] : undefined,
   });
   return response.data;
