@@ -11,7 +11,7 @@ import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
 export const routeModules: RouteModule[] = [
-  ] = [authRoutes,
+  authRoutes,
   accountRoutes,
   textRoutes,
   signInRoutes,
