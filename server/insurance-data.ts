@@ -172,7 +172,7 @@ export function seedInsurance(accountId: string): DemoInsuranceData {
         endDate: '2026-03-31T00:00:00.000Z',
         price: 1184.5,
         insuranceCompanyName: 'Groupama Asigurări',
-        vehicleInfo: { id: 'demo-vehicle-1', licencePlate: 'B101VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
+        vehicleInfo: { id: 'veh-logan', licencePlate: 'B10VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
         status: 2,
         statusName: 'Expirată',
         debitType: 1,
