@@ -2,10 +2,11 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { inboxRoutes } from './inbox';
+import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes, supportRoutes, inboxRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes, supportRoutes, inboxRoutes, maintenanceRoutes];
