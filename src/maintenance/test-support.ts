@@ -50,6 +50,21 @@ export function recordJson(id: string, vehicleId: string, changes: Record<string
   };
 }
 
+/** A record with three product lines, the last without value or description. */
+export function productRecordJson(i: number): Record<string, unknown> {
+  const id = `m-${i}`;
+  return recordJson(id, '1', {
+    name: `Revizie anuală ÎNTREȚINERE Șasiu ${i}`,
+    description: 'Înlocuire plăcuțe și ștergătoare',
+    maintenanceTypeName: 'Revizie periodică',
+    details: [
+      { vehicleMaintenanceRecordId: id, id: `${id}-1`, name: 'Ulei motor 5W30', description: 'Sintetic, țiplă', quantity: 4.5, value: 320 },
+      { vehicleMaintenanceRecordId: id, id: `${id}-2`, name: 'Filtru ulei', description: null, quantity: 1, value: 65.5 },
+      { vehicleMaintenanceRecordId: id, id: `${id}-3`, name: 'Filtru aer', description: null, quantity: 1, value: null },
+    ],
+  });
+}
+
 export function vehicleMaintenanceJson(vehicleId: string, records: unknown[] = [recordJson(`m-${vehicleId}`, vehicleId)], overview = overviewJson(vehicleId)) {
   return { vehicleInfo: { id: vehicleId, licencePlate: 'B 10 VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' }, overview, maintenanceRecords: records };
 }

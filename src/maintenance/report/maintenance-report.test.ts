@@ -4,10 +4,10 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { Vehicle } from '../../data/records/vehicle';
 import { sampleRecord } from '../../data/records/test-support';
 import { MemoryFileSystem } from '../../platform/file-system';
-import { recordJson } from '../test-support';
+import { productRecordJson, recordJson } from '../test-support';
 import { reportFileName, writeMaintenanceReport } from './maintenance-report';
 import { reportContentWidth, reportPage } from './report-document';
-import { contentOf, fileReportResources, logOf, productRecordJson } from './report-test-support';
+import { contentOf, fileReportResources, logOf } from './report-test-support';
 
 interface PrintedText {
   str: string;

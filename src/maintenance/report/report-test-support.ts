@@ -6,7 +6,7 @@ import { MaintenanceOverview, VehicleMaintenance } from '../../data/records/main
 import { parseJson } from '../../data/json';
 import { ProviderContainer } from '../../state';
 import { amountFormatterProvider, NumberFormatSettings, numberFormatProvider } from '../../ui/format';
-import { overviewJson, recordJson, vehicleMaintenanceJson } from '../test-support';
+import { overviewJson, vehicleMaintenanceJson } from '../test-support';
 import type { ReportResources } from './maintenance-report';
 import type { ReportContent } from './maintenance-report';
 import { reportLogoAsset } from './report-resources';
@@ -35,21 +35,6 @@ export const romanianTexts: Record<string, string> = {
   value: 'Valoare',
   description: 'Descriere',
 };
-
-/** A record with three product lines, the last without value or description. */
-export function productRecordJson(i: number): Record<string, unknown> {
-  const id = `m-${i}`;
-  return recordJson(id, '1', {
-    name: `Revizie anuală ÎNTREȚINERE Șasiu ${i}`,
-    description: 'Înlocuire plăcuțe și ștergătoare',
-    maintenanceTypeName: 'Revizie periodică',
-    details: [
-      { vehicleMaintenanceRecordId: id, id: `${id}-1`, name: 'Ulei motor 5W30', description: 'Sintetic, țiplă', quantity: 4.5, value: 320 },
-      { vehicleMaintenanceRecordId: id, id: `${id}-2`, name: 'Filtru ulei', description: null, quantity: 1, value: 65.5 },
-      { vehicleMaintenanceRecordId: id, id: `${id}-3`, name: 'Filtru aer', description: null, quantity: 1, value: null },
-    ],
-  });
-}
 
 export function logOf(records: unknown[]): { maintenance: VehicleMaintenance; overview: MaintenanceOverview } {
   const overview = overviewJson('1', { licencePlate: 'B 10 VLR', totalMaintenanceEntries: records.length, maxKM: 86010, totalValue: 12345.5 });
