@@ -5,7 +5,7 @@ import { Vehicle } from '../../data/records/vehicle';
 import { sampleRecord } from '../../data/records/test-support';
 import { MemoryFileSystem } from '../../platform/file-system';
 import { productRecordJson, recordJson } from '../test-support';
-import { reportFileName, writeMaintenanceReport } from './maintenance-report';
+import { reportFileName, writeMaintenanceReport } from './report-file';
 import { reportContentWidth, reportPage } from './report-document';
 import { contentOf, fileReportResources, logOf } from './report-test-support';
 

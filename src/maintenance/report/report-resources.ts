@@ -5,10 +5,7 @@ import italicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Oblique.ttf?url';
 import boldItalicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-BoldOblique.ttf?url';
 import { assetUrl } from '../../ui/asset-icon';
 import type { ReportFonts } from './report-pdf';
-import type { ReportResources } from './maintenance-report';
-
-/** The app's logo, a PNG, placed in the report's header. */
-export const reportLogoAsset = 'assets/images/launch_logo.png';
+import { reportLogoAsset, type ReportResources } from './report-file';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);

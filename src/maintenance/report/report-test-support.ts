@@ -7,9 +7,7 @@ import { parseJson } from '../../data/json';
 import { ProviderContainer } from '../../state';
 import { amountFormatterProvider, NumberFormatSettings, numberFormatProvider } from '../../ui/format';
 import { overviewJson, vehicleMaintenanceJson } from '../test-support';
-import type { ReportResources } from './maintenance-report';
-import type { ReportContent } from './maintenance-report';
-import { reportLogoAsset } from './report-resources';
+import { reportLogoAsset, type ReportContent, type ReportResources } from './report-file';
 
 const require = createRequire(import.meta.url);
 const fontFile = (name: string) => new Uint8Array(readFileSync(require.resolve(`dejavu-fonts-ttf/ttf/${name}.ttf`)));
