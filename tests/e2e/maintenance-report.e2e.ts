@@ -37,4 +37,13 @@ describe.each<Look>(['md', 'ios'])('maintenance report in the %s look', (look) =
     await page.waitForTimeout(500);
     await screenshot(page, `maintenance-report-failed-${look}`);
   });
+
+  it('shows the stand-in icon for a file that cannot be opened', async () => {
+    const { page } = await openPage(page$, { look });
+    await page.getByText('Damaged file').click();
+    await page.locator('.pdf-page-view__failed').waitFor();
+    expect(await page.locator('.pdf-page-view canvas').count()).toBe(0);
+    await page.getByLabel('Close').click();
+    await page.locator('.pdf-page-view').waitFor({ state: 'detached' });
+  });
 });

@@ -12,7 +12,7 @@ import { parseJson } from '../../src/data/json';
 import { defaultLanguages } from '../../src/data/records/language-option';
 import { VehicleMaintenance } from '../../src/data/records/maintenance';
 import { BoxLocalStore, BoxStore, openAllBoxes, storeOverrides } from '../../src/data/store';
-import { buildMaintenanceReportPdf, type ReportResources } from '../../src/maintenance/report/maintenance-report';
+import { buildMaintenanceReportPdf, openReportViewer, type ReportResources } from '../../src/maintenance/report/maintenance-report';
 import { createFakePlatform, installPlatform } from '../../src/platform/platform';
 import { ProviderContainer, ProviderScope } from '../../src/state';
 import { DialogHost } from '../../src/ui/dialog-host';
@@ -65,6 +65,12 @@ const lab = {
 };
 (window as unknown as { reportLab: typeof lab }).reportLab = lab;
 
+/** A file that is not a PDF, opened in the viewer. */
+async function openDamaged() {
+  await platform.files.writeBytes('/documents/damaged.pdf', new TextEncoder().encode('%PDF-1.7 not really'));
+  openReportViewer('/documents/damaged.pdf');
+}
+
 function ReportPage({ container }: { container: ProviderContainer }) {
   const screen = { ref: container, translations: texts, overview: maintenance.overview };
   return (
@@ -72,6 +78,7 @@ function ReportPage({ container }: { container: ProviderContainer }) {
       <IonContent className="ion-padding">
         <IonButton onClick={() => void buildMaintenanceReportPdf(screen, null, maintenance)}>Download PDF</IonButton>
         <IonButton onClick={() => void buildMaintenanceReportPdf(screen, null, maintenance, brokenResources)}>Broken export</IonButton>
+        <IonButton onClick={() => void openDamaged()}>Damaged file</IonButton>
       </IonContent>
     </IonPage>
   );

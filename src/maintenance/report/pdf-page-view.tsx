@@ -14,6 +14,11 @@ function loadPdfJs(): Promise<PdfJs> {
       lib.GlobalWorkerOptions.workerSrc = worker.default;
       return lib;
     },
+    (e: unknown) => {
+      // a failed load (offline, say) is tried again by the next view
+      pdfjs = undefined;
+      throw e;
+    },
   );
   return pdfjs;
 }
