@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
+import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   inboxRoutes,
   garageRoutes,
   insuranceRoutes,
+  maintenanceRoutes,
 ];
