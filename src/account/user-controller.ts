@@ -254,10 +254,15 @@ export class UserController extends NotifierBase<UserControllerState> {
     return this.settle(await this.repository.update(request));
   }
 
-  /** Deletes the account on the server; wiping the device is the caller's next step. */
+  /**
+   * Deletes the account on the server; wiping the device is the caller's next step. A deleted
+   * account is marked as signed out for the earlier install's import, as a sign-out is.
+   */
   async deleteAccount(userId: string): Promise<AsyncResult<boolean>> {
     this.loading();
-    return this.settle(await this.repository.deleteUser(userId));
+    const result = await this.repository.deleteUser(userId);
+    if (result.isData) await guardedCall(() => LegacyImportMarker.of(readLocalStore(this.ref)).set(), '[profile] legacy import marker');
+    return this.settle(result);
   }
 
   /**
