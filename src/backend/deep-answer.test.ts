@@ -24,7 +24,7 @@ function answering(text: string, messages: string[] = []) {
 }
 
 describe('an answer nested 20,000 levels deep', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['the lossless reader', () => sendRequest(answering(deep), base, { method: 'GET', path: 'x', lossless: true }).then((d) => readBody(d, lookupItemFromJson))],
     ['the plain reader', () => sendRequest(answering(deep), base, { method: 'GET', path: 'x' }).then((d) => readBody(d, lookupItemFromJson))],
     ['the account client', () => new AuthApiClient(answering(deep), base).getCountries()],
