@@ -9,6 +9,7 @@ import { accountLogoutOverride, authNotifierProvider, userControllerProvider } f
 import { signOutNavigationProvider, signOutNoticeProvider } from './sign-out';
 import { tokenStoreProvider, unreadableTokenMessageKey } from '../backend/token-store';
 import { authorizedHttpClientProvider } from '../backend/clients';
+import { notificationUserSettingsProvider } from '../notifications/notification-settings';
 import { legacyImportMarkerName } from './legacy-token';
 
 const report = '/documents/notifications_report.json';
@@ -156,3 +157,23 @@ describe('a stored token this device can no longer open', () => {
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
 }
+
+describe('the reminder settings after the user’s boxes are emptied', () => {
+  it.each([
+    ['a sign-out', (r: Awaited<ReturnType<typeof signedInRig>>) => r.auth.logout()],
+    ['an account deletion’s clearing', (r: Awaited<ReturnType<typeof signedInRig>>) => r.store.clearUserBoxes()],
+  ])('start again from the box after %s: the defaults for the next account', async (_, empty) => {
+    const r = await signedInRig();
+    const settings = r.container.read(notificationUserSettingsProvider.notifier);
+    await settings.setFirstAlarmDays(9);
+    await settings.setAlarmTime(18, 30);
+    expect(r.container.read(notificationUserSettingsProvider).firstAlarmDays).toBe(9);
+    await empty(r);
+    const after = r.container.read(notificationUserSettingsProvider);
+    expect([after.firstAlarmDays, after.secondAlarmDays, after.alarmHour, after.alarmMinute]).toEqual([3, 7, 10, 0]);
+    // What the next account saves is its own.
+    await r.container.read(notificationUserSettingsProvider.notifier).setSecondAlarmDays(12);
+    expect(r.store.notificationUserSettingsBox.get(0)?.firstAlarmDays).toBe(3);
+    expect(r.store.notificationUserSettingsBox.get(0)?.secondAlarmDays).toBe(12);
+  });
+});
