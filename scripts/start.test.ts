@@ -25,12 +25,12 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+async function until(check: () => Promise<boolean>, what: () => string): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`gave up waiting: ${what}`);
+  throw new Error(`gave up waiting: ${what()}`);
 }
 
 /** Processes whose environment holds the marker, i.e. everything the started command left. */
@@ -53,15 +53,18 @@ describe.skipIf(!existsSync('/proc/self/environ'))('npm start', () => {
     const [demoPort, appPort] = [await freePort(), await freePort()];
     const marker = `VELOR_START_TEST=${process.pid}-${signal}-${demoPort}`;
     const [key, value] = marker.split('=');
-    const npm = spawn('npm', ['start'], { cwd: root, stdio: 'ignore', env: { ...process.env, DEMO_PORT: String(demoPort), APP_PORT: String(appPort), [key]: value } });
+    const npm = spawn('npm', ['start'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEMO_PORT: String(demoPort), APP_PORT: String(appPort), [key]: value } });
+    let output = '';
+    npm.stdout.on('data', (b: Buffer) => (output += b.toString()));
+    npm.stderr.on('data', (b: Buffer) => (output += b.toString()));
     const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
     try {
-      await until(() => answers(`http://127.0.0.1:${demoPort}/api/site/mobilebusiness`), 'the demo backend');
-      await until(() => answers(`http://127.0.0.1:${appPort}/`), 'the dev server');
+      await until(() => answers(`http://127.0.0.1:${demoPort}/api/site/mobilebusiness`), () => `the demo backend; npm start said: ${output}`);
+      await until(() => answers(`http://127.0.0.1:${appPort}/`), () => `the dev server; npm start said: ${output}`);
       expect(processesMarked(marker).length).toBeGreaterThan(1);
       npm.kill(signal);
       await exited;
-      await until(async () => processesMarked(marker).length === 0, `no process left: ${processesMarked(marker).join('; ')}`);
+      await until(async () => processesMarked(marker).length === 0, () => `no process left: ${processesMarked(marker).join('; ')}`);
       expect(await answers(`http://127.0.0.1:${demoPort}/api/`)).toBe(false);
       expect(await answers(`http://127.0.0.1:${appPort}/`)).toBe(false);
     } finally {
