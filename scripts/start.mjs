@@ -56,7 +56,8 @@ setInterval(() => {
 }, 1000).unref();
 
 run(['--import', 'tsx', 'server/main.ts'], { DEMO_PORT: demoPort });
-run([fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), '--host', '127.0.0.1', '--port', appPort, '--strictPort']);
+// Arguments after `npm start --` go to the dev server.
+run([fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), '--host', '127.0.0.1', '--port', appPort, '--strictPort', ...process.argv.slice(2)]);
 setTimeout(() => {
   if (!stopping) console.log(`\nOpen http://127.0.0.1:${appPort}/ (add ?look=ios for the iOS look); the demo sign-in is printed above.\n`);
 }, 1500).unref();

@@ -53,7 +53,8 @@ describe.skipIf(!existsSync('/proc/self/environ'))('npm start', () => {
     const [demoPort, appPort] = [await freePort(), await freePort()];
     const marker = `VELOR_START_TEST=${process.pid}-${signal}-${demoPort}`;
     const [key, value] = marker.split('=');
-    const npm = spawn('npm', ['start'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEMO_PORT: String(demoPort), APP_PORT: String(appPort), [key]: value } });
+    // The dev server refuses a second one in the same folder unless told: copies of this suite run side by side.
+    const npm = spawn('npm', ['start', '--', '--bypass-lock'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEMO_PORT: String(demoPort), APP_PORT: String(appPort), [key]: value } });
     let output = '';
     npm.stdout.on('data', (b: Buffer) => (output += b.toString()));
     npm.stderr.on('data', (b: Buffer) => (output += b.toString()));

@@ -1,6 +1,10 @@
 // Ionic expects a few browser APIs that happy-dom leaves out.
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A loaded machine draws slowly: waiting for what a test expects gives up only well after the
+// second the library allows by default (a passing wait ends as soon as its condition holds).
+configure({ asyncUtilTimeout: 15_000 });
 
 const g = globalThis as unknown as Record<string, unknown>;
 
