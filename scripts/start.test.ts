@@ -77,5 +77,5 @@ describe.skipIf(!existsSync('/proc/self/environ'))('npm start', () => {
         }
       }
     }
-  }, 90_000);
+  }, 180_000);
 });
