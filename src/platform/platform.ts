@@ -9,7 +9,9 @@ import { FakeCloudMessaging, createCloudMessaging, type CloudMessaging } from '.
 import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
 import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
 import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
+import { IndexedDbFileSystem } from './indexed-db-file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
@@ -49,8 +51,17 @@ export interface Platform {
   random: RandomSource;
 }
 
+/**
+ * The phone keeps its files in the platform's file system; a browser keeps them in IndexedDB,
+ * where an append stores only its own bytes, after moving over what the plugin's web form wrote.
+ */
+export function createFileSystem(): FileSystem {
+  if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
+  return new IndexedDbFileSystem({ legacy: new CapacitorFileSystem() });
+}
+
 export function createBrowserPlatform(): Platform {
-  const files = new CapacitorFileSystem();
+  const files = createFileSystem();
   return {
     files,
     assets: new FetchAssetLoader(),
