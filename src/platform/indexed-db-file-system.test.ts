@@ -90,4 +90,19 @@ describe('the browser file system over IndexedDB', () => {
     expect(await next.readBytes('/documents/b.box')).toEqual(bytes(2));
     expect(legacy.files.size).toBe(0);
   });
+
+  it('leaves the earlier form alone when its database does not exist, and moves its files when it does', async () => {
+    const legacy = new MemoryFileSystem();
+    await legacy.writeBytes('/documents/a.box', bytes(1));
+    const none = new IndexedDbFileSystem({ indexedDB: new IDBFactory(), legacy, legacyDatabaseName: 'Disc' });
+    expect(await none.list('/documents')).toEqual([]);
+    expect(legacy.calls.filter((c) => !c.startsWith('writeBytes'))).toEqual([]);
+
+    const factory = new IDBFactory();
+    const open = factory.open('Disc');
+    await new Promise((resolve) => (open.onsuccess = resolve));
+    open.result.close();
+    const some = new IndexedDbFileSystem({ indexedDB: factory, legacy, legacyDatabaseName: 'Disc' });
+    expect(await some.readBytes('/documents/a.box')).toEqual(bytes(1));
+  });
 });

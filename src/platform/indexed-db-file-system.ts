@@ -51,16 +51,25 @@ function checkPath(path: string): void {
 /** The file system the browser form replaces, read once at the first start and emptied. */
 export type LegacyFiles = Pick<FileSystem, 'list' | 'readBytes' | 'delete'>;
 
+/** The database of the Filesystem plugin's web form. */
+export const pluginWebDatabaseName = 'Disc';
+
 export interface IndexedDbFileSystemOptions {
   databaseName?: string;
   /** Files written by the earlier browser form, moved over before the first operation. */
   legacy?: LegacyFiles;
+  /**
+   * The earlier form's own database: when the browser lists its databases and this one is not
+   * among them, there is nothing to move and the earlier form is not loaded at all.
+   */
+  legacyDatabaseName?: string;
   indexedDB?: IDBFactory;
 }
 
 export class IndexedDbFileSystem implements FileSystem {
   private readonly databaseName: string;
   private readonly legacy: LegacyFiles | undefined;
+  private readonly legacyDatabaseName: string | undefined;
   private readonly factory: IDBFactory;
   /** The size table of every file, read once: `exists`, `length` and `list` need no transaction. */
   private readonly entries = new Map<string, FileEntry>();
@@ -71,6 +80,7 @@ export class IndexedDbFileSystem implements FileSystem {
   constructor(options: IndexedDbFileSystemOptions = {}) {
     this.databaseName = options.databaseName ?? 'velor-files';
     this.legacy = options.legacy;
+    this.legacyDatabaseName = options.legacyDatabaseName;
     this.factory = options.indexedDB ?? indexedDB;
   }
 
@@ -95,8 +105,26 @@ export class IndexedDbFileSystem implements FileSystem {
       request(tx.objectStore(flagsStore).get(legacyMovedFlag)),
     ]);
     keys.forEach((k, i) => this.entries.set(k as string, values[i] as FileEntry));
-    if (this.legacy && moved !== true) await this.moveLegacyFiles(db, this.legacy);
+    if (this.legacy && moved !== true) {
+      if (await this.legacyDatabaseMissing()) await this.setLegacyMoved(db);
+      else await this.moveLegacyFiles(db, this.legacy);
+    }
     return db;
+  }
+
+  private async legacyDatabaseMissing(): Promise<boolean> {
+    if (this.legacyDatabaseName === undefined || typeof this.factory.databases !== 'function') return false;
+    try {
+      return !(await this.factory.databases()).some((d) => d.name === this.legacyDatabaseName);
+    } catch {
+      return false;
+    }
+  }
+
+  private async setLegacyMoved(db: IDBDatabase): Promise<void> {
+    const tx = db.transaction(flagsStore, 'readwrite');
+    tx.objectStore(flagsStore).put(true, legacyMovedFlag);
+    await done(tx);
   }
 
   /**
@@ -126,10 +154,7 @@ export class IndexedDbFileSystem implements FileSystem {
         await legacy.delete(path).catch(() => {});
       }
     }
-    if (!complete) return;
-    const tx = db.transaction(flagsStore, 'readwrite');
-    tx.objectStore(flagsStore).put(true, legacyMovedFlag);
-    await done(tx);
+    if (complete) await this.setLegacyMoved(db);
   }
 
   /** Runs `task` after every operation begun before on any of `paths`. */

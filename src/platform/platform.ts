@@ -11,7 +11,7 @@ import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformati
 import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
-import { IndexedDbFileSystem } from './indexed-db-file-system';
+import { IndexedDbFileSystem, pluginWebDatabaseName } from './indexed-db-file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
@@ -57,10 +57,24 @@ export interface Platform {
  */
 export function createFileSystem(): FileSystem {
   if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
-  return new IndexedDbFileSystem({ legacy: new CapacitorFileSystem() });
+  return new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName });
+}
+
+/**
+ * The plugins' web forms are separate chunks, each fetched at the plugin's first call; the start-up
+ * steps call them one after another, so their fetches are begun together here instead.
+ */
+function preloadPluginWebForms(): void {
+  if (Capacitor.isNativePlatform()) return;
+  void Promise.all([
+    import('@capacitor/network/dist/esm/web'),
+    import('@capacitor/device/dist/esm/web'),
+    import('@capacitor/app/dist/esm/web'),
+  ]).catch(() => {});
 }
 
 export function createBrowserPlatform(): Platform {
+  preloadPluginWebForms();
   const files = createFileSystem();
   return {
     files,

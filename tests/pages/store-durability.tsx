@@ -3,7 +3,7 @@
 import { durabilityCases, note } from '../../src/data/store/durability-cases';
 import { Note, captureLog, testBoxStore } from '../../src/data/store/test-support';
 import { CapacitorFileSystem, type FileSystem } from '../../src/platform/file-system';
-import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system';
+import { IndexedDbFileSystem, pluginWebDatabaseName } from '../../src/platform/indexed-db-file-system';
 
 let databases = 0;
 const run = `${Date.now()}`;
@@ -32,7 +32,7 @@ async function moveFromEarlierForm(): Promise<{ texts: string[]; leftInEarlierFo
   await box.addAll(Array.from({ length: 20 }, (_, i) => note(i)));
   await box.put(3, note(3, 'changed'));
   await earlier.appendText('/tmp/logs.txt', 'a line of the earlier log\n');
-  const files = new IndexedDbFileSystem({ databaseName: `moved-${run}`, legacy: earlier });
+  const files = new IndexedDbFileSystem({ databaseName: `moved-${run}`, legacy: earlier, legacyDatabaseName: pluginWebDatabaseName });
   const moved = await testBoxStore(files).openBox('moved_notes', Note.kind);
   return {
     texts: moved.values.map((n) => n.text ?? ''),
