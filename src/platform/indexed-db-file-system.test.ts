@@ -50,6 +50,16 @@ describe('the browser file system over IndexedDB', () => {
     expect(await again().readBytes('/documents/b')).toEqual(bytes(7, 8));
   });
 
+  it('keeps the appends of two pages of the app to one file', async () => {
+    const { files, again } = fresh();
+    await files.writeBytes('/tmp/logs.txt', bytes(1));
+    const other = again();
+    expect(await other.length('/tmp/logs.txt')).toBe(1);
+    await files.appendBytes('/tmp/logs.txt', bytes(2));
+    await other.appendBytes('/tmp/logs.txt', bytes(3));
+    expect(await again().readBytes('/tmp/logs.txt')).toEqual(bytes(1, 2, 3));
+  });
+
   it('refuses paths outside the app directories', async () => {
     const { files } = fresh();
     await expect(files.writeBytes('/etc/passwd', bytes(1))).rejects.toThrow(/outside/);

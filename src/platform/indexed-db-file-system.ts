@@ -235,13 +235,17 @@ export class IndexedDbFileSystem implements FileSystem {
     checkPath(path);
     const copy = bytes.slice();
     return this.serial([path], async (db) => {
-      const old = this.entries.get(path) ?? { size: 0, next: 0 };
       if (copy.length === 0 && this.entries.has(path)) return;
       const tx = this.transaction(db, path);
+      const completed = done(tx);
+      // The chunk number comes from the stored entry, not the table read at start, so a second
+      // page of the app writing the same file cannot make two chunks share a number.
+      const files = tx.objectStore(filesStore);
+      const old = ((await request(files.get(path))) as FileEntry | undefined) ?? { size: 0, next: 0 };
       tx.objectStore(chunksStore).put(copy, [path, old.next]);
       const entry: FileEntry = { size: old.size + copy.length, next: old.next + 1 };
-      tx.objectStore(filesStore).put(entry, path);
-      await done(tx);
+      files.put(entry, path);
+      await completed;
       this.entries.set(path, entry);
     });
   }
@@ -277,6 +281,7 @@ export class IndexedDbFileSystem implements FileSystem {
       if (!entry) throw new FileNotFoundError(from);
       if (from === to) return;
       const tx = this.transaction(db, to);
+      const completed = done(tx);
       const chunks = tx.objectStore(chunksStore);
       const parts = (await request(chunks.getAll(chunkRange(from)))) as Uint8Array[];
       chunks.delete(chunkRange(to));
@@ -285,7 +290,7 @@ export class IndexedDbFileSystem implements FileSystem {
       const moved: FileEntry = { size: entry.size, next: parts.length };
       tx.objectStore(filesStore).put(moved, to);
       tx.objectStore(filesStore).delete(from);
-      await done(tx);
+      await completed;
       this.entries.delete(from);
       this.entries.set(to, moved);
     });
