@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError, MemoryFileSystem } from './file-system';
 import { IndexedDbFileSystem } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
@@ -58,6 +58,23 @@ describe('the browser file system over IndexedDB', () => {
     await files.appendBytes('/tmp/logs.txt', bytes(2));
     await other.appendBytes('/tmp/logs.txt', bytes(3));
     expect(await again().readBytes('/tmp/logs.txt')).toEqual(bytes(1, 2, 3));
+  });
+
+  it('opens a stored box with one read of its file and a missing one with none', async () => {
+    captureLog();
+    const { files, again } = fresh();
+    const store = testBoxStore(files);
+    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
+    const next = again();
+    await next.list('/documents');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const reopened = testBoxStore(next);
+      for (const name of ['a', 'b', 'c', 'd', 'e']) await reopened.openBox(name, Note.kind);
+      expect(transactions).toHaveBeenCalledTimes(3);
+    } finally {
+      transactions.mockRestore();
+    }
   });
 
   it('refuses paths outside the app directories', async () => {
