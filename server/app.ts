@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { demoSettings, seedData, type DemoSettings } from './data';
+import { demoSettings, seedData, type DemoData, type DemoSettings } from './data';
 import { badRequest, type DemoContext } from './context';
 import { routeModules } from './routes';
 
@@ -8,6 +8,8 @@ export interface DemoServerOptions {
   /** Lets tests script failures through POST /__test/faults. */
   testControls?: boolean;
   logger?: boolean;
+  /** Changes the seeded data before the first request (and again after a test reset). */
+  prepare?: (data: DemoData) => void;
 }
 
 interface Fault {
@@ -22,7 +24,12 @@ export const apiPrefix = '/api';
 
 export function createDemoServer(options: DemoServerOptions = {}): FastifyInstance {
   const settings = options.settings ?? demoSettings();
-  const ctx: DemoContext = { settings, data: seedData(settings) };
+  const seeded = () => {
+    const data = seedData(settings);
+    options.prepare?.(data);
+    return data;
+  };
+  const ctx: DemoContext = { settings, data: seeded() };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
   const faults: Fault[] = [];
 
@@ -55,7 +62,7 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     });
     app.post('/__test/reset', async () => {
       faults.length = 0;
-      Object.assign(ctx.data, seedData(settings));
+      Object.assign(ctx.data, seeded());
       return { ok: true };
     });
   }

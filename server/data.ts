@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { seedGarage, type DemoGarage } from './garage-data';
+import { seedInsurance, type DemoInsuranceData } from './insurance-data';
 
 /** The demo backend's in-memory data, seeded fresh for every server instance. */
 export interface DemoAccount {
@@ -18,6 +20,9 @@ export interface DemoAccount {
   measureIssuesDays: number | null;
   /** The services the backend offers this user; none when absent. */
   availableServices?: DemoService[];
+  /** Kilobytes of uploaded files and the user's allowance; 0 and a large allowance when absent. */
+  storageUsedKb?: number;
+  storageTotalKb?: number;
 }
 
 /** A service offered to a user, as the user answer lists it. */
@@ -90,6 +95,8 @@ export interface DemoData {
   supportMessages: DemoSupportMessage[];
   offerRequests: DemoOfferRequest[];
   inbox: DemoInboxMessage[];
+  garage: DemoGarage;
+  insurance: DemoInsuranceData;
 }
 
 export interface DemoSettings {
@@ -129,6 +136,9 @@ export function seedData(settings: DemoSettings): DemoData {
           { serviceId: 4, show: true },
           { serviceId: 10, show: false },
         ],
+        // The two seeded document files take a kilobyte each of 500 MB.
+        storageUsedKb: 2,
+        storageTotalKb: 512_000,
       },
     ],
     sessions: [],
@@ -147,6 +157,8 @@ export function seedData(settings: DemoSettings): DemoData {
     supportMessages: [],
     offerRequests: [],
     inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    garage: seedGarage('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    insurance: seedInsurance('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
   };
 }
 
@@ -170,6 +182,33 @@ function demoInbox(accountId: string): DemoInboxMessage[] {
       senderName: 'Echipa Velor',
       isRead: false,
       sentDate: '2025-11-20T08:30:00.000Z',
+    },
+    {
+      accountId,
+      id: 103,
+      title: 'RCA reînnoită',
+      message: 'Polița RCA a mașinii CJ 22 VLR a fost înregistrată. Următoarea expirare: august 2026.',
+      senderName: 'Velor Asigurări',
+      isRead: true,
+      sentDate: '2025-10-14T12:15:00.000Z',
+    },
+    {
+      accountId,
+      id: 104,
+      title: 'Revizie recomandată',
+      message: 'Au trecut 12 luni de la ultima revizie a mașinii B 10 VLR. Programează o vizită la service.',
+      senderName: 'Echipa Velor',
+      isRead: false,
+      sentDate: '2025-09-01T07:45:00.000Z',
+    },
+    {
+      accountId,
+      id: 105,
+      title: 'Rovinietă',
+      message: 'Rovinieta mașinii CJ 22 VLR expiră peste 30 de zile.',
+      senderName: 'Echipa Velor',
+      isRead: true,
+      sentDate: '2025-08-05T16:00:00.000Z',
     },
   ];
 }

@@ -41,7 +41,7 @@ export function accountJson(a: DemoAccount) {
     company: null,
     availableServices: a.availableServices ?? [],
     measureIssuesDays: a.measureIssuesDays,
-    storageAvailability: { currentlyOcupiedStorage: 0, totalAvailableStorage: 524288000 },
+    storageAvailability: { currentlyOcupiedStorage: a.storageUsedKb ?? 0, totalAvailableStorage: a.storageTotalKb ?? 524288000 },
     documentSizeLimit: { imageSizeLimitKb: 4096, pdfSizeLimitKb: 10240 },
   };
 }

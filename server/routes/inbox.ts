@@ -32,7 +32,20 @@ function sorted(list: DemoInboxMessage[], column: string | undefined, direction:
   return direction === 'ASC' && column !== 'Unread' ? order.reverse() : order;
 }
 
-/** One page of the signed-in user's messages. */
+/** A message id as the app sends it: a whole number. */
+function isId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
+/** A message written in full by the app: every key of the message, the id a whole number. */
+function isMessage(v: unknown): v is { id: number } {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const m = v as Record<string, unknown>;
+  const texts = ['title', 'message', 'senderName', 'sentDate'].every((k) => m[k] === null || typeof m[k] === 'string');
+  return isId(m.id) && texts && (m.isRead === null || typeof m.isRead === 'boolean');
+}
+
+/** The signed-in user's messages: one page, delete and mark read; other users' messages are never touched. */
 export const inboxRoutes: RouteModule = (api, ctx) => {
   api.get<{ Querystring: Query }>('/user-notification/data', async (req, reply) => {
     const a = signedInAccount(ctx, req);
@@ -66,5 +79,25 @@ export const inboxRoutes: RouteModule = (api, ctx) => {
     );
     const items = sorted(mine, column, direction).slice((page - 1) * pageSize, page * pageSize);
     return { items: items.map(messageJson), totalCount: mine.length };
+  });
+
+  api.post<{ Body: unknown }>('/user-notification/delete', async (req, reply) => {
+    const a = signedInAccount(ctx, req);
+    if (!a) return reply.code(401).send();
+    const body = req.body;
+    if (!Array.isArray(body) || !body.every(isMessage)) return badRequest(reply, 'Error.InvalidRequest');
+    const ids = new Set(body.map((m) => m.id));
+    ctx.data.inbox = ctx.data.inbox.filter((m) => m.accountId !== a.id || !ids.has(m.id));
+    return reply.code(200).send();
+  });
+
+  api.post<{ Body: unknown }>('/user-notification/set-read', async (req, reply) => {
+    const a = signedInAccount(ctx, req);
+    if (!a) return reply.code(401).send();
+    const body = req.body;
+    if (!Array.isArray(body) || !body.every(isId)) return badRequest(reply, 'Error.InvalidRequest');
+    const ids = new Set(body);
+    for (const m of ctx.data.inbox) if (m.accountId === a.id && ids.has(m.id)) m.isRead = true;
+    return reply.code(200).send();
   });
 };

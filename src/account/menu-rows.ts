@@ -1,5 +1,6 @@
 import { ServiceId } from '../data/enums';
 import type { InboxPagedResponse } from '../data/values/inbox';
+import { hasUnreadMessage } from '../documents/inbox';
 import { showsService, type UserService } from '../garage/user-services';
 
 /** The product web site's pages the menu opens outside the app (under the SITE_URL setting). */
@@ -53,7 +54,7 @@ type Services = ReadonlyMap<ServiceId, UserService> | undefined;
 /** Whether the inbox page holds a message, and whether the first of them is unread. */
 function inboxState(inbox: InboxPagedResponse | null | undefined): { shown: boolean; unread: boolean } {
   const items = inbox?.items ?? [];
-  return { shown: items.length > 0, unread: items.some((m) => m.isRead !== true) };
+  return { shown: items.length > 0, unread: hasUnreadMessage(inbox ?? null) };
 }
 
 /**

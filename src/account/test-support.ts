@@ -184,7 +184,7 @@ export async function accountRig(options: AccountRigOptions = {}): Promise<Accou
     events.push(`crash key ${key}=${value}`);
     await setKey(key, value);
   };
-  const notifications = new LocalNotificationService(platform.localNotifications, platform.badge);
+  const notifications = new LocalNotificationService(platform.localNotifications, platform.badge, platform.clock);
   await notifications.initLocalNotifications();
   const topics = new MemoryTopicBox();
   const push = new MessagingPushService(platform.messaging, async () => topics);

@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method, ResponseType } from 'axios';
 import { joinUrl, withQuery, type QueryParameters } from './url';
-import { encodeJson, parseJson } from '../data/json';
+import { checkJsonDepth, encodeJson, parseJson } from '../data/json';
 
 /** One endpoint call of a REST client. */
 export interface RestRequest {
@@ -18,10 +18,31 @@ export interface RestRequest {
    * real) between the server and the records; for answers read by record readers.
    */
   lossless?: boolean;
+  /**
+   * The traffic log writes only the method, the path and the status: for requests and answers
+   * that carry personal data (identity numbers, photos, signatures).
+   */
+  summaryLog?: boolean;
 }
 
 function isForm(value: unknown): boolean {
   return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+/**
+ * Decodes a JSON answer keeping its numbers' text. A refused answer whose body is not JSON ("Internal
+ * Server Error") keeps its text, so the failure still carries its status and not a parse error.
+ */
+function decodeAnswer(data: unknown, _headers: unknown, status?: number): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  if (status !== undefined && status >= 400) {
+    try {
+      return parseJson(data);
+    } catch {
+      return data;
+    }
+  }
+  return parseJson(data);
 }
 
 /**
@@ -37,13 +58,14 @@ export async function sendRequest(client: AxiosInstance, baseUrl: string, r: Res
     headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
     data: jsonBody ? encodeJson(r.body) : r.body,
     responseType: json ? 'text' : (r.responseType ?? 'json'),
-    transformResponse: json ? [(data: unknown) => (typeof data === 'string' && data.trim() !== '' ? parseJson(data) : data)] : undefined,
+    ...(r.summaryLog === true ? { trafficSummary: true } : {}),
+    transformResponse: json ? [decodeAnswer] : undefined,
   });
   return response.data;
 }
 
-/** The answer read as a record; a missing body is a failure. */
+/** The answer read as a record; a missing body, or one nested too deeply, is a failure. */
 export function readBody<T>(data: unknown, read: (json: unknown) => T): T {
   if (data === undefined || data === null || data === '') throw new TypeError('The answer has no body');
-  return read(data);
+  return read(checkJsonDepth(data));
 }

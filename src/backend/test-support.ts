@@ -1,6 +1,6 @@
 // Shared by the HTTP tests of this folder: a demo backend on loopback that records what it was asked.
 import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../../server/app';
+import { createDemoServer, listenDemoServer, type DemoServerOptions } from '../../server/app';
 import { demoSettings } from '../../server/data';
 
 export interface TestBackend {
@@ -15,9 +15,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** `routes` may add test-only endpoints before the server starts. */
-export async function startTestBackend(routes?: (app: FastifyInstance) => void): Promise<TestBackend> {
-  const app = createDemoServer({ testControls: true });
+/** `routes` may add test-only endpoints before the server starts; `prepare` changes its seeded data. */
+export async function startTestBackend(routes?: (app: FastifyInstance) => void, prepare?: DemoServerOptions['prepare']): Promise<TestBackend> {
+  const app = createDemoServer({ testControls: true, prepare });
   const requests: TestBackend['requests'] = [];
   // On the raw server: the scripted faults answer before any later hook of the app would run.
   app.server.on('request', (req) => {

@@ -162,14 +162,17 @@ const number: Kind<Num> = Object.freeze({
   toJson: (v: Num) => v,
 });
 
-/** In JSON an ISO-8601 text: without a zone local time, with "Z" or an offset UTC. */
+/**
+ * In JSON an ISO-8601 text: without a zone local time, with "Z" or an offset UTC. A text of
+ * another form fails with "Invalid date format".
+ */
 const dateTime: Kind<DateTime> = simple<DateTime>('date-time', (v): v is DateTime => v instanceof DateTime, (w, v) => w.writeDateTime(v), {
   equals: (a, b) => a.equals(b),
   hash: (v) => v.hashCode(),
   fromJson(raw) {
     if (typeof raw !== 'string') throw kindError(dateTime, raw);
     const parsed = DateTime.tryParse(raw);
-    if (!parsed) throw new TypeError(`expected an ISO-8601 date, got "${raw}"`);
+    if (!parsed) throw new TypeError(`Invalid date format: "${raw}"`);
     return parsed;
   },
   toJson: (v) => v.toIso8601String(),

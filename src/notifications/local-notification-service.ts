@@ -1,8 +1,9 @@
 import { overridable, valueEquals, valueHash } from '../state';
 import { appLogger } from '../core/log';
-import type { DateTime } from '../data/date-time';
+import { DateTime } from '../data/date-time';
 import type { LauncherBadge } from '../platform/badge';
-import type { LocalNotificationsClient, NotificationSettings } from '../platform/local-notifications';
+import { systemClock, type Clock } from '../platform/clock';
+import type { LocalNotificationsClient, NotificationDetails, NotificationSettings } from '../platform/local-notifications';
 
 /** The drawable shown for notifications that name no icon of their own. */
 export const defaultNotificationIcon = 'ic_icon_alerts';
@@ -73,6 +74,126 @@ export class AppNotification {
   }
 }
 
+/** The four kinds of notification the app issues. */
+export type NotificationKind = 'vehicleExpiry' | 'driverExpiry' | 'noVehicleReminder' | 'foregroundPush';
+
+export interface NotificationKindInfo {
+  channelId: string;
+  channelName: string;
+  /** A drawable resource of the app. */
+  largeIcon: string;
+  /** The group of every notification of the kind; none where each notification names its own. */
+  groupKey: string | null;
+}
+
+/**
+ * Channel, icon and group of each kind. A vehicle's notifications are grouped under its licence
+ * plate, the driver's under the translated driver group name: their issuers give the key.
+ */
+export const notificationKinds: Readonly<Record<NotificationKind, NotificationKindInfo>> = Object.freeze({
+  vehicleExpiry: { channelId: '1', channelName: 'vehicles', largeIcon: 'ic_icon_garage', groupKey: null },
+  driverExpiry: { channelId: '0', channelName: 'user', largeIcon: 'ic_baseline_manage_accounts_24', groupKey: null },
+  noVehicleReminder: { channelId: '2', channelName: 'general', largeIcon: 'ic_baseline_manage_accounts_24', groupKey: 'general' },
+  foregroundPush: { channelId: '2', channelName: 'general', largeIcon: 'ic_icon_alerts', groupKey: 'general' },
+});
+
+/** The app's notification channels: driver dates, vehicle dates, reminders and push. */
+export const notificationChannels: readonly { id: string; name: string }[] = Object.freeze([
+  { id: '0', name: 'user' },
+  { id: '1', name: 'vehicles' },
+  { id: '2', name: 'general' },
+]);
+
+/** Positions below this keep the ids 1000 + 100 × i (vehicles) and 5000 + 100 × i (drivers). */
+export const narrowIdPositions = 40;
+/** Larger positions take ids from here on: even ones for vehicles, odd ones for drivers. */
+export const wideIdBase = 100_000;
+const largestId = 2 ** 31 - 1;
+
+function checkedWhole(what: string, value: number, below: number): number {
+  if (!Number.isInteger(value) || value < 0 || value >= below) throw new RangeError(`Invalid ${what} for a notification id: ${value}`);
+  return value;
+}
+
+/**
+ * The id of a notification of a kind, from the vehicle or driver position i (from 0), the
+ * reminder's offset N in hours, or the push's random number r (0 to 999). The ranges never meet:
+ * vehicles 1000 to 4900 and drivers 5000 to 8900 for positions below 40, push 10000 to 10999,
+ * reminders 15000 to 99999, and from position 40 on 100000 + 2i (vehicles) and 100001 + 2i
+ * (drivers), all within 32 bits. Fails with a RangeError for a number outside its range.
+ */
+export function notificationId(kind: NotificationKind, n: number): number {
+  switch (kind) {
+    case 'vehicleExpiry':
+    case 'driverExpiry': {
+      const i = checkedWhole('position', n, Math.floor((largestId - wideIdBase - 1) / 2) + 1);
+      const driver = kind === 'driverExpiry' ? 1 : 0;
+      return i < narrowIdPositions ? 1000 + 4000 * driver + 100 * i : wideIdBase + driver + 2 * i;
+    }
+    case 'noVehicleReminder':
+      return 15_000 + checkedWhole('reminder offset', n, wideIdBase - 15_000);
+    case 'foregroundPush':
+      return 10_000 + checkedWhole('push number', n, 1000);
+  }
+}
+
+/** What the issuer of a notification gives; the kind fills in its id, channel and icon. */
+export interface NotificationContent {
+  groupKey?: string | null;
+  title?: string | null;
+  contentTitle?: string | null;
+  summary?: string | null;
+  lines: readonly string[];
+  date?: DateTime | null;
+}
+
+/** A notification of a kind; `n` is as for `notificationId`. */
+export function notificationOfKind(kind: NotificationKind, n: number, content: NotificationContent): AppNotification {
+  const info = notificationKinds[kind];
+  return new AppNotification({
+    ...content,
+    id: notificationId(kind, n),
+    groupKey: content.groupKey ?? info.groupKey,
+    channelId: info.channelId,
+    channelName: info.channelName,
+    largeIcon: info.largeIcon,
+  });
+}
+
+/** The key of one issued line in the report: the group key, ": " and the line. */
+export function reportKey(groupKey: string | null, line: string): string {
+  return `${groupKey ?? ''}: ${line}`;
+}
+
+/** When each line was last issued, to the minute, in local time; the caller keeps it between runs. */
+export class NotificationsReport {
+  readonly entries: Map<string, DateTime>;
+
+  constructor(entries: Iterable<readonly [string, DateTime]> = []) {
+    this.entries = new Map(entries);
+  }
+
+  toString(): string {
+    return `{${[...this.entries].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+  }
+}
+
+/** The same local time without seconds and milliseconds. */
+function toMinute(t: DateTime): DateTime {
+  const l = t.toLocal();
+  return DateTime.local(l.year, l.month, l.day, l.hour, l.minute);
+}
+
+function sameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+function errorStack(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
 /** The app's lifecycle states, as the platform reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -109,6 +230,7 @@ export class LocalNotificationService {
   constructor(
     readonly client: LocalNotificationsClient,
     readonly badge: LauncherBadge,
+    readonly clock: Clock = systemClock,
   ) {}
 
   /** Whether the launcher shows a badge; fails before `initLocalNotifications` has run. */
@@ -143,6 +265,112 @@ export class LocalNotificationService {
   /** Coming back to the foreground clears the badge; other changes do nothing. */
   async onLifecycleChange(state: AppLifecycleState): Promise<void> {
     if (state === 'resumed') await this.clearBadge();
+  }
+
+  /**
+   * Issues the notifications that have a line not yet issued today, each with all its lines, and
+   * answers how many lines the issued ones have. With a report, only what was shown or scheduled
+   * is recorded, so a failed one is tried again on the next run; without one, every notification
+   * with lines is issued.
+   */
+  async showNotifications(notifications: readonly AppNotification[], report: NotificationsReport | null | undefined): Promise<number> {
+    appLogger.debug(`[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
+    const now = toMinute(DateTime.now(this.clock));
+    let count = 0;
+    for (const n of notifications) {
+      const fresh = n.lines.filter((line) => {
+        if (!report) return true;
+        const key = reportKey(n.groupKey, line);
+        const sent = report.entries.get(key);
+        if (sent === undefined || !sameLocalDay(sent, now)) return true;
+        appLogger.debug(`[showNotifications] skipping already sent notification: ${key}`);
+        return false;
+      });
+      if (fresh.length === 0) continue;
+      if (!(await this.scheduleNotification(n))) continue;
+      if (report) for (const line of fresh) report.entries.set(reportKey(n.groupKey, line), now);
+      count += n.lines.length;
+    }
+    return count;
+  }
+
+  /**
+   * Shows the notification at once when its date is absent or not after the current minute (the
+   * platform refuses times that are not ahead), otherwise schedules it once at that local time:
+   * as an alarm clock when exact alarms are allowed, as an exact alarm while idle otherwise.
+   * Answers whether the platform took it; a failure is logged.
+   */
+  async scheduleNotification(n: AppNotification): Promise<boolean> {
+    const details = await this.notificationDetails(n);
+    const when = n.date ? toMinute(n.date) : null;
+    const now = toMinute(DateTime.now(this.clock));
+    appLogger.debug(`[notification] notificationDate: ${when}, now: ${now},\nnotification: ${n}`);
+    if (!when || !when.isAfter(now)) return this.show(n);
+    const zoned = when.toLocal();
+    const exact = (await this.client.exactAlarmsAllowed().catch(() => undefined)) ?? false;
+    appLogger.debug(`[scheduleNotification]: Android: alarms enabled: ${exact}, schedule ${n.id}, scheduledDate: ${zoned}, title: ${n.title}, `);
+    try {
+      await this.client.schedule({ id: n.id, title: n.title ?? '', payload: '', details }, zoned.toDate(), exact ? 'alarmClock' : 'exactAllowWhileIdle');
+      return true;
+    } catch (e) {
+      this.logScheduleFailure(e, errorStack(e));
+      return false;
+    }
+  }
+
+  /** Shows the notification at once; answers whether the platform took it, logging a failure. */
+  async show(n: AppNotification): Promise<boolean> {
+    const details = await this.notificationDetails(n);
+    appLogger.debug(`background-task: show notification: ${n}, details: ${JSON.stringify(details)}`);
+    try {
+      await this.client.show({ id: n.id, title: n.title ?? '', details });
+      return true;
+    } catch (e) {
+      this.logShowFailure(e, errorStack(e));
+      return false;
+    }
+  }
+
+  /** The platform form of the notification: its channel, inbox-style lines, group and icon. */
+  async notificationDetails(n: AppNotification): Promise<NotificationDetails> {
+    return {
+      android: {
+        channelId: n.channelId,
+        channelName: n.channelName,
+        channelDescription: n.channelName,
+        importance: 'max',
+        priority: 'max',
+        inboxLines: n.lines,
+        contentTitle: n.contentTitle,
+        summaryText: n.summary,
+        groupKey: n.groupKey,
+        setAsGroupSummary: n.lines.length >= 2,
+        groupAlertBehavior: 'all',
+        largeIcon: n.largeIcon,
+        category: 'reminder',
+        visibility: 'public',
+        channelShowBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+        autoCancel: true,
+        ongoing: false,
+        silent: false,
+        showWhen: true,
+        showProgress: false,
+        usesChronometer: false,
+        fullScreenIntent: false,
+        colorized: false,
+        channelAction: 'createIfNotExists',
+        audioAttributesUsage: 'notification',
+      },
+      apple: { threadIdentifier: n.groupKey },
+    };
+  }
+
+  /** Cancels the shown or scheduled notification with that id. */
+  async cancel(id: number): Promise<void> {
+    await this.client.cancel(id);
   }
 
   /** A failed show is logged and completes normally. */

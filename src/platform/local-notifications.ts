@@ -26,8 +26,65 @@ export interface NotificationSettings {
   apple: AppleNotificationSettings;
 }
 
-/** A notification with its platform details (channel, group, inbox lines ...). */
-export type PlatformNotification = LocalNotificationSchema;
+/** How the Android side of a notification looks and behaves. */
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: 'max';
+  priority: 'max';
+  /** The inbox style: one row per line, a content title and a summary, none read as HTML. */
+  inboxLines: readonly string[];
+  contentTitle: string | null;
+  summaryText: string | null;
+  groupKey: string | null;
+  /** Two or more lines make the notification its group's summary. */
+  setAsGroupSummary: boolean;
+  groupAlertBehavior: 'all';
+  /** A drawable resource of the app. */
+  largeIcon: string | null;
+  category: 'reminder';
+  visibility: 'public';
+  channelShowBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  showWhen: boolean;
+  showProgress: boolean;
+  usesChronometer: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  channelAction: 'createIfNotExists';
+  audioAttributesUsage: 'notification';
+}
+
+/** Apple platforms group notifications by their thread. */
+export interface AppleNotificationDetails {
+  threadIdentifier: string | null;
+}
+
+export interface NotificationDetails {
+  android: AndroidNotificationDetails;
+  apple: AppleNotificationDetails;
+}
+
+/** One notification as handed to the device: no body of its own, its look in the details. */
+export interface PlatformNotification {
+  id: number;
+  title: string;
+  body?: string;
+  payload?: string;
+  details?: NotificationDetails;
+}
+
+/**
+ * How a scheduled notification is woken: as an alarm clock (exact, needs the exact-alarm
+ * permission) or as an alarm allowed while the device idles.
+ */
+export type ScheduleMode = 'alarmClock' | 'exactAllowWhileIdle';
 
 /** The device's local-notification client: one set of notifications per app. */
 export interface LocalNotificationsClient {
@@ -37,8 +94,8 @@ export interface LocalNotificationsClient {
   localTimeZone(): Promise<string | undefined>;
   /** Shows the notification at once; one with the id of a shown or scheduled one replaces it. */
   show(notification: PlatformNotification): Promise<void>;
-  /** Shows the notification at that moment. */
-  schedule(notification: PlatformNotification, at: Date): Promise<void>;
+  /** Shows the notification once, at that moment. */
+  schedule(notification: PlatformNotification, at: Date, mode?: ScheduleMode): Promise<void>;
   /** Removes the notification with that id, shown or scheduled. */
   cancel(id: number): Promise<void>;
   /** Removes every shown and every scheduled notification of the app. */
@@ -57,9 +114,63 @@ function deviceTimeZone(): string | undefined {
   }
 }
 
-/** Over the Capacitor plugin; in a browser its web form (the Notifications API, timers for scheduled ones). */
+/** The longest wait a browser timer takes; a longer one would fire at once. */
+const longestTimerMs = 2_147_483_647;
+
+/**
+ * Scheduled notifications of a browser page: one timer per id for as long as the page lives. A
+ * later schedule of an id replaces the earlier one, and long waits are taken in steps.
+ */
+export class PageSchedules {
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Calls `fire` at `at` (milliseconds since the epoch), or at once when that has passed. */
+  set(id: number, at: number, fire: () => void): void {
+    this.cancel(id);
+    const step = () => {
+      const wait = at - this.now();
+      if (wait <= 0) {
+        this.timers.delete(id);
+        fire();
+      } else {
+        this.timers.set(id, setTimeout(step, Math.min(wait, longestTimerMs)));
+      }
+    };
+    step();
+  }
+
+  cancel(id: number): void {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(id);
+  }
+
+  cancelAll(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  /** The ids waiting, in the order they were set. */
+  get pending(): number[] {
+    return [...this.timers.keys()];
+  }
+}
+
+/**
+ * Over the Capacitor plugin. In a browser the plugin's web form posts through the Notification
+ * API, and the page keeps the scheduled ones in its own timers while it lives (the web form would
+ * keep two of a rescheduled id, and loses waits longer than a browser timer takes).
+ */
 export class CapacitorLocalNotifications implements LocalNotificationsClient {
   private settings: NotificationSettings | undefined;
+  private readonly channels = new Set<string>();
+  private readonly page = new PageSchedules();
+
+  private get inBrowser(): boolean {
+    return Capacitor.getPlatform() === 'web';
+  }
 
   async initialize(settings: NotificationSettings): Promise<void> {
     // The plugin takes its foreground presentation from the app's configuration; the icon is
@@ -71,24 +182,80 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     return deviceTimeZone();
   }
 
-  private withDefaults(n: PlatformNotification): PlatformNotification {
-    return { ...n, smallIcon: n.smallIcon ?? this.settings?.android.defaultIcon };
+  /** Android posts only into an existing channel: create it the first time it is used. */
+  private async ensureChannel(details: NotificationDetails | undefined): Promise<void> {
+    if (!details || Capacitor.getPlatform() !== 'android' || this.channels.has(details.android.channelId)) return;
+    const a = details.android;
+    const { channels } = await LocalNotifications.listChannels();
+    if (!channels.some((c) => c.id === a.channelId)) {
+      await LocalNotifications.createChannel({
+        id: a.channelId,
+        name: a.channelName,
+        description: a.channelDescription,
+        importance: 5,
+        visibility: 1,
+        lights: a.enableLights,
+        vibration: a.enableVibration,
+      });
+    }
+    this.channels.add(a.channelId);
+  }
+
+  private schema(n: PlatformNotification, schedule: LocalNotificationSchema['schedule']): LocalNotificationSchema {
+    const a = n.details?.android;
+    return {
+      id: n.id,
+      title: n.title,
+      // A browser notification has no inbox style: its lines become the body there.
+      body: n.body ?? (a && Capacitor.getPlatform() === 'web' ? a.inboxLines.join('\n') : ''),
+      extra: n.payload === undefined ? undefined : { payload: n.payload },
+      schedule,
+      smallIcon: this.settings?.android.defaultIcon,
+      largeIcon: a?.largeIcon ?? undefined,
+      channelId: a?.channelId,
+      group: a?.groupKey ?? undefined,
+      groupSummary: a?.setAsGroupSummary,
+      inboxList: a ? [...a.inboxLines] : undefined,
+      summaryText: a?.summaryText ?? undefined,
+      autoCancel: a?.autoCancel,
+      ongoing: a?.ongoing,
+      threadIdentifier: n.details?.apple.threadIdentifier ?? undefined,
+    };
   }
 
   async show(notification: PlatformNotification): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [this.withDefaults({ ...notification, schedule: undefined })] });
+    await this.ensureChannel(notification.details);
+    if (this.inBrowser) {
+      this.page.cancel(notification.id);
+      await LocalNotifications.removeDeliveredNotificationsById({ ids: [notification.id] });
+    }
+    await LocalNotifications.schedule({ notifications: [this.schema(notification, undefined)] });
   }
 
-  async schedule(notification: PlatformNotification, at: Date): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [this.withDefaults({ ...notification, schedule: { at, allowWhileIdle: true } })] });
+  async schedule(notification: PlatformNotification, at: Date, mode: ScheduleMode = 'exactAllowWhileIdle'): Promise<void> {
+    await this.ensureChannel(notification.details);
+    if (this.inBrowser) {
+      if (typeof Notification === 'undefined') throw new Error('Notifications not supported in this browser.');
+      const n = this.schema(notification, undefined);
+      // Nobody waits for a notification that falls due later: a refusal then has no one to tell.
+      this.page.set(notification.id, at.getTime(), () => void LocalNotifications.schedule({ notifications: [n] }).catch(() => undefined));
+      return;
+    }
+    const n = this.schema(notification, { at, allowWhileIdle: true });
+    // Without the exact-alarm permission the plugin would open the system settings: ask it for
+    // an alarm that may fire while the device idles instead.
+    n.isExactNotification = mode === 'alarmClock';
+    await LocalNotifications.schedule({ notifications: [n] });
   }
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    if (this.inBrowser) this.page.cancel(id);
+    else await LocalNotifications.cancel({ notifications: [{ id }] });
     await LocalNotifications.removeDeliveredNotificationsById({ ids: [id] });
   }
 
   async cancelAll(): Promise<void> {
+    this.page.cancelAll();
     await LocalNotifications.cancelAll();
     await LocalNotifications.removeAllDeliveredNotifications();
   }
@@ -114,7 +281,7 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
   exactAllowed: boolean | undefined = true;
   permission = true;
   readonly shown = new Map<number, PlatformNotification>();
-  readonly scheduled = new Map<number, { notification: PlatformNotification; at: Date }>();
+  readonly scheduled = new Map<number, { notification: PlatformNotification; at: Date; mode: ScheduleMode | undefined }>();
   readonly calls: string[] = [];
   failNext: Error | undefined;
 
@@ -140,11 +307,11 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
     this.shown.set(notification.id, notification);
   }
 
-  async schedule(notification: PlatformNotification, at: Date): Promise<void> {
+  async schedule(notification: PlatformNotification, at: Date, mode?: ScheduleMode): Promise<void> {
     this.calls.push(`schedule ${notification.id}`);
     this.fail();
     this.shown.delete(notification.id);
-    this.scheduled.set(notification.id, { notification, at });
+    this.scheduled.set(notification.id, { notification, at, mode });
   }
 
   async cancel(id: number): Promise<void> {

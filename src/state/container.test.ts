@@ -59,6 +59,7 @@ describe('ProviderContainer', () => {
     expect(byKey({ id: 1, tags: ['a'] })).toBe(byKey({ id: 1, tags: ['a'] }));
     expect(byKey({ id: 1, tags: ['b'] })).not.toBe(byKey({ id: 1, tags: ['a'] }));
     expect(make).toHaveBeenCalledTimes(2);
+    expect(byKey.members()).toEqual([byKey({ id: 1, tags: ['a'] }), byKey({ id: 1, tags: ['b'] })]);
     const withEquals = family((key: { equals(o: unknown): boolean; hashCode(): number; v: number }) => provider(() => key.v));
     const k = (v: number) => ({ v, equals: (o: unknown) => (o as { v: number }).v === v, hashCode: () => v });
     expect(withEquals(k(3))).toBe(withEquals(k(3)));

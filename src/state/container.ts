@@ -145,10 +145,13 @@ export function futureProvider<T>(
   }, options);
 }
 
+/** Providers keyed by a value; `members` lists every provider handed out so far, to invalidate them all. */
+export type Family<K, P extends Provider<unknown>> = ((key: K) => P) & { members(): P[] };
+
 /** Providers keyed by a value: equal keys (by value equality) give the very same provider. */
-export function family<K, P extends Provider<unknown>>(build: (key: K) => P): (key: K) => P {
+export function family<K, P extends Provider<unknown>>(build: (key: K) => P): Family<K, P> {
   const members = new Map<number, Array<[K, P]>>();
-  return (key: K) => {
+  const get = (key: K) => {
     const h = valueHash(key);
     let bucket = members.get(h);
     if (!bucket) {
@@ -161,6 +164,7 @@ export function family<K, P extends Provider<unknown>>(build: (key: K) => P): (k
     bucket.push([key, p]);
     return p;
   };
+  return Object.assign(get, { members: () => [...members.values()].flatMap((b) => b.map(([, p]) => p)) });
 }
 
 type Change<T> = (previous: T | undefined, next: T) => void;

@@ -111,6 +111,26 @@ describe.each<Look>(['md', 'ios'])('the UI kit in the %s look', (look) => {
     await expect.poll(() => status(page)).toBe('deleted');
   });
 
+  it('the expiry status tiles', async () => {
+    const page = await open(look);
+    const tiles = page.getByTestId('status-tiles').getByTestId('document-status-tile');
+    await page.getByTestId('status-tiles').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await settle(page);
+    await screenshot(page, `ui-kit-status-tiles-${look}`);
+    expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).toEqual(['expired', 'expired', 'warning', 'normal', 'unset']);
+    expect(await tiles.locator('.document-status-tile__due').allTextContents()).toEqual([
+      'Expired',
+      expect.stringMatching(/^Expires today, \d\d\.\d\d\.\d{4}$/),
+      expect.stringMatching(/^Expires in 12 days, on \d\d\.\d\d\.\d{4}$/),
+      expect.stringMatching(/^Expires in 90 days, on /),
+      'Please select a date for Fire extinguisher',
+    ]);
+    // a 24-point glyph with 3 points around it, then the 10-point gap before the texts
+    const icon = await tiles.first().locator('ion-icon').boundingBox();
+    const texts = await tiles.first().locator('.document-status-tile__texts').boundingBox();
+    expect([icon!.width, icon!.height, texts!.x - icon!.x - icon!.width]).toEqual([30, 30, 10]);
+  });
+
   it('the small views', async () => {
     const page = await open(look);
     await page.getByTestId('small-views').scrollIntoViewIfNeeded();

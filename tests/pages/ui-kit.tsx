@@ -1,5 +1,6 @@
 // Test page: the shared views in a real browser — a form under the loading overlay, the searchable
-// dropdown, the date field, a record card with its actions, the small views and the web page screen.
+// dropdown, the date field, a record card with its actions, the small views, the expiry status tiles
+// and the web page screen.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,6 +13,11 @@ import { createRoot } from 'react-dom/client';
 import { Translations, TranslationsScope } from '../../src/core/localization/translations';
 import { AppLogger, ConsoleOutput, setAppLogger } from '../../src/core/log';
 import { DateTime } from '../../src/data/date-time';
+import { expiryCatalog } from '../../src/data/expiry-catalog';
+import { Vehicle } from '../../src/data/records/vehicle';
+import { DocumentStatusTile } from '../../src/garage/document-status-tile';
+import { VehicleExpiryItem } from '../../src/garage/expiry-status';
+import { systemClock } from '../../src/platform/clock';
 import { createFakePlatform, installPlatform } from '../../src/platform/platform';
 import { ProviderScope } from '../../src/state';
 import { ActionCard } from '../../src/ui/action-card';
@@ -58,7 +64,39 @@ const texts = new Translations({
   disclaimer: 'Questions? Write to help@velor.ro or visit www.velor.ro.',
   web_page_opened_outside: 'The page was opened outside the app.',
   web_page_not_allowed: 'This page cannot be opened.',
+  RCA: 'Motor liability insurance (RCA)',
+  ITP: 'Technical inspection (ITP)',
+  Rovinieta: 'Road vignette',
+  CASCO: 'Comprehensive insurance (CASCO)',
+  Extictor: 'Fire extinguisher',
+  please_select_a_date: 'Please select a date for',
+  expired_massage: 'Expired',
+  expired_in_days_first_massage: 'Expires in',
+  expired_in_days_second_massage: 'days, on ',
+  expired_today_message: 'Expires today, ',
 });
+
+/** A vehicle with one date of each status, counted from today; the fire extinguisher has none. */
+const today = DateTime.now(systemClock);
+const inDays = (d: number) => DateTime.utc(today.year, today.month, today.day + d);
+const kitVehicle = Vehicle.create({
+  id: 'kit',
+  userId: 'kit',
+  isAvailable: true,
+  licencePlate: 'B 01 KIT',
+  type: 1,
+  brand: 'Dacia',
+  model: 'Logan',
+  brandId: 1,
+  modelId: 1,
+  rcaDate: inDays(-3),
+  itpDate: inDays(0),
+  vigDate: inDays(12),
+  cascoDate: inDays(90),
+});
+const statusItems = ['RCA', 'ITP', 'Rovinieta', 'CASCO', 'Extictor'].map(
+  (name) => new VehicleExpiryItem(kitVehicle, expiryCatalog.find((e) => e.name === name)!, 30),
+);
 
 const fuels = ['Petrol', 'Diesel', 'Electric', 'Hybrid'];
 const countries = ['Austria', 'Belgium', 'Bulgaria', 'Croatia', 'France', 'Germany', 'Hungary', 'Italy', 'Moldova', 'Poland', 'Romania', 'Spain'];
@@ -156,6 +194,17 @@ function KitPage() {
           headerBuilder={() => <div style={{ padding: 12, fontWeight: 600 }}>Oil change — 12 Mar 2025</div>}
           bodyBuilder={() => <div style={{ padding: '0 12px 12px' }}>Oil and filters, 420 lei</div>}
         />
+
+        <h2>Status tiles</h2>
+        <div style={{ display: 'grid', gap: 16 }} data-testid="status-tiles">
+          {statusItems.map((item) => (
+            <DocumentStatusTile
+              key={item.entry.name}
+              item={item}
+              bottomBuilder={() => (item.entry.name === 'RCA' ? <IonButton size="small">Buy RCA</IonButton> : null)}
+            />
+          ))}
+        </div>
 
         <h2>Small views</h2>
         <div style={{ display: 'flex', gap: 16, alignItems: 'center' }} data-testid="small-views">

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { provider, useContainer, type ProviderContainer } from '../../state';
-import { userBoxProvider, vehiclesBoxProvider } from '../../data/store/providers';
 import { localNotificationServiceProvider } from '../../notifications/local-notification-service';
 import { currentPlatform } from '../../platform/platform';
 import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
@@ -10,8 +9,10 @@ import { currentLook } from '../../ui/look';
 import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
+import { useGarageAlertsCount } from '../../garage/alerts-badge';
 import { MenuTab } from '../../account/menu-tab';
 import { appLifecycleProvider } from '../app-lifecycle';
+import { clearBadgeOnResume } from './badge-on-resume';
 import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
 import { useTranslations, type Translations } from '../localization/translations';
@@ -19,7 +20,6 @@ import { checkRatePrompt } from '../rate/rate-prompt';
 import { afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
-import { garageAlertsCount } from './alerts-count';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
 
@@ -67,15 +67,19 @@ async function loadHomeData(container: ProviderContainer, mounted: () => boolean
   void checkRatePrompt({ read: (p) => container.read(p), translations: translations(), clock });
 }
 
-function clearLauncherBadge(container: ProviderContainer): void {
-  let service;
+function notificationServiceOf(container: ProviderContainer) {
   try {
-    service = container.read(localNotificationServiceProvider);
+    return container.read(localNotificationServiceProvider);
   } catch {
     // No notification service in this scope: there is no badge to clear.
-    return;
+    return undefined;
   }
-  void service.clearBadge().catch((e) => appLogger.error('failed to clear the launcher badge', e, stackOf(e)));
+}
+
+function clearLauncherBadge(container: ProviderContainer): void {
+  void notificationServiceOf(container)
+    ?.clearBadge()
+    .catch((e) => appLogger.error('failed to clear the launcher badge', e, stackOf(e)));
 }
 
 /**
@@ -199,7 +203,12 @@ export function HomeScreen() {
     };
   }, [container]);
 
-  const alertsCount = garageAlertsCount(container.read(vehiclesBoxProvider).values, container.read(userBoxProvider).get(0), currentPlatform().clock);
+  useEffect(() => {
+    const service = notificationServiceOf(container);
+    return service ? clearBadgeOnResume(container.read(appLifecycleProvider), service) : undefined;
+  }, [container]);
+
+  const alertsCount = useGarageAlertsCount();
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),

@@ -260,7 +260,7 @@ describe('record edge cases', () => {
     const json = parseJson(encodeJson(vehicle)) as Record<string, unknown>;
     expect(() => Vehicle.fromJson({ ...json, type: 'car' })).toThrow(new TypeError('Vehicle.type: expected integer, got text'));
     expect(() => Vehicle.fromJson({ ...json, licencePlate: null })).toThrow(/Vehicle.licencePlate is required but null/);
-    expect(() => Vehicle.fromJson({ ...json, itpDate: '1 May' })).toThrow(/Vehicle.itpDate: expected an ISO-8601 date/);
+    expect(() => Vehicle.fromJson({ ...json, itpDate: '1 May' })).toThrow(/Vehicle.itpDate: Invalid date format/);
     expect(() => Vehicle.fromJson({ ...json, userInfo: [] })).toThrow(/Vehicle.userInfo: expected DriverDocumentDates, got list/);
     expect(() => Vehicle.fromJson([])).toThrow(/Vehicle: expected a JSON object/);
   });

@@ -1,0 +1,217 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, type DemoContext, type RouteModule } from '../context';
+import type { DemoAccount } from '../data';
+import type { DemoDocument, Json } from '../garage-data';
+import { signedInAccount } from './auth';
+import { acceptMultipart } from './support';
+
+/** The largest upload the demo takes, in bytes. */
+const uploadLimitBytes = 20 * 1024 * 1024;
+const uploadTypes = new Set(['image/jpeg', 'application/pdf']);
+const newDocumentKeys = ['id', 'userId', 'vehicleId', 'name', 'documentTypeId', 'filePath', 'createdDate', 'updatedDate'];
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+/** A local date-time without zone, as the app stamps its requests. */
+const localDateTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?$/;
+
+function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
+function kilobytes(bytes: number): number {
+  return Math.ceil(bytes / 1024);
+}
+
+/** Where a kept file is served: under the API prefix the request came in on. */
+function fileAddress(req: FastifyRequest, fileId: string): string {
+  const prefix = req.url.slice(0, req.url.indexOf('/document'));
+  return `${req.protocol}://${req.headers.host}${prefix}/document/files/${encodeURIComponent(fileId)}`;
+}
+
+function documentJson(req: FastifyRequest, d: DemoDocument): Json {
+  return {
+    id: d.id,
+    userId: d.accountId,
+    vehicleId: d.vehicleId,
+    name: d.name,
+    documentTypeId: d.documentTypeId,
+    filePath: fileAddress(req, d.fileId),
+    companyCode: null,
+    createdDate: d.createdDate,
+    updatedDate: d.updatedDate,
+    languageId: null,
+    fileSource: null,
+  };
+}
+
+type Handler = (account: DemoAccount, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** A handler for the signed-in user; 401 without a valid bearer token. */
+function signedIn(ctx: DemoContext, handler: Handler) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const account = signedInAccount(ctx, req);
+    if (!account) return reply.code(401).send();
+    return handler(account, req, reply);
+  };
+}
+
+function releaseFile(ctx: DemoContext, account: DemoAccount, fileId: string): void {
+  const file = ctx.data.garage.files.find((f) => f.id === fileId);
+  if (!file) return;
+  ctx.data.garage.files = ctx.data.garage.files.filter((f) => f !== file);
+  account.storageUsedKb = Math.max(0, (account.storageUsedKb ?? 0) - kilobytes(file.bytes.length));
+}
+
+/** The garage: vehicles and their lookups, notes, the dashboard summaries and the documents with their uploads. */
+export const garageRoutes: RouteModule = (api, ctx) => {
+  const g = () => ctx.data.garage;
+  const mine = (a: DemoAccount) => g().vehicles.filter((v) => v.userId === a.id);
+
+  acceptMultipart(api);
+
+  api.get('/vehicles', signedIn(ctx, (a) => ({ vehicles: mine(a), totalCount: mine(a).length })));
+  api.get('/vehicles/dropdown/leasingCompanies', signedIn(ctx, () => g().leasingCompanies));
+  api.get('/vehicles/dropdown/ownershipTypes', signedIn(ctx, () => g().ownershipTypes));
+  api.get('/vehicles/dropdown/fuelTypes', signedIn(ctx, () => g().fuelTypes));
+  api.get('/vehicles/dropdown/vehicleTypes', signedIn(ctx, () => g().vehicleTypes));
+
+  api.get(
+    '/vehicles/mobile/notes',
+    signedIn(ctx, (a, req, reply) => {
+      const { userId } = req.query as Record<string, unknown>;
+      if (!isText(userId) || userId === '') return badRequest(reply, 'Error.InvalidRequest');
+      if (userId !== a.id) return reply.code(403).send({ errors: ['Error.Forbidden'] });
+      // One group per vehicle, in garage order.
+      return mine(a).map((v) => ({ vehicleNotes: g().notes.filter((n) => n.vehicleId === v.id) }));
+    }),
+  );
+
+  api.get(
+    '/vehicle-brands/:typeId',
+    signedIn(ctx, (_a, req, reply) => {
+      const type = wholeNumber((req.params as { typeId: string }).typeId);
+      if (type === undefined) return badRequest(reply, 'Error.InvalidRequest');
+      return g().brands[type] ?? [];
+    }),
+  );
+
+  api.get(
+    '/vehicles/dropdown/tireSizes/:typeId',
+    signedIn(ctx, (_a, req, reply) => {
+      const type = wholeNumber((req.params as { typeId: string }).typeId);
+      if (type === undefined) return badRequest(reply, 'Error.InvalidRequest');
+      return g().tireSizes[type] ?? [];
+    }),
+  );
+
+  api.get(
+    '/vehicle-models/dropdown/vehicleModelList',
+    signedIn(ctx, (_a, req, reply) => {
+      const q = req.query as Record<string, string | undefined>;
+      const type = wholeNumber(q.vehicleTypeId);
+      const brand = wholeNumber(q.brandId);
+      if (type === undefined || brand === undefined) return badRequest(reply, 'Error.InvalidRequest');
+      return g().models[`${type}:${brand}`] ?? [];
+    }),
+  );
+
+  api.delete(
+    '/vehicles/:id',
+    signedIn(ctx, (a, req, reply) => {
+      const { id } = req.params as { id: string };
+      const vehicle = mine(a).find((v) => v.id === id);
+      if (!vehicle) return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
+      const garage = g();
+      garage.vehicles = garage.vehicles.filter((v) => v !== vehicle);
+      garage.notes = garage.notes.filter((n) => n.vehicleId !== id);
+      for (const d of garage.documents.filter((x) => x.vehicleId === id)) releaseFile(ctx, a, d.fileId);
+      garage.documents = garage.documents.filter((d) => d.vehicleId !== id);
+      return reply.code(200).send();
+    }),
+  );
+
+  api.get('/dashboard/basic-metrics', signedIn(ctx, () => g().basicMetrics));
+  api.get('/dashboard/advanced-metrics', signedIn(ctx, () => g().advancedMetrics));
+
+  api.get('/document/mobile', signedIn(ctx, (a, req) => g().documents.filter((d) => d.accountId === a.id).map((d) => documentJson(req, d))));
+  api.get('/document/dropdown/documentTypes', signedIn(ctx, () => g().documentTypes));
+
+  api.post(
+    '/document/upload',
+    signedIn(ctx, async (a, req, reply) => {
+      if (!(req.body instanceof FormData)) return badRequest(reply, 'Error.InvalidRequest');
+      const parts = [...req.body.entries()];
+      const [name, file] = parts[0] ?? [];
+      if (parts.length !== 1 || name !== 'file' || !(file instanceof File) || file.name === '' || !uploadTypes.has(file.type) || file.size === 0) {
+        return badRequest(reply, 'Error.InvalidRequest');
+      }
+      if (file.size > uploadLimitBytes) return badRequest(reply, 'Error.FileTooLarge');
+      const size = kilobytes(file.size);
+      if ((a.storageUsedKb ?? 0) + size > (a.storageTotalKb ?? Number.MAX_SAFE_INTEGER)) return badRequest(reply, 'Error.UserOutOfStorage');
+      const id = randomUUID();
+      g().files.push({ id, accountId: a.id, fileName: file.name, contentType: file.type, bytes: Buffer.from(await file.arrayBuffer()) });
+      a.storageUsedKb = (a.storageUsedKb ?? 0) + size;
+      return { path: fileAddress(req, id) };
+    }),
+  );
+
+  api.post(
+    '/document',
+    signedIn(ctx, (a, req, reply) => {
+      const b = req.body as Record<string, unknown> | null;
+      if (typeof b !== 'object' || b === null || Array.isArray(b)) return badRequest(reply, 'Error.InvalidRequest');
+      const keys = Object.keys(b);
+      const wellFormed =
+        keys.length === newDocumentKeys.length &&
+        newDocumentKeys.every((k) => keys.includes(k)) &&
+        b.id === null &&
+        b.createdDate === null &&
+        isText(b.userId) &&
+        isText(b.vehicleId) &&
+        isText(b.name) &&
+        b.name.trim() !== '' &&
+        Number.isInteger(b.documentTypeId) &&
+        isText(b.filePath) &&
+        isText(b.updatedDate) &&
+        localDateTime.test(b.updatedDate);
+      if (!wellFormed) return badRequest(reply, 'Error.InvalidRequest');
+      if (b.userId !== a.id || !mine(a).some((v) => v.id === b.vehicleId)) return reply.code(403).send({ errors: ['Error.Forbidden'] });
+      const file = g().files.find((f) => f.accountId === a.id && fileAddress(req, f.id) === b.filePath);
+      if (!file || g().documents.some((d) => d.fileId === file.id)) return badRequest(reply, 'Error.InvalidFilePath');
+      if (!g().documentTypes.some((t) => t.id === b.documentTypeId)) return badRequest(reply, 'Error.InvalidDocumentType');
+      const now = new Date().toISOString();
+      const d: DemoDocument = {
+        accountId: a.id,
+        id: randomUUID(),
+        vehicleId: b.vehicleId as string,
+        name: (b.name as string).trim(),
+        documentTypeId: b.documentTypeId as number,
+        fileId: file.id,
+        createdDate: now,
+        updatedDate: now,
+      };
+      g().documents.push(d);
+      return documentJson(req, d);
+    }),
+  );
+
+  api.delete(
+    '/document/:id',
+    signedIn(ctx, (a, req, reply) => {
+      const { id } = req.params as { id: string };
+      const d = g().documents.find((x) => x.accountId === a.id && x.id === id);
+      if (!d) return reply.code(404).send({ errors: ['Error.DocumentNotFound'] });
+      g().documents = g().documents.filter((x) => x !== d);
+      releaseFile(ctx, a, d.fileId);
+      return reply.code(200).send();
+    }),
+  );
+
+  // Open like the service's file store: the address itself is the secret.
+  api.get('/document/files/:id', async (req, reply) => {
+    const file = g().files.find((f) => f.id === (req.params as { id: string }).id);
+    if (!file) return reply.code(404).send({ errors: ['Error.FileNotFound'] });
+    return reply.type(file.contentType).header('Content-Disposition', `inline; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`).send(file.bytes);
+  });
+};

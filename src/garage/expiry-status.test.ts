@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Translations } from '../core/localization/translations';
+import { DateTime } from '../data/date-time';
+import { DocStatus } from '../data/enums';
+import { expiryCatalog } from '../data/expiry-catalog';
+import { Num } from '../data/numbers';
+import { DriverDocumentDates, Vehicle, VehicleDetails } from '../data/records/vehicle';
+import { FakeClock } from '../platform/clock';
+import { VehicleExpiryItem, alertsCount, docStatusOf, lookAheadDays, remainingDays, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
+
+const entry = (name: string) => expiryCatalog.find((e) => e.name === name)!;
+const rca = entry('RCA');
+
+function vehicle(fields: Partial<Parameters<typeof Vehicle.create>[0]> = {}): Vehicle {
+  return Vehicle.create({ id: 'v1', userId: 'u1', isAvailable: true, licencePlate: 'B 01 ABC', type: 1, brand: 'Dacia', model: 'Logan', brandId: 1, modelId: 2, ...fields });
+}
+
+/** A clock at a local wall time of the zone currently set. */
+const clockAt = (y: number, mo: number, d: number, h = 12, mi = 0) => new FakeClock(DateTime.local(y, mo, d, h, mi).millisecondsSinceEpoch);
+
+describe('remainingDays', () => {
+  it.each(['UTC', 'Europe/Bucharest', 'America/New_York', 'Australia/Sydney', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'counts a UTC date by its UTC day, whatever the zone (%s)',
+    (tz) => {
+      process.env.TZ = tz;
+      const date = DateTime.parse('2024-05-31T22:00:00Z');
+      for (const hour of [0, 12, 23]) {
+        expect(remainingDays(date, clockAt(2024, 5, 31, hour)), `${hour}:00`).toBe(0);
+        expect(remainingDays(date, clockAt(2024, 5, 30, hour)), `${hour}:00`).toBe(1);
+        expect(remainingDays(date, clockAt(2024, 6, 1, hour)), `${hour}:00`).toBe(-1);
+      }
+      expect(remainingDays(DateTime.parse('2024-05-31'), clockAt(2024, 5, 1, 23, 59))).toBe(30);
+    },
+  );
+
+  // In Bucharest the clocks go forward on 30 March 2025 (a 23-hour day) and back on 26 October 2025
+  // (a 25-hour day); counting hours between midnights would be a day short on one side of each.
+  it.each<[string, [number, number, number], [number, number, number], number]>([
+    ['forward across the March change', [2025, 3, 29], [2025, 3, 31], 2],
+    ['back across the March change', [2025, 3, 31], [2025, 3, 29], -2],
+    ['to the day of the March change', [2025, 3, 29], [2025, 3, 30], 1],
+    ['from the day of the March change', [2025, 3, 30], [2025, 3, 31], 1],
+    ['forward across the October change', [2025, 10, 25], [2025, 10, 27], 2],
+    ['back across the October change', [2025, 10, 27], [2025, 10, 25], -2],
+    ['from the day of the October change', [2025, 10, 26], [2025, 10, 27], 1],
+    ['from winter to summer time', [2025, 1, 1], [2025, 7, 1], 181],
+    ['from summer to winter time', [2025, 7, 1], [2026, 1, 1], 184],
+  ])('in Europe/Bucharest counts calendar days %s', (_, today, date, days) => {
+    process.env.TZ = 'Europe/Bucharest';
+    for (const [h, mi] of [
+      [0, 0],
+      [0, 30],
+      [12, 0],
+      [23, 59],
+    ]) {
+      const clock = clockAt(...today, h, mi);
+      expect(remainingDays(DateTime.local(...date), clock), `local date at ${h}:${mi}`).toBe(days);
+      expect(remainingDays(DateTime.utc(...date, 22), clock), `UTC date at ${h}:${mi}`).toBe(days);
+    }
+  });
+});
+
+describe('the status of an item', () => {
+  const clock = new FakeClock(Date.UTC(2026, 3, 10, 15));
+  const at = (days: number, hour = 0) => DateTime.utc(2026, 4, 10 + days, hour);
+
+  it.each<[string, DateTime | null, DocStatus]>([
+    ['no date', null, DocStatus.unset],
+    ['yesterday', at(-1), DocStatus.expired],
+    ['today, even late in the day', at(0, 23), DocStatus.expired],
+    ['tomorrow', at(1), DocStatus.warning],
+    ['30 days ahead', at(30, 23), DocStatus.warning],
+    ['31 days ahead', at(31), DocStatus.normal],
+  ])('with a look-ahead of 30: %s', (_, date, status) => {
+    const item = new VehicleExpiryItem(vehicle({ rcaDate: date }), rca, 30, clock);
+    expect(item.status).toBe(status);
+  });
+
+  it.each<[number | null, number, DocStatus]>([
+    [null, 30, DocStatus.unset],
+    [-5, 30, DocStatus.expired],
+    [0, 0, DocStatus.expired],
+    [1, 0, DocStatus.normal],
+    [7, 7, DocStatus.warning],
+    [8, 7, DocStatus.normal],
+  ])('%s days left with the threshold %i is %s', (d, t, status) => {
+    expect(docStatusOf(d, t)).toBe(status);
+  });
+
+  it('keeps its days left for its life while the due text follows the clock', () => {
+    const moving = new FakeClock(Date.UTC(2026, 3, 10, 12));
+    const item = new VehicleExpiryItem(vehicle({ rcaDate: DateTime.utc(2026, 4, 12) }), rca, 30, moving);
+    expect(item.daysLeft()).toBe(2);
+    moving.set(Date.UTC(2026, 3, 12, 12));
+    expect(item.daysLeft()).toBe(2);
+    expect(item.dueMessage(new Translations({ expired_today_message: 'today ' }))).toBe('today 12.04.2026');
+  });
+});
+
+describe('dueMessage', () => {
+  const texts = JSON.parse(readFileSync('assets-src/strings/garage.json', 'utf8')) as Record<string, { en: string }>;
+  const t = new Translations({ ...Object.fromEntries(Object.entries(texts).map(([k, v]) => [k, v.en])), RCA: 'RCA insurance' });
+  const clock = new FakeClock(Date.UTC(2026, 3, 10, 15));
+
+  it.each<[string, DateTime | null, string]>([
+    ['no date asks for one', null, 'Please select a date for RCA insurance'],
+    ['a past date is expired', DateTime.utc(2026, 4, 9), 'Expired'],
+    ['a date long past is expired', DateTime.utc(2020, 1, 1), 'Expired'],
+    ['today gives the date', DateTime.utc(2026, 4, 10, 23, 59), 'Expires today, 10.04.2026'],
+    ['a later date gives the days and the date', DateTime.utc(2026, 5, 2), 'Expires in 22 days, on 02.05.2026'],
+  ])('%s', (_, date, text) => {
+    expect(new VehicleExpiryItem(vehicle({ rcaDate: date }), rca, 30, clock).dueMessage(t)).toBe(text);
+  });
+});
+
+describe('vehicleAlerts and vehiclesWithAlerts', () => {
+  it('keeps a local midnight 30 days ahead at every later hour of today, and not 31 days ahead', () => {
+    process.env.TZ = 'Europe/Bucharest';
+    const in30 = vehicle({ rcaDate: DateTime.local(2026, 5, 10) });
+    const in31 = vehicle({ rcaDate: DateTime.local(2026, 5, 11) });
+    for (const hour of [0, 1, 9, 18, 23]) {
+      const clock = clockAt(2026, 4, 10, hour, 1);
+      expect(vehicleAlerts(in30, 30, clock), `${hour}:01`).toEqual([rca]);
+      expect(vehicleAlerts(in31, 30, clock), `${hour}:01`).toEqual([]);
+    }
+  });
+
+  const clock = new FakeClock(Date.UTC(2026, 3, 10, 9));
+  const inDays = (d: number) => new DateTime(clock.now() + d * 86_400_000, true);
+
+  it('gives the due and overdue dates in catalogue order, driver and tyre dates included', () => {
+    const v = vehicle({
+      cascoDate: inDays(3),
+      rcaDate: inDays(-400),
+      itpDate: inDays(45),
+      userInfo: DriverDocumentDates.create({ driverLicenseDate: inDays(10) }),
+      // the DOT code 1521 ends its five years in April 2026
+      vehicleDetails: VehicleDetails.create({ dotSummer: '1521' }),
+    });
+    expect(vehicleAlerts(v, 30, clock).map((e) => e.name)).toEqual(['RCA', 'CASCO', 'Permis_de_conducere', 'Alert_Tire_DOT_Summer']);
+    expect(vehicleAlerts(v, 60, clock).map((e) => e.name)).toEqual(['RCA', 'ITP', 'CASCO', 'Permis_de_conducere', 'Alert_Tire_DOT_Summer']);
+  });
+
+  it('keeps only the vehicles with a due date, in their order, and counts their dates', () => {
+    const a = vehicle({ id: 'a', rcaDate: inDays(5), itpDate: inDays(-1) });
+    const none = vehicle({ id: 'none' });
+    const later = vehicle({ id: 'later', rcaDate: inDays(40) });
+    const b = vehicle({ id: 'b', vigDate: inDays(29) });
+    const garage = [a, none, later, b];
+    expect(vehiclesWithAlerts(garage, 30, clock).map((v) => v.id)).toEqual(['a', 'b']);
+    expect(vehiclesWithAlerts(garage, 45, clock).map((v) => v.id)).toEqual(['a', 'later', 'b']);
+    expect(alertsCount(garage, 30, clock)).toBe(3);
+    expect(alertsCount([none], 30, clock)).toBe(0);
+    expect(vehiclesWithAlerts([], 30, clock)).toEqual([]);
+  });
+});
+
+describe('lookAheadDays', () => {
+  it.each<[string, Parameters<typeof lookAheadDays>[0], number]>([
+    ['no signed-in user', null, 30],
+    ['no user at all', undefined, 30],
+    ['a user without a value', {}, 30],
+    ['a user with none', { measureIssuesDays: null }, 30],
+    ['a whole number', { measureIssuesDays: Num.int(14) }, 14],
+    ['a real, truncated', { measureIssuesDays: Num.real(7.9) }, 7],
+  ])('%s gives %i', (_, user, days) => {
+    expect(lookAheadDays(user)).toBe(days);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Translations } from '../core/localization/translations';
+import { DateTime } from '../data/date-time';
+import { DocStatus } from '../data/enums';
+import { alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import type { Num } from '../data/numbers';
+import type { Vehicle } from '../data/records/vehicle';
+import { systemClock, type Clock } from '../platform/clock';
+import { formatDate } from '../ui/format';
+
+/** The look-ahead of alerts when the user has set none. */
+export const defaultLookAheadDays = 30;
+
+/** What the look-ahead needs of the signed-in user. */
+export interface LookAheadSource {
+  readonly measureIssuesDays?: Num | null;
+}
+
+/** The signed-in user's look-ahead days, truncated to whole days; 30 without a user or a value. */
+export function lookAheadDays(user: LookAheadSource | null | undefined): number {
+  const days = user?.measureIssuesDays?.value;
+  if (days === undefined || !Number.isFinite(days)) return defaultLookAheadDays;
+  return Math.trunc(days) + 0;
+}
+
+const dayMs = 86_400_000;
+
+/** The calendar day of a date's own fields (UTC fields of a UTC value), counted from the epoch. */
+function dayNumber(date: DateTime): number {
+  return Math.round(Date.UTC(date.year, date.month - 1, date.day) / dayMs);
+}
+
+/**
+ * Calendar days from today to the date: negative for past days, 0 for today. A UTC date counts by
+ * its UTC day, so "2024-05-31T22:00:00Z" is 31 May in every zone. Days are counted by their numbers,
+ * not by hours between local midnights, so the 23- and 25-hour days of a daylight-saving change
+ * never shift the count.
+ */
+export function remainingDays(date: DateTime, clock: Clock = systemClock): number {
+  return dayNumber(date) - dayNumber(DateTime.now(clock));
+}
+
+/**
+ * The alertable entries whose date on the vehicle is set and falls before now plus `days` whole
+ * days, in catalogue order; overdue dates stay in. Instants are compared, not calendar days.
+ */
+export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
+  const horizon = DateTime.now(clock).addMilliseconds(days * dayMs);
+  const due: ExpiryCatalogEntry[] = [];
+  for (const entry of alertableCatalogEntries) {
+    const date = entry.readDate(vehicle, clock);
+    if (date !== null && date.isBefore(horizon)) due.push(entry);
+  }
+  return due;
+}
+
+/** The vehicles, in their order, that have at least one due or overdue date. */
+export function vehiclesWithAlerts(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): Vehicle[] {
+  const due: Vehicle[] = [];
+  for (const v of vehicles) if (vehicleAlerts(v, days, clock).length > 0) due.push(v);
+  return due;
+}
+
+/** The number on the alerts button: every due or overdue date of every vehicle. */
+export function alertsCount(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): number {
+  let count = 0;
+  for (const v of vehiclesWithAlerts(vehicles, days, clock)) count += vehicleAlerts(v, days, clock).length;
+  return count;
+}
+
+/** The status of a date `daysLeft` days away with the threshold `lookAhead`: today is already expired. */
+export function docStatusOf(daysLeft: number | null, lookAhead: number): DocStatus {
+  if (daysLeft === null) return DocStatus.unset;
+  if (daysLeft <= 0) return DocStatus.expired;
+  if (daysLeft > lookAhead) return DocStatus.normal;
+  return DocStatus.warning;
+}
+
+/** One expiry date of one vehicle, judged with the user's look-ahead. */
+export class VehicleExpiryItem {
+  private cachedDaysLeft: number | null | undefined;
+
+  constructor(
+    readonly vehicle: Vehicle,
+    readonly entry: ExpiryCatalogEntry,
+    readonly lookAheadDays: number,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get date(): DateTime | null {
+    return this.entry.readDate(this.vehicle, this.clock);
+  }
+
+  /** Days left to the date, none without one; computed once for the life of the item. */
+  daysLeft(): number | null {
+    if (this.cachedDaysLeft === undefined) {
+      const date = this.date;
+      this.cachedDaysLeft = date === null ? null : remainingDays(date, this.clock);
+    }
+    return this.cachedDaysLeft;
+  }
+
+  get status(): DocStatus {
+    return docStatusOf(this.daysLeft(), this.lookAheadDays);
+  }
+
+  /** The line under the title: a request for a date, expired, expiring today or in so many days. */
+  dueMessage(t: Translations): string {
+    const date = this.date;
+    if (date === null) return `${t.translate('please_select_a_date')} ${t.translate(this.entry.name)}`;
+    const d = remainingDays(date, this.clock);
+    const shown = formatDate(date, 'dd.MM.yyyy');
+    if (d < 0) return t.translate('expired_massage');
+    if (d > 0) return `${t.translate('expired_in_days_first_massage')} ${d} ${t.translate('expired_in_days_second_massage')}${shown}`;
+    return `${t.translate('expired_today_message')}${shown}`;
+  }
+
+  toString(): string {
+    return `VehicleExpiryItem(vehicle: ${this.vehicle.id}, entry: ${this.entry.name}, lookAheadDays: ${this.lookAheadDays})`;
+  }
+}

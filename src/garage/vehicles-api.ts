@@ -1,0 +1,97 @@
+import type { AxiosInstance } from 'axios';
+import { lookupItemFromJson, type LookupItem } from '../data/records/lookup-item';
+import type { LeasingCompany, OwnershipType } from '../data/records/lookups';
+import type { DashboardAdvancedMetrics, DashboardBasicMetrics } from '../data/records/dashboard';
+import { readJsonList } from '../backend/json-lists';
+import { readBody, sendRequest, type RestRequest } from '../backend/rest';
+import { pathSegment } from '../backend/url';
+import {
+  dashboardAdvancedMetricsFromJson,
+  dashboardBasicMetricsFromJson,
+  leasingCompanyFromJson,
+  ownershipTypeFromJson,
+  vehicleNoteGroupFromJson,
+  vehiclesResponseFromJson,
+  type VehicleNoteGroup,
+  type VehiclesResponse,
+} from './garage-records';
+
+/** A GET whose JSON answer is read with its numbers' text (lookup ids and metrics keep their kind). */
+async function getJson<T>(client: AxiosInstance, baseUrl: string, r: Omit<RestRequest, 'method'>, read: (json: unknown) => T): Promise<T> {
+  return readBody(await sendRequest(client, baseUrl, { ...r, method: 'GET', lossless: true }), read);
+}
+
+const lookupList = (json: unknown): LookupItem[] => readJsonList(json, lookupItemFromJson);
+
+/** The garage's REST calls, on the authorised client; paths are relative to the API base. */
+export class VehiclesApi {
+  constructor(
+    readonly client: AxiosInstance,
+    readonly baseUrl: string,
+  ) {}
+
+  getVehicles(): Promise<VehiclesResponse> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles' }, vehiclesResponseFromJson);
+  }
+
+  getLeasingCompanies(): Promise<LeasingCompany[]> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles/dropdown/leasingCompanies' }, (j) => readJsonList(j, leasingCompanyFromJson));
+  }
+
+  getOwnershipTypes(): Promise<OwnershipType[]> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles/dropdown/ownershipTypes' }, (j) => readJsonList(j, ownershipTypeFromJson));
+  }
+
+  getNotes(userId: string): Promise<VehicleNoteGroup[]> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles/mobile/notes', query: { userId } }, (j) => readJsonList(j, vehicleNoteGroupFromJson));
+  }
+
+  getFuelTypes(): Promise<LookupItem[]> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles/dropdown/fuelTypes' }, lookupList);
+  }
+
+  getVehicleTypes(): Promise<LookupItem[]> {
+    return getJson(this.client, this.baseUrl, { path: 'vehicles/dropdown/vehicleTypes' }, lookupList);
+  }
+
+  getBrands(vehicleTypeId: number): Promise<LookupItem[]> {
+    return getJson(this.client, this.baseUrl, { path: `vehicle-brands/${decimal(vehicleTypeId)}` }, lookupList);
+  }
+
+  getTireSizes(vehicleTypeId: number): Promise<LookupItem[]> {
+    return getJson(this.client, this.baseUrl, { path: `vehicles/dropdown/tireSizes/${decimal(vehicleTypeId)}` }, lookupList);
+  }
+
+  getModels(brandId: number, vehicleTypeId: number): Promise<LookupItem[]> {
+    const query = { vehicleTypeId: decimal(vehicleTypeId), brandId: decimal(brandId) };
+    return getJson(this.client, this.baseUrl, { path: 'vehicle-models/dropdown/vehicleModelList', query }, lookupList);
+  }
+
+  /** The answer's body is not read. */
+  async deleteVehicle(vehicleId: string): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `vehicles/${pathSegment(vehicleId)}`, lossless: true });
+  }
+}
+
+/** The dashboard's two summaries, on the authorised client. */
+export class DashboardApi {
+  constructor(
+    readonly client: AxiosInstance,
+    readonly baseUrl: string,
+  ) {}
+
+  getBasicMetrics(): Promise<DashboardBasicMetrics> {
+    return getJson(this.client, this.baseUrl, { path: 'dashboard/basic-metrics' }, dashboardBasicMetricsFromJson);
+  }
+
+  getAdvancedMetrics(): Promise<DashboardAdvancedMetrics> {
+    return getJson(this.client, this.baseUrl, { path: 'dashboard/advanced-metrics' }, dashboardAdvancedMetricsFromJson);
+  }
+}
+
+/** An id in decimal as a path segment or query value; a non-integer id is a caller's fault. */
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an integer id: ${id}`);
+  return pathSegment(id);
+}
+
