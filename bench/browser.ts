@@ -1,5 +1,6 @@
 // What the browser benchmarks share: one build of the app (with its test pages), Chromium, and
 // the servers, made once per `npm run bench` and closed at its end.
+import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -27,11 +28,18 @@ export function benchBrowser(): Promise<Browser> | undefined {
   return browser;
 }
 
-/** The app as `vite build` makes it, test pages included, served from a local address. */
+/**
+ * The app as `vite build` makes it for release, served from a local address together with the
+ * test pages of the e2e build (their own chunks beside the app's), so that a page can seed the
+ * app's storage on the same origin without changing how the app itself is split.
+ */
 export function builtApp(): Promise<ServedBuild> {
   app ??= (async () => {
     const outDir = resolve(benchBuildDirectory, 'app');
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const pagesDir = resolve(benchBuildDirectory, 'pages');
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, sourcemap: false } });
+    cpSync(pagesDir, outDir, { recursive: true, force: false });
     const served = await serveBuild(outDir);
     closers.push(served.close);
     return served;

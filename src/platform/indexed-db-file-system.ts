@@ -84,6 +84,11 @@ export class IndexedDbFileSystem implements FileSystem {
     this.factory = options.indexedDB ?? indexedDB;
   }
 
+  /** Begins opening the database and reading the size table, so the first file operation finds them ready. */
+  prepare(): void {
+    void this.ready().catch(() => {});
+  }
+
   private ready(): Promise<IDBDatabase> {
     this.readyPromise ??= this.openDatabase();
     return this.readyPromise;

@@ -57,7 +57,9 @@ export interface Platform {
  */
 export function createFileSystem(): FileSystem {
   if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
-  return new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName });
+  const files = new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName });
+  files.prepare();
+  return files;
 }
 
 /**
