@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { damageRoutes } from './damages';
 import { inboxRoutes } from './inbox';
 import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
@@ -8,4 +9,4 @@ import { supportRoutes } from './support';
 import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes, supportRoutes, inboxRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes, supportRoutes, inboxRoutes, damageRoutes];
