@@ -59,11 +59,11 @@ describe('DamagesController', () => {
     });
     const c = new DamagesController(rig.container);
     expect(c.state.overview!.value).toHaveLength(5);
-    // the demo account has damages on two of its vehicles
+    // the demo account has damages on its three vehicles
     const loaded = await c.loadOverview();
-    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['1', '3']);
+    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
     await flush();
-    expect(rig.store.damagesOverviewBox.keys).toEqual([0, 1]);
+    expect(rig.store.damagesOverviewBox.keys).toEqual([0, 1, 2]);
     expect(c.state.overview).toBe(loaded);
   });
 
