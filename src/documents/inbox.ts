@@ -1,4 +1,4 @@
-import { family, futureProvider, type AsyncResult, type Provider } from '../state';
+import { family, futureProvider, type AsyncResult, type Family, type Provider } from '../state';
 import { apiBaseUrl } from '../core/config';
 import { sortColumnJson, sortDirectionJson } from '../data/enums';
 import { InboxPagedResponse, type InboxPageQuery } from '../data/values/inbox';
@@ -28,7 +28,7 @@ export function inboxQueryParameters(q: InboxPageQuery): QueryParameters {
  * page provider: the menu's one-message query needs only the fetch; the inbox feature adds its
  * repository, the mark-read and delete calls and the invalidation after them.
  */
-export const queryInboxMessagesProvider: (query: InboxPageQuery) => Provider<AsyncResult<InboxPagedResponse | null>> = family(
+export const queryInboxMessagesProvider: Family<InboxPageQuery, Provider<AsyncResult<InboxPagedResponse | null>>> = family(
   (query: InboxPageQuery) =>
     futureProvider<InboxPagedResponse | null>(
       async (ref) => {

@@ -145,10 +145,13 @@ export function futureProvider<T>(
   }, options);
 }
 
+/** A provider family: the member of a key, and every member made so far (to invalidate them all). */
+export type Family<K, P> = ((key: K) => P) & { readonly members: () => readonly P[] };
+
 /** Providers keyed by a value: equal keys (by value equality) give the very same provider. */
-export function family<K, P extends Provider<unknown>>(build: (key: K) => P): (key: K) => P {
+export function family<K, P extends Provider<unknown>>(build: (key: K) => P): Family<K, P> {
   const members = new Map<number, Array<[K, P]>>();
-  return (key: K) => {
+  const member = (key: K) => {
     const h = valueHash(key);
     let bucket = members.get(h);
     if (!bucket) {
@@ -161,6 +164,7 @@ export function family<K, P extends Provider<unknown>>(build: (key: K) => P): (k
     bucket.push([key, p]);
     return p;
   };
+  return Object.assign(member, { members: () => [...members.values()].flatMap((b) => b.map(([, p]) => p)) });
 }
 
 type Change<T> = (previous: T | undefined, next: T) => void;

@@ -11,6 +11,7 @@ export {
   family,
   overridable,
   type Create,
+  type Family,
   type Override,
   type ProviderOptions,
   type Ref,
