@@ -5,7 +5,9 @@ import { notificationUserSettings, type NotificationUserSettingsInit } from '../
 import { AuthToken, UserAccount } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
 import { TokenCipher } from '../backend/token-cipher';
-import { BoxLocalStore, openAllBoxes, setSharedBoxStore } from '../data/store';
+import { BoxLocalStore, openAllBoxes, setSharedBoxStore, storeOverrides } from '../data/store';
+import { ProviderContainer, type Override } from '../state';
+import { RemoteConfigService, remoteConfigServiceProvider } from '../core/remote-config';
 import { FakeClock } from '../platform/clock';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform/platform';
 
@@ -76,4 +78,17 @@ export async function seededDevice(seed: GarageSeed, at = new Date(2026, 2, 10, 
   if (seed.settings) await store.notificationUserSettingsBox.put(0, notificationUserSettings(seed.settings));
   setSharedBoxStore(undefined);
   return platform;
+}
+
+/**
+ * The provider scope of the app over the device's store: its boxes and the remote configuration
+ * fetched once from the fake's remote values.
+ */
+export async function deviceScope(platform: FakePlatform, overrides: Override[] = []): Promise<{ container: ProviderContainer; store: BoxLocalStore }> {
+  const store = new BoxLocalStore();
+  await openAllBoxes(store, defaultLanguages);
+  const remoteConfig = new RemoteConfigService(platform.remoteConfig, false);
+  await remoteConfig.init();
+  const container = new ProviderContainer({ overrides: [...storeOverrides(store), remoteConfigServiceProvider.overrideWithValue(remoteConfig), ...overrides] });
+  return { container, store };
 }
