@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import { provider, useContainer, type ProviderContainer } from '../../state';
+import { provider, useContainer, useWatch, type ProviderContainer } from '../../state';
 import { localNotificationServiceProvider } from '../../notifications/local-notification-service';
+import { notificationPermissionProvider, pushControllerProvider } from '../../notifications/push-messages';
 import { currentPlatform } from '../../platform/platform';
 import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
 import { currentLook } from '../../ui/look';
@@ -209,6 +210,9 @@ export function HomeScreen() {
   }, [container]);
 
   const alertsCount = useGarageAlertsCount();
+  // The permission step runs at the first build; foreground push messages show from then on.
+  useWatch(notificationPermissionProvider);
+  useWatch(pushControllerProvider);
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),
