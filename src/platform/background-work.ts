@@ -144,3 +144,13 @@ export class MemoryScheduler implements BackgroundScheduler {
 export function createBackgroundScheduler(): BackgroundScheduler {
   return Capacitor.isNativePlatform() ? new NativeScheduler() : new BrowserScheduler();
 }
+
+/** What the test build gives its journeys on the page: a registered task run at once. */
+export interface TaskRunnerHandle {
+  velorRunBackgroundTask?: (uniqueName: string) => Promise<boolean>;
+}
+
+/** Hands the journeys of the test build the browser scheduler's `runNow`; other schedulers give nothing. */
+export function exposeTaskRunner(scheduler: BackgroundScheduler, target: TaskRunnerHandle): void {
+  if (scheduler instanceof BrowserScheduler) target.velorRunBackgroundTask = (name) => scheduler.runNow(name);
+}
