@@ -16,22 +16,20 @@ import { appLifecycleProvider } from '../app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
 import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
-import { useTranslations, type Translations } from '../localization/translations';
+import { useTranslations } from '../localization/translations';
 import { checkRatePrompt } from '../rate/rate-prompt';
 import { afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
+import { loadHomeData } from './home-start';
 
 /**
  * The home screen's first full data load (the garage's vehicles, metrics and lookups). The garage
  * supplies it; until then there is nothing to load.
  */
 export const homeDataLoadProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'homeDataLoadProvider' });
-
-/** How long after the first data load the rate question may come. */
-export const ratePromptDelayMs = 3000;
 
 /** Above Ionic's page navigation (0), below its overlays and menus (99 and up). */
 const homeBackPriority = 10;
@@ -54,18 +52,6 @@ export async function confirmExit(navigator: OverlayNavigator = appNavigator): P
     barrierDismissible: look === 'md',
   });
   return answer === true;
-}
-
-/**
- * Runs once after the first frame while the screen is shown: the first data load, then, 3 seconds
- * later and only if the screen is still there, the rate check (not waited for).
- */
-async function loadHomeData(container: ProviderContainer, mounted: () => boolean, translations: () => Translations): Promise<void> {
-  await container.read(homeDataLoadProvider)();
-  const clock = currentPlatform().clock;
-  await clock.delay(ratePromptDelayMs);
-  if (!mounted()) return;
-  void checkRatePrompt({ read: (p) => container.read(p), translations: translations(), clock });
 }
 
 function notificationServiceOf(container: ProviderContainer) {
@@ -196,7 +182,13 @@ export function HomeScreen() {
     let mounted = true;
     afterNextPaint(() => {
       if (!mounted) return;
-      void loadHomeData(container, () => mounted, () => translations.current).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
+      const clock = currentPlatform().clock;
+      void loadHomeData({
+        fetchAll: () => container.read(homeDataLoadProvider)(),
+        mounted: () => mounted,
+        rateCheck: () => checkRatePrompt({ read: (p) => container.read(p), translations: translations.current, clock }),
+        clock,
+      }).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
     });
     clearLauncherBadge(container);
     return () => {
