@@ -139,6 +139,16 @@ describe('scheduleUserNotifications', () => {
     expect(p.localNotifications.calls.filter((c) => /^(show|schedule) /.test(c))).toEqual(['schedule 1200']);
   });
 
+  it('once the report is deleted (a settings save), a later run shows again what was issued earlier today', async () => {
+    const p = await seededDevice(garage, new Date(2026, 2, 10, 10, 0).getTime());
+    await scheduleUserNotifications();
+    await p.clock.advance(2 * 60 * 60_000);
+    await p.files.delete(reportPath);
+    p.localNotifications.calls.length = 0;
+    await scheduleUserNotifications();
+    expect(p.localNotifications.calls.filter((c) => /^(show|schedule) /.test(c))).toEqual(['show 1000', 'show 1200', 'show 5000']);
+  });
+
   it('after the alarm time the notifications are shown at once', async () => {
     const p = await seededDevice(garage, new Date(2026, 2, 10, 10, 0, 30).getTime());
     await scheduleUserNotifications();
