@@ -5,7 +5,7 @@ import type { SignOutNotice } from '../backend/logout-service';
 import { appNavigator } from '../ui/overlay-navigator';
 import { currentLook } from '../ui/look';
 import type { LocalNotificationService } from '../notifications/local-notification-service';
-import { notificationsReportFile } from '../notifications/notifications-report-file';
+import { deleteNotificationsReportFiles, notificationsReportFile } from '../notifications/notifications-report-file';
 import { LegacyImportMarker } from './legacy-token';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
@@ -78,7 +78,7 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   s.resetAccountForm();
   await guardedCall(async () => {
     try {
-      await s.store.boxStore.fileSystem.delete(await notificationsReportFile(s.store));
+      await deleteNotificationsReportFiles(s.store.boxStore.fileSystem, await notificationsReportFile(s.store));
       return true;
     } catch {
       return false;

@@ -12,6 +12,16 @@ export async function notificationsReportFile(store: BoxLocalStore): Promise<str
   return joinPath(await documentsDirectoryPath(store), notificationsReportName);
 }
 
+function temporaryOf(path: string): string {
+  return `${path}.tmp`;
+}
+
+/** Deletes the report and the new one of a rewrite cut short, so that the next run starts empty. */
+export async function deleteNotificationsReportFiles(files: FileSystem, path: string): Promise<void> {
+  await files.delete(temporaryOf(path));
+  await files.delete(path);
+}
+
 /** The report's JSON form: each line's key and the local time of its last issue, with milliseconds. */
 export function notificationsReportJson(report: NotificationsReport): { entries: Record<string, string> } {
   const entries: Record<string, string> = {};
@@ -41,9 +51,11 @@ export function notificationsReportFromJson(text: string): NotificationsReport {
  * staying silent until the next settings save.
  */
 export async function readNotificationsReport(files: FileSystem, path: string): Promise<NotificationsReport> {
-  const exists = await files.exists(path).catch(() => false);
-  if (!exists) return new NotificationsReport();
-  const text = await files.readText(path).catch(() => '');
+  const exists = (p: string) => files.exists(p).catch(() => false);
+  // A rename cut short leaves the finished new report beside the old one's place.
+  const source = (await exists(path)) ? path : (await exists(temporaryOf(path))) ? temporaryOf(path) : null;
+  if (source === null) return new NotificationsReport();
+  const text = await files.readText(source).catch(() => '');
   if (text.trim() === '') return new NotificationsReport();
   try {
     return notificationsReportFromJson(text);
@@ -59,7 +71,7 @@ export async function readNotificationsReport(files: FileSystem, path: string): 
  * are dropped: the next run starts from whatever is there.
  */
 export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
-  const temporary = `${path}.tmp`;
+  const temporary = temporaryOf(path);
   try {
     await files.writeText(temporary, JSON.stringify(notificationsReportJson(report)));
     await files.rename(temporary, path);
