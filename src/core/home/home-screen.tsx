@@ -11,6 +11,7 @@ import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
 import { useGarageAlertsCount } from '../../garage/alerts-badge';
+import { loadGarageHomeData } from '../../garage/home-data-load';
 import { MenuTab } from '../../account/menu-tab';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
@@ -25,11 +26,8 @@ import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-
 import { HomeBackRule } from './home-back';
 import { loadHomeData } from './home-start';
 
-/**
- * The home screen's first full data load (the garage's vehicles, metrics and lookups). The garage
- * supplies it; until then there is nothing to load.
- */
-export const homeDataLoadProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'homeDataLoadProvider' });
+/** The home screen's first full data load: the user, the garage's summaries, vehicles and lookups. */
+export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => loadGarageHomeData(ref), { name: 'homeDataLoadProvider' });
 
 /** Above Ionic's page navigation (0), below its overlays and menus (99 and up). */
 const homeBackPriority = 10;
