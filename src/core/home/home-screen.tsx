@@ -11,8 +11,9 @@ import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
 import { useGarageAlertsCount } from '../../garage/alerts-badge';
-import { loadGarageHomeData } from '../../garage/home-data-load';
+import { vehiclesControllerProvider } from '../../garage/vehicles-controller';
 import { MenuTab } from '../../account/menu-tab';
+import { userControllerProvider } from '../../account/providers';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
 import { stackOf } from '../error-summary';
@@ -26,8 +27,8 @@ import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-
 import { HomeBackRule } from './home-back';
 import { loadHomeData } from './home-start';
 
-/** The home screen's first full data load: the user, the garage's summaries, vehicles and lookups. */
-export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => loadGarageHomeData(ref), { name: 'homeDataLoadProvider' });
+/** The home screen's first full data load: the garage's `fetchAll`. */
+export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => ref.read(vehiclesControllerProvider.notifier).fetchAll(), { name: 'homeDataLoadProvider' });
 
 /** Above Ionic's page navigation (0), below its overlays and menus (99 and up). */
 const homeBackPriority = 10;
@@ -203,6 +204,7 @@ export function HomeScreen() {
   // The permission step runs at the first build; foreground push messages show from then on.
   useWatch(notificationPermissionProvider);
   useWatch(pushControllerProvider);
+  useWatch(userControllerProvider);
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),
