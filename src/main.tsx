@@ -15,6 +15,7 @@ import { CapacitorAppLifecycle } from './core/app-lifecycle';
 import { startApp } from './core/startup';
 import { appStartupSteps } from './core/app-services';
 import { createBrowserPlatform, installPlatform } from './platform/platform';
+import { exposeTaskRunner, type TaskRunnerHandle } from './platform/background-work';
 import { resolveLook } from './ui/look';
 
 async function main(): Promise<void> {
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const platform = createBrowserPlatform();
   installPlatform(platform);
+  // Only the test build lets its journeys run a background task at once.
+  if (import.meta.env.MODE === 'e2e') exposeTaskRunner(platform.backgroundWork, window as unknown as TaskRunnerHandle);
   try {
     // Asked before start-up moves anything (the address the platform opened the app at), and
     // answered while start-up runs.
