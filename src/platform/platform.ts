@@ -75,6 +75,7 @@ function preloadPluginWebForms(): void {
   ]).catch(() => {});
 }
 
+/** The platform of the app in a browser; a phone's is `createNativePlatform` (native-platform.ts). */
 export function createBrowserPlatform(): Platform {
   preloadPluginWebForms();
   const files = createFileSystem();
