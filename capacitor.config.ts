@@ -4,17 +4,12 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  plugins?: Record<string, Record<string, unknown>>;
 }
 
 const config: CapacitorConfig = {
   appId: 'ro.quillon.Velor',
   appName: 'Velor',
   webDir: 'dist',
-  plugins: {
-    // The launch screen's system bars: light icons over the dark screen.
-    StatusBar: { style: 'DARK', overlaysWebView: true },
-  },
 };
 
 export default config;

@@ -7,6 +7,7 @@ import { setCrashReporter } from '../core/crash-reports';
 import { minimalSteps, startApp } from '../core/startup';
 import { createFakePlatform, installPlatform } from './platform';
 import { createNativePlatform } from './native-platform';
+import { onNativeServiceFailure } from './native-plugin';
 
 /** A plugin whose every call fails as a plugin does whose native side is not in the build. */
 function missingNativeSide(name: string): unknown {
@@ -42,6 +43,9 @@ const secureStorage = vi.hoisted(() => {
   return { getItem: vi.fn(missing), setItem: vi.fn(missing) };
 });
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: secureStorage }));
+vi.mock('@capacitor/status-bar', () => {
+  throw new Error('the status-bar plugin could not be loaded');
+});
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: failingPlugin('SocialLogin') }));
 
 afterEach(() => {
@@ -107,6 +111,20 @@ describe('a phone whose native plugins all fail', () => {
     const platform = phonePlatform();
     await expect(platform.keyStore.tokenKey()).rejects.toThrow('keychain locked');
     expect(secureStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('leaves the system bars as they are when the status-bar plugin fails, and says so once', async () => {
+    const failures: string[] = [];
+    const stop = onNativeServiceFailure((f) => failures.push(f.service));
+    try {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      const bars = createNativePlatform().systemBars;
+      await expect(bars.useLightIcons()).resolves.toBeUndefined();
+      await expect(bars.useDefaultIcons()).resolves.toBeUndefined();
+      expect(failures).toEqual(['status bar']);
+    } finally {
+      stop();
+    }
   });
 
   it('fails a Facebook sign-in whose plugin cannot start, instead of signing in as the stand-in', async () => {

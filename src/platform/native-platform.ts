@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBarType, SystemBars as CapacitorSystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { AnalyticsClient, AnalyticsParameters } from './analytics';
 import { MemoryAnalytics } from './analytics';
 import { BrowserCloudServices, type CloudServices } from './cloud';
@@ -12,6 +12,7 @@ import { createBrowserPlatform, type Platform } from './platform';
 import { LocalRemoteConfig, browserSmallStore, staticValue, type RemoteConfigClient, type RemoteConfigSettings, type RemoteValue, type RemoteValueSource } from './remote-config';
 import type { Clock } from './clock';
 import { UnavailableAppleSignIn, type AppleCredential, type AppleSignIn, type FacebookLogin, type FacebookLoginResult, type SocialSignIn, type SocialSignInSettings } from './social-sign-in';
+import { BrowserSystemBars, type SystemBars } from './system-bars';
 import { WindowUrlLauncher } from './url-launcher';
 
 // The phone's forms of the platform services: each on the plugin its ecosystem maintains, imported
@@ -351,6 +352,37 @@ class NativeAppleSignIn implements AppleSignIn {
   }
 }
 
+type StatusBarModule = typeof import('@capacitor/status-bar');
+
+/**
+ * The status bar on its plugin, the navigation bar's icons through Capacitor's own system-bar calls.
+ * The navigation bar has no colour of its own to set: the app draws edge to edge, so the bar shows
+ * the screen beneath it (the launch screen's black foot).
+ */
+class NativeSystemBars implements SystemBars {
+  private readonly plugin = new NativeService<StatusBarModule, BrowserSystemBars>(
+    'status bar',
+    () => import('@capacitor/status-bar'),
+    () => new BrowserSystemBars(),
+  );
+  useLightIcons(): Promise<void> {
+    return this.set('DARK');
+  }
+  useDefaultIcons(): Promise<void> {
+    return this.set('DEFAULT');
+  }
+  private set(style: 'DARK' | 'DEFAULT'): Promise<void> {
+    return this.plugin.run(
+      async (m) => {
+        await m.StatusBar.setStyle({ style: style === 'DARK' ? m.Style.Dark : m.Style.Default });
+        await CapacitorSystemBars.setStyle({ style: style === 'DARK' ? SystemBarsStyle.Dark : SystemBarsStyle.Default, bar: SystemBarType.NavigationBar });
+      },
+      (b) => (style === 'DARK' ? b.useLightIcons() : b.useDefaultIcons()),
+      { fallBackOnFailure: true },
+    );
+  }
+}
+
 /** The social sign-in of a phone: Sign in with Apple on Apple's platforms only. */
 function createNativeSocialSignIn(settings: () => SocialSignInSettings): SocialSignIn {
   const holder = new SocialLoginPluginHolder(settings);
@@ -376,6 +408,7 @@ export function createNativePlatform(setting: (key: string) => string | undefine
     messaging: new NativeCloudMessaging(),
     keyStore: new NativeKeyStore(),
     inAppReview: new NativeInAppReview(),
+    systemBars: new NativeSystemBars(),
     socialSignIn: createNativeSocialSignIn(() => ({ facebookAppId: setting('FACEBOOK_APP_ID'), facebookClientToken: setting('FACEBOOK_CLIENT_TOKEN') })),
   };
 }
