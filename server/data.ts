@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { seedGarage, type DemoGarage } from './garage-data';
+import { seedInsurance, type DemoInsuranceData } from './insurance-data';
 
 /** The demo backend's in-memory data, seeded fresh for every server instance. */
 export interface DemoAccount {
@@ -95,6 +96,7 @@ export interface DemoData {
   offerRequests: DemoOfferRequest[];
   inbox: DemoInboxMessage[];
   garage: DemoGarage;
+  insurance: DemoInsuranceData;
 }
 
 export interface DemoSettings {
@@ -156,6 +158,7 @@ export function seedData(settings: DemoSettings): DemoData {
     offerRequests: [],
     inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
     garage: seedGarage('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    insurance: seedInsurance('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
   };
 }
 

@@ -3,10 +3,23 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
+import { insuranceRoutes } from './insurance';
+import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
 
 /** Every feature's endpoints; a feature adds its module here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, textRoutes, signInRoutes, pageRoutes, supportRoutes, inboxRoutes, garageRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  accountRoutes,
+  textRoutes,
+  signInRoutes,
+  pageRoutes,
+  supportRoutes,
+  inboxRoutes,
+  garageRoutes,
+  insuranceRoutes,
+  maintenanceRoutes,
+];

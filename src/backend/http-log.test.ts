@@ -68,6 +68,16 @@ describe('HttpLogInterceptor message formats', () => {
     expect(messages[1]).toBe(`${T}<-- HTTP FAILED: AxiosError: Request failed with status code 500\n`);
   });
 
+  it('a request marked for a summary shows only its method, path and status, also when it fails', async () => {
+    const messages: string[] = [];
+    const client = loggingClient(messages);
+    const personal = { pf_cnp: '1850712123456', photo: 'data:image/jpeg;base64,AAAA' };
+    await client.get(`${backend.base}health?vehicleId=v-1`, { trafficSummary: true });
+    await client.post(`${backend.base}health?vehicleId=v-1`, personal, { trafficSummary: true }).catch(() => undefined);
+    const path = new URL(`${backend.base}health`).pathname;
+    expect(messages).toEqual([`${T}--> GET ${path}\n`, `${T}<-- 200 ${path}\n`, `${T}--> POST ${path}\n`, `${T}<-- HTTP FAILED: 404 ${path}\n`]);
+  });
+
   it('a sign-in and its answer show the address in full and three asterisks for the password and the tokens', async () => {
     const log = captureAppLog();
     const answer = await createHttpClient().post(`${backend.base}token`, { username: email, password });

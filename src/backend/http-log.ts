@@ -1,5 +1,13 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appLogger } from '../core/log';
+import { JsonTooDeepError, jsonTextTooDeep, jsonValueTooDeep } from '../data/json';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The traffic log writes only the method, the path and the status of this request. */
+    trafficSummary?: boolean;
+  }
+}
 
 /** The word that starts the traffic lines, so they can be picked out of the app log. */
 export const trafficTag = '[HTTP]';
@@ -12,6 +20,11 @@ const credentialMembers = new Set(['password', 'passhash', 'token', 'refreshtoke
 
 const isCredentialHeader = (name: string) => credentialHeaders.has(name.toLowerCase());
 const isCredentialMember = (name: string) => credentialMembers.has(name.toLowerCase());
+
+/** Stands for a body nested too deeply to be masked or written out. */
+function tooDeepLine(): string {
+  return `${trafficTag}[BODY] ${new JsonTooDeepError().message}`;
+}
 
 /** A copy of a decoded JSON value with every credential member's value replaced. */
 export function maskJson(value: unknown): unknown {
@@ -32,6 +45,7 @@ const formEncoded = /^[^\s=&]+=[^\s&]*(&[^\s=&]+=[^\s&]*)*$/;
 
 /** A body in text form: JSON and form-encoded texts get their credential values replaced. */
 export function maskText(text: string): string {
+  if (jsonTextTooDeep(text)) return tooDeepLine();
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskJson(parsed));
@@ -79,6 +93,16 @@ function headerEntries(headers: unknown): Array<[string, string | string[]]> {
   return Object.entries(json).filter(([, v]) => v !== undefined && v !== null && (v as unknown) !== false);
 }
 
+/** The path of the request's address, without its query: what a summary line shows. */
+function pathOnly(config: InternalAxiosRequestConfig | undefined): string {
+  const url = fullUrl(config);
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
 function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';
   try {
@@ -107,14 +131,16 @@ export class HttpLogInterceptor {
   constructor(private readonly log: (message: string) => void = (m) => appLogger.trace(m)) {}
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    this.log(this.requestMessage(config));
+    this.log(config.trafficSummary ? `${trafficTag}--> ${(config.method ?? 'get').toUpperCase()} ${pathOnly(config)}\n` : this.requestMessage(config));
     return config;
   };
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
     if (!this.logged.has(response)) {
       this.logged.add(response);
-      this.log(this.responseMessage(response));
+      this.log(
+        response.config?.trafficSummary ? `${trafficTag}<-- ${response.status} ${pathOnly(response.config)}\n` : this.responseMessage(response),
+      );
     }
     return response;
   };
@@ -122,7 +148,11 @@ export class HttpLogInterceptor {
   readonly onError = (error: unknown): never => {
     if (typeof error === 'object' && error !== null && !notLogged.has(error) && !this.logged.has(error)) {
       this.logged.add(error);
-      this.log(`${trafficTag}<-- HTTP FAILED: ${String(error)}\n`);
+      const config = (error as { config?: InternalAxiosRequestConfig }).config;
+      if (config?.trafficSummary) {
+        const status = (error as { response?: { status?: number } }).response?.status;
+        this.log(`${trafficTag}<-- HTTP FAILED: ${status ?? 'no answer'} ${pathOnly(config)}\n`);
+      } else this.log(`${trafficTag}<-- HTTP FAILED: ${String(error)}\n`);
     }
     throw error;
   };
@@ -150,6 +180,7 @@ export class HttpLogInterceptor {
       return [...fields, ...files];
     }
     if (data instanceof URLSearchParams) return [`${trafficTag}[DATA]${maskParams(data)}`];
+    if (isPlainJson(data) && jsonValueTooDeep(data)) return [tooDeepLine()];
     if (isPlainJson(data)) {
       const json = compactJson(data);
       if (json !== undefined) return [json];
@@ -173,6 +204,7 @@ export class HttpLogInterceptor {
 
   private responseBodyLine(data: unknown): string | undefined {
     if (data === undefined || data === null || data === '') return undefined;
+    if (isPlainJson(data) && jsonValueTooDeep(data)) return tooDeepLine();
     if (isPlainJson(data)) {
       const json = compactJson(data);
       if (json !== undefined) return json;

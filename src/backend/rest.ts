@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method, ResponseType } from 'axios';
 import { joinUrl, withQuery, type QueryParameters } from './url';
-import { encodeJson, parseJson } from '../data/json';
+import { checkJsonDepth, encodeJson, parseJson } from '../data/json';
 
 /** One endpoint call of a REST client. */
 export interface RestRequest {
@@ -18,6 +18,11 @@ export interface RestRequest {
    * real) between the server and the records; for answers read by record readers.
    */
   lossless?: boolean;
+  /**
+   * The traffic log writes only the method, the path and the status: for requests and answers
+   * that carry personal data (identity numbers, photos, signatures).
+   */
+  summaryLog?: boolean;
 }
 
 function isForm(value: unknown): boolean {
@@ -53,13 +58,14 @@ export async function sendRequest(client: AxiosInstance, baseUrl: string, r: Res
     headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
     data: jsonBody ? encodeJson(r.body) : r.body,
     responseType: json ? 'text' : (r.responseType ?? 'json'),
+    ...(r.summaryLog === true ? { trafficSummary: true } : {}),
     transformResponse: json ? [decodeAnswer] : undefined,
   });
   return response.data;
 }
 
-/** The answer read as a record; a missing body is a failure. */
+/** The answer read as a record; a missing body, or one nested too deeply, is a failure. */
 export function readBody<T>(data: unknown, read: (json: unknown) => T): T {
   if (data === undefined || data === null || data === '') throw new TypeError('The answer has no body');
-  return read(data);
+  return read(checkJsonDepth(data));
 }

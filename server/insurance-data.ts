@@ -1,0 +1,185 @@
+// The demo backend's motor insurance data: the insurer's lookups, counties and cities, and the
+// purchases and policies of each account.
+
+export interface DemoNameValue {
+  name: string;
+  value: string;
+}
+
+export interface DemoLookup {
+  id: number;
+  name: string;
+  value: number | null;
+}
+
+/** A bought policy, as GET "insurance/rca" lists it. */
+export interface DemoPolicy {
+  accountId: string;
+  id: string;
+  createdAt: string;
+  startDate: string;
+  endDate: string;
+  price: number;
+  insuranceCompanyName: string;
+  vehicleInfo: { id: string; licencePlate: string | null; thumbnailUrl: string | null; brand: string | null; model: string | null };
+  status: number;
+  statusName: string;
+  debitType: number;
+  debitTypeName: string;
+}
+
+export interface DemoRcaPeriod {
+  socid: string;
+  periodMonths: number;
+  price: number;
+}
+
+export interface DemoRcaOffer {
+  rcaInsuranceDebitTypeId: number;
+  offerId: string;
+  pin: string;
+  socid: string;
+  logoUrl: string | null;
+  displayName: string;
+  productInformationDocumentUrl: string | null;
+  bonusMalusClass: string;
+  periods: DemoRcaPeriod[];
+}
+
+/** An offer search and, once accepted and paid, what became of it. */
+export interface DemoPurchase {
+  id: string;
+  accountId: string;
+  vehicleId: string | null;
+  request: Record<string, unknown>;
+  /** UTC milliseconds of the policy start day. */
+  startDay: number;
+  offers: DemoRcaOffer[];
+  accepted?: { offerId: string; periodMonths: number; socid: string };
+  paid: boolean;
+}
+
+export interface DemoInsuranceData {
+  policies: DemoPolicy[];
+  purchases: DemoPurchase[];
+  /** The last offer request of each vehicle, by account id and vehicle id. */
+  offerRequests: Record<string, Record<string, Record<string, unknown>>>;
+}
+
+export const rcaVehicleTypes: DemoNameValue[] = [
+  { name: 'Autoturism', value: 'A' },
+  { name: 'Autoutilitară', value: 'N1' },
+  { name: 'Motocicletă', value: 'L' },
+  { name: 'Remorcă', value: 'O' },
+];
+
+export const rcaVehicleUsageTypes: DemoNameValue[] = [
+  { name: 'Uz personal', value: 'personal' },
+  { name: 'Taxi', value: 'taxi' },
+  { name: 'Închiriere', value: 'rent' },
+  { name: 'Transport de marfă', value: 'marfa' },
+];
+
+export const rcaCommunicationChannels: DemoNameValue[] = [
+  { name: 'E-mail', value: 'email' },
+  { name: 'SMS', value: 'sms' },
+  { name: 'Telefon', value: 'telefon' },
+];
+
+export const rcaRegistrationStatuses: DemoNameValue[] = [
+  { name: 'Înmatriculat', value: 'inmatriculat' },
+  { name: 'În vederea înmatriculării', value: 'invederea' },
+  { name: 'Înregistrat', value: 'inregistrat' },
+];
+
+export const rcaFuelTypes: DemoNameValue[] = [
+  { name: 'Benzină', value: 'benzina' },
+  { name: 'Motorină', value: 'motorina' },
+  { name: 'Hibrid', value: 'hibrid' },
+  { name: 'Electric', value: 'electric' },
+  { name: 'GPL', value: 'gpl' },
+];
+
+export const rcaDebitTypes: DemoLookup[] = [
+  { id: 1, name: 'Cu decontare directă', value: null },
+  { id: 2, name: 'Fără decontare directă', value: null },
+];
+
+/** Romania's counties with a few cities each, the county seat first. */
+const romania: Array<[string, string[]]> = [
+  ['Alba', ['Alba Iulia', 'Aiud', 'Blaj', 'Sebeș']],
+  ['Arad', ['Arad', 'Lipova', 'Ineu']],
+  ['Argeș', ['Pitești', 'Câmpulung', 'Curtea de Argeș', 'Mioveni']],
+  ['Bacău', ['Bacău', 'Onești', 'Moinești']],
+  ['Bihor', ['Oradea', 'Salonta', 'Marghita', 'Beiuș']],
+  ['Bistrița-Năsăud', ['Bistrița', 'Beclean', 'Năsăud']],
+  ['Botoșani', ['Botoșani', 'Dorohoi']],
+  ['Brașov', ['Brașov', 'Făgăraș', 'Săcele', 'Codlea', 'Râșnov']],
+  ['Brăila', ['Brăila', 'Ianca']],
+  ['București', ['Sector 1', 'Sector 2', 'Sector 3', 'Sector 4', 'Sector 5', 'Sector 6']],
+  ['Buzău', ['Buzău', 'Râmnicu Sărat']],
+  ['Caraș-Severin', ['Reșița', 'Caransebeș']],
+  ['Călărași', ['Călărași', 'Oltenița']],
+  ['Cluj', ['Cluj-Napoca', 'Turda', 'Dej', 'Câmpia Turzii', 'Gherla', 'Florești']],
+  ['Constanța', ['Constanța', 'Mangalia', 'Medgidia', 'Năvodari']],
+  ['Covasna', ['Sfântu Gheorghe', 'Târgu Secuiesc']],
+  ['Dâmbovița', ['Târgoviște', 'Moreni', 'Pucioasa']],
+  ['Dolj', ['Craiova', 'Băilești', 'Calafat']],
+  ['Galați', ['Galați', 'Tecuci']],
+  ['Giurgiu', ['Giurgiu', 'Bolintin-Vale']],
+  ['Gorj', ['Târgu Jiu', 'Motru']],
+  ['Harghita', ['Miercurea Ciuc', 'Odorheiu Secuiesc', 'Gheorgheni']],
+  ['Hunedoara', ['Deva', 'Hunedoara', 'Petroșani']],
+  ['Ialomița', ['Slobozia', 'Fetești', 'Urziceni']],
+  ['Iași', ['Iași', 'Pașcani', 'Hârlău']],
+  ['Ilfov', ['Buftea', 'Voluntari', 'Otopeni', 'Pantelimon', 'Chiajna']],
+  ['Maramureș', ['Baia Mare', 'Sighetu Marmației', 'Borșa']],
+  ['Mehedinți', ['Drobeta-Turnu Severin', 'Orșova']],
+  ['Mureș', ['Târgu Mureș', 'Reghin', 'Sighișoara']],
+  ['Neamț', ['Piatra Neamț', 'Roman', 'Târgu Neamț']],
+  ['Olt', ['Slatina', 'Caracal']],
+  ['Prahova', ['Ploiești', 'Câmpina', 'Sinaia', 'Breaza']],
+  ['Satu Mare', ['Satu Mare', 'Carei']],
+  ['Sălaj', ['Zalău', 'Șimleu Silvaniei']],
+  ['Sibiu', ['Sibiu', 'Mediaș', 'Cisnădie']],
+  ['Suceava', ['Suceava', 'Fălticeni', 'Rădăuți', 'Câmpulung Moldovenesc']],
+  ['Teleorman', ['Alexandria', 'Roșiorii de Vede', 'Turnu Măgurele']],
+  ['Timiș', ['Timișoara', 'Lugoj', 'Sânnicolau Mare']],
+  ['Tulcea', ['Tulcea', 'Babadag']],
+  ['Vaslui', ['Vaslui', 'Bârlad', 'Huși']],
+  ['Vâlcea', ['Râmnicu Vâlcea', 'Drăgășani', 'Horezu']],
+  ['Vrancea', ['Focșani', 'Adjud']],
+];
+
+/** The counties of country 1 (Romania); other countries have none. */
+export const demoCounties: DemoLookup[] = romania.map(([name], i) => ({ id: i + 1, name, value: null }));
+
+/** The cities of each county id, numbered across the country. */
+export const demoCities: Record<number, DemoLookup[]> = (() => {
+  let id = 1000;
+  return Object.fromEntries(romania.map(([, cities], i) => [i + 1, cities.map((name) => ({ id: ++id, name, value: null }))]));
+})();
+
+/** One policy bought last year for a vehicle of the demo account. */
+export function seedInsurance(accountId: string): DemoInsuranceData {
+  return {
+    policies: [
+      {
+        accountId,
+        id: 'c3f1a7d0-rca-0001',
+        createdAt: '2025-03-28T10:15:00.000Z',
+        startDate: '2025-04-01T00:00:00.000Z',
+        endDate: '2026-03-31T00:00:00.000Z',
+        price: 1184.5,
+        insuranceCompanyName: 'Groupama Asigurări',
+        vehicleInfo: { id: 'veh-logan', licencePlate: 'B10VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
+        status: 2,
+        statusName: 'Expirată',
+        debitType: 1,
+        debitTypeName: 'Cu decontare directă',
+      },
+    ],
+    purchases: [],
+    offerRequests: {},
+  };
+}
