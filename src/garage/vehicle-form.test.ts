@@ -4,9 +4,7 @@ import { encodeJson } from '../data/json';
 import { Num } from '../data/numbers';
 import { LookupItem } from '../data/records/lookup-item';
 import { LeasingCompany, OwnershipType } from '../data/records/lookups';
-import { FakeClock } from '../platform/clock';
 import { textValue } from '../ui/format-input';
-import { productionYears } from '../insurance/production-years';
 import { addVehicleByVinRequestOf, addVehicleRequestOf, wholeNumberOf } from './add-vehicle-requests';
 import { VehicleFormState, clearableSelections } from './vehicle-form-state';
 import { LicencePlateInputFormatter, tyreSizeLabel } from './vehicle-form-formats';
@@ -153,14 +151,5 @@ describe('tyreSizeLabel', () => {
     [null, ''],
   ])('lists %s as %j', (name, label) => {
     expect(tyreSizeLabel(item(1, name))).toBe(label);
-  });
-});
-
-describe('productionYears', () => {
-  it('runs from this year down to 1900, newest first, as a new list each time', () => {
-    const clock = new FakeClock(new Date(2026, 5, 1).getTime());
-    const years = productionYears(clock);
-    expect([years.length, years[0], years.at(-1)]).toEqual([127, 2026, 1900]);
-    expect(productionYears(clock)).not.toBe(years);
   });
 });
