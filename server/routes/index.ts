@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
+import { damageRoutes } from './damages';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   garageRoutes,
   insuranceRoutes,
   maintenanceRoutes,
+  damageRoutes,
 ];
