@@ -64,6 +64,8 @@ describe.each<Look>(['md', 'ios'])('adding vehicles in the %s look', (look) => {
     await vin.getByText('Introdu numărul de înmatriculare').waitFor();
     await vin.getByText('Introdu seria de șasiu').waitFor();
     await settle(page);
+    // Its code came after the page transition had started: the page is shown all the same.
+    expect(await vin.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await screenshot(page, `vehicle-add-vin-empty-${look}`);
 
     // The plate takes 12 characters besides its spaces, not a 13th.
