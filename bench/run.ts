@@ -4,12 +4,14 @@ import { runReportBench } from './report.bench';
 import { runResizeBench } from './resize.bench';
 import { runStartupBench } from './startup.bench';
 import { runStoreBench } from './store.bench';
+import { runGarageBench } from './garage.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['local store', runStoreBench],
   ['start-up', runStartupBench],
   ['image resize', runResizeBench],
   ['maintenance report', runReportBench],
+  ['garage', runGarageBench],
 ];
 
 try {

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
-import { damageRoutes } from './damages';
 import { garageRoutes } from './garage';
+import { damageRoutes } from './damages';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';

@@ -12,7 +12,7 @@ import { AppImage } from '../ui/app-image';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
 import { amountFormatterProvider, formatAmount, NumberFormatSettings, parseAmount } from '../ui/format';
-import { primaryActionButton, vehicleList, type VehiclesStateLike } from '../ui/form-helpers';
+import { primaryActionButton, vehicleList } from '../ui/form-helpers';
 import { amountInputFormatterProvider, applyInputFormatters, decimalInputFilterProvider, textValue } from '../ui/format-input';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
@@ -112,7 +112,7 @@ export function DamageEditScreen() {
   const formController: DamageFormController = container.read(formProvider.notifier);
   // The screen watches the form itself now; the add button's hold is no longer needed.
   useEffect(() => releaseNewDamageFormHold(), []);
-  const vehiclesState = useWatch(vehiclesControllerProvider) as unknown as VehiclesStateLike;
+  const vehiclesState = useWatch(vehiclesControllerProvider);
   const navigator = useOverlayNavigator();
   const [form] = useState(() => new FormController());
   const content = useRef<HTMLIonContentElement>(null);

@@ -89,7 +89,8 @@ describe('damage save', () => {
       ['InsuranceDeductedValue', '0.5'],
     ]);
     const r = rig;
-    await vi.waitFor(() => expect(r.requests.slice(1).map((q) => `${q.method} ${q.path}`)).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/veh-logan']), { timeout: 10_000 });
+    // the reloads run side by side, so their order is not fixed
+    await vi.waitFor(() => expect(r.requests.slice(1).map((q) => `${q.method} ${q.path}`).sort()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/veh-logan', 'GET dashboard/advanced-metrics']), { timeout: 10_000 });
     // the entries stay for another try
     expect(form.state.insuranceDeductedValue!.value).toBe(0.5);
   });
