@@ -21,7 +21,7 @@ import { TextController } from '../ui/text-controller';
 import { editDamageFormProvider, newDamageFormProvider, type DamageFormController } from './damage-form';
 import { submitDamage } from './damage-save';
 import { releaseNewDamageFormHold, showPhotoPreview, usePickedPhotoAddress } from './damage-views';
-import { DamagesAppBar } from './damages-screen';
+import { DamagesAppBar, useOpeningKey } from './damages-screen';
 
 /** Amounts are typed and read in the "en_US" form with two decimals. */
 export const damageAmountSettings = new NumberFormatSettings('en_US', '', 2);
@@ -103,6 +103,14 @@ function useFormProvider(record: DamageRecord | undefined) {
 
 /** The one form for a new damage and for changing an existing one. */
 export function DamageEditScreen() {
+  return (
+    <IonPage className="damages-screen damage-edit-screen" data-testid="damage-edit-screen">
+      <DamageEditForm key={useOpeningKey()} />
+    </IonPage>
+  );
+}
+
+function DamageEditForm() {
   const t = useTranslations();
   const router = useAppRouter();
   const container = useContainer();
@@ -188,7 +196,7 @@ export function DamageEditScreen() {
   );
 
   return (
-    <IonPage className="damages-screen damage-edit-screen" data-testid="damage-edit-screen">
+    <>
       <DamagesAppBar title={t.translate('Damages_AddNew_PageTitle')} onBack={() => router.pop()} />
       <IonContent ref={content} className="damage-edit__content">
         <AppForm controller={form} className="damage-edit__form" onSubmit={() => void save()}>
@@ -290,6 +298,6 @@ export function DamageEditScreen() {
         </AppForm>
       </IonContent>
       <IonFooter className="ion-no-border damage-edit__footer">{primaryActionButton(() => void save(), t.translate('Damages_AddNew_Save'))}</IonFooter>
-    </IonPage>
+    </>
   );
 }

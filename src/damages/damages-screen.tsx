@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useTranslations } from '../core/localization/translations';
@@ -39,8 +40,24 @@ function useAfterFirstFrame(task: () => void): void {
   useEffect(() => afterNextPaint(task), []);
 }
 
+/**
+ * The router may show a page it kept again for a later opening of the same route: the page stays,
+ * and what it shows is drawn afresh for each opening (its history entry).
+ */
+export function useOpeningKey(): string {
+  return useLocation().key;
+}
+
 /** One summary card per vehicle with damages; a card opens that vehicle's damages. */
 export function DamagesScreen() {
+  return (
+    <IonPage className="damages-screen" data-testid="damages-screen">
+      <DamagesList key={useOpeningKey()} />
+    </IonPage>
+  );
+}
+
+function DamagesList() {
   const t = useTranslations();
   const router = useAppRouter();
   const container = useContainer();
@@ -88,16 +105,24 @@ export function DamagesScreen() {
     );
   }
   return (
-    <IonPage className="damages-screen" data-testid="damages-screen">
+    <>
       <DamagesAppBar title={t.translate('losses_key')} onBack={() => router.pop()} />
       <IonContent className="damages-content">{body}</IonContent>
       <AddDamageButton />
-    </IonPage>
+    </>
   );
 }
 
 /** The damages of one vehicle under its summary, each row expandable, editable and deletable. */
 export function DamageDetailsScreen() {
+  return (
+    <IonPage className="damages-screen" data-testid="damage-details-screen">
+      <DamageDetails key={useOpeningKey()} />
+    </IonPage>
+  );
+}
+
+function DamageDetails() {
   const t = useTranslations();
   const router = useAppRouter();
   const container = useContainer();
@@ -112,16 +137,16 @@ export function DamageDetailsScreen() {
   if (!overview) {
     // Opened without its vehicle (a typed address): there is nothing to show.
     return (
-      <IonPage className="damages-screen" data-testid="damage-details-screen">
+      <>
         <DamagesAppBar title={t.translate('losses_key')} onBack={back} />
         <IonContent className="damages-content" />
-      </IonPage>
+      </>
     );
   }
   const damages = state.vehicleDamages?.get(overview.vehicleId)?.valueOrUndefined?.damages ?? undefined;
   const remove = (record: DamageRecord) => void runWithLoading(() => controller().deleteDamage(record), { navigator });
   return (
-    <IonPage className="damages-screen" data-testid="damage-details-screen">
+    <>
       <DamagesAppBar title={t.translate('losses_key')} onBack={back} />
       <IonContent className="damages-content">
         <div className="damage-details">
@@ -154,6 +179,6 @@ export function DamageDetailsScreen() {
         </div>
       </IonContent>
       <AddDamageButton vehicleId={overview.vehicleId} />
-    </IonPage>
+    </>
   );
 }

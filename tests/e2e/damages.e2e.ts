@@ -134,8 +134,18 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await preview.locator('.photo-preview__back').click();
     await preview.waitFor({ state: 'detached' });
 
-    // Back on the list, the Logan's summary counts the new urgent damage.
+    // From the list a new damage starts without a vehicle, chosen among the garage's vehicles.
     await details.locator('.damages-back').click();
+    await list.waitFor();
+    await list.getByTestId('add-damage').click();
+    const fresh = shown(page, 'damage-edit-screen');
+    await fresh.waitFor();
+    await expect(fresh.getByTestId('damage-vehicle').locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).disabled)).resolves.toBe(false);
+    await choose(page, fresh.getByTestId('damage-vehicle'), 'IS 07 OCT');
+    await expect(fresh.getByTestId('damage-vehicle').locator('ion-select').textContent()).resolves.toContain('IS 07 OCT');
+    await settle(page);
+    await screenshot(page, `damage-edit-new-${look}`);
+    await fresh.locator('.damages-back').click();
     await list.waitFor();
   });
 });
