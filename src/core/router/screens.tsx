@@ -27,6 +27,9 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
   add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
   edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
+  damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
+  damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
+  setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
