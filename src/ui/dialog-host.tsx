@@ -198,6 +198,27 @@ function CalendarRoute({ route, open, navigator, onDismissed }: RouteViewProps<'
   );
 }
 
+/** A modal card centred over a black barrier, fading in over 200 ms. */
+function DialogRoute({ route, open, navigator, onDismissed }: RouteViewProps<'dialog'>) {
+  const style = { '--backdrop-opacity': String(route.barrierOpacity) } as CSSProperties;
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-dialog"
+      style={style}
+      backdropDismiss={route.barrierDismissible}
+      enterAnimation={fadeIn}
+      leaveAnimation={fadeOut}
+      onDidDismiss={() => {
+        navigator.remove(route.id);
+        onDismissed();
+      }}
+    >
+      <div className="app-dialog__content">{route.render((value) => navigator.remove(route.id, value))}</div>
+    </IonModal>
+  );
+}
+
 function RouteView(props: RouteViewProps<OverlayRoute['kind']>) {
   const { route } = props;
   switch (route.kind) {
@@ -211,6 +232,8 @@ function RouteView(props: RouteViewProps<OverlayRoute['kind']>) {
       return <ActionSheetRoute {...props} route={route} />;
     case 'calendar':
       return <CalendarRoute {...props} route={route} />;
+    case 'dialog':
+      return <DialogRoute {...props} route={route} />;
   }
 }
 
