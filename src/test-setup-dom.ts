@@ -1,5 +1,5 @@
 // Ionic expects a few browser APIs that happy-dom leaves out.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -30,3 +30,6 @@ if (!g.ResizeObserver) g.ResizeObserver = NoopObserver;
 if (!document.dir) document.dir = 'ltr';
 
 afterEach(() => cleanup());
+// ion-app starts its tap and input helpers on a 32 ms timer after it loads: let that timer run
+// while the page still exists, so a file that ends sooner leaves nothing to fire afterwards.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));

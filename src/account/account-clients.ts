@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { parseJson } from '../data/json';
+import { jsonTextTooDeep, parseJson } from '../data/json';
 import { LookupItem, lookupItemFromJson } from '../data/records/lookup-item';
 import { UserAccount } from '../data/records/session';
 import { readAuthToken, type AuthToken } from '../backend/auth-token';
@@ -33,6 +33,7 @@ async function sendForJson<T>(client: AxiosInstance, baseUrl: string, r: RestReq
 }
 
 function decodedOrText(text: string): unknown {
+  if (jsonTextTooDeep(text)) return text;
   try {
     return JSON.parse(text);
   } catch {

@@ -3,6 +3,7 @@ import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import type { UserAccount } from '../data/records/session';
 import type { BoxHandles } from '../data/store';
+import type { SignOutNotice } from '../backend/logout-service';
 
 /** Who is signed in in this process: none until the user has been fetched. */
 export class AuthState {
@@ -20,7 +21,7 @@ export class AuthState {
 export class AuthNotifier extends NotifierBase<AuthState> {
   constructor(
     private readonly userBox: () => BoxHandles['userBox'],
-    private readonly signOut: (notifier: AuthNotifier) => Promise<void>,
+    private readonly signOut: (notifier: AuthNotifier, notice?: SignOutNotice) => Promise<void>,
   ) {
     super(new AuthState());
   }
@@ -38,8 +39,8 @@ export class AuthNotifier extends NotifierBase<AuthState> {
     this.state = new AuthState();
   }
 
-  /** Signs the user out and wipes the user's data from the device. */
-  logout(): Promise<void> {
-    return this.signOut(this);
+  /** Signs the user out and wipes the user's data from the device; a notice is shown on "login". */
+  logout(notice?: SignOutNotice): Promise<void> {
+    return this.signOut(this, notice);
   }
 }

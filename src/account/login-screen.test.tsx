@@ -20,6 +20,7 @@ const texts = {
   login_disclaimer_text: 'Continuând accepți Termenii și Politica.',
   login_disclaimer_terms_link: 'Termenii',
   login_disclaimer_privacy_link: 'Politica',
+  token_seal_failed_message: 'Dispozitivul nu a putut păstra autentificarea.',
 };
 
 let backend: ScriptedAccountBackend;
@@ -106,6 +107,22 @@ describe('LoginScreen', () => {
     expect((await bed.container.read(tokenStoreProvider).currentToken())?.token).toBe('bearer-1');
     expect(bed.container.read(userBoxProvider).get(0)).toBeUndefined();
     expect(appNavigator.routes).toEqual([]);
+  });
+
+  it.each([
+    ['e-mail', () => fill('ana@velor.ro', 'Parola-Buna-1').then(() => tap('login_button'))],
+    ['Facebook', async () => tap('register_with_facebook')],
+  ])('shows why a %s sign-in whose token this device cannot seal did not sign in, and stores nothing', async (_, signIn) => {
+    bed.platform.socialSignIn.facebook.userData = { name: 'Ana Pop', email: 'ana@velor.ro' };
+    bed.platform.keyStore.failNext = new Error('no secure storage');
+    mount();
+    await signIn();
+    await waitFor(() => alertShown());
+    expect(alertShown().title).toEqual({ text: 'Autentificarea a eșuat' });
+    expect(alertShown().message).toEqual({ text: 'Dispozitivul nu a putut păstra autentificarea.' });
+    expect(bed.router.moves).toEqual([]);
+    expect(await bed.container.read(tokenStoreProvider).currentToken()).toBeUndefined();
+    expect(backend.sent.some((l) => l.startsWith('GET /user'))).toBe(false);
   });
 
   it('shows and hides the password with the eye button, keeping the text', async () => {

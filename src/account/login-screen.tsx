@@ -32,13 +32,17 @@ export function LoginScreen() {
   const controller = container.read(userControllerProvider.notifier);
   const social = currentPlatform().socialSignIn;
 
+  const showFailure = (error: unknown) => {
+    if (mounted.current) void showInfoDialog(translatedLines(t, serverErrorKeys(error)), t.translate('error_on_login_profile_title'));
+  };
+
   const signIn = async () => {
     if (!form.validate()) return;
     controller.setPassword(password.text);
     const result = await runWithLoading(() => controller.login());
     if (result.isError) {
       appLogger.error('Login', result.error, result.stack);
-      if (mounted.current) void showInfoDialog(translatedLines(t, serverErrorKeys(result.error)), t.translate('error_on_login_profile_title'));
+      showFailure(result.error);
       return;
     }
     router.go('launch');
@@ -46,6 +50,7 @@ export function LoginScreen() {
 
   const steps: SocialSignInSteps = {
     externalLogin: (request) => controller.externalLogin(request),
+    showFailure,
     runWithLoading: (task) => runWithLoading(task),
     analytics: container.read(analyticsServiceProvider),
     goToLaunch: () => router.go('launch'),

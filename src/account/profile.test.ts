@@ -7,6 +7,7 @@ import { Num } from '../data/numbers';
 import { parseJson } from '../data/json';
 import { accountRig, scriptedRepository, scriptedTexts, userJson } from './test-support';
 import { userControllerProvider } from './providers';
+import { LegacyImportMarker } from './legacy-token';
 import { selectCountry, selectLanguageIndex, updateUserProfile } from './profile';
 
 /**
@@ -122,6 +123,16 @@ describe('deleteAccount', () => {
     const result = await r.controller.deleteAccount('user 7&x');
     expect(result.value).toBe(true);
     expect(r.http.requests).toEqual(['DELETE http://api.test/api/user?userId=user+7%26x']);
+  });
+
+  it('marks the earlier install’s sign-in as taken once the server has deleted the account, and not before', async () => {
+    const failed = await profileRig(userJson(), 500);
+    await failed.controller.deleteAccount('user-1');
+    expect(await LegacyImportMarker.of(failed.store).isSet()).toBe(false);
+    const r = await profileRig(userJson());
+    expect(await LegacyImportMarker.of(r.store).isSet()).toBe(false);
+    await r.controller.deleteAccount('user-1');
+    expect(await LegacyImportMarker.of(r.store).isSet()).toBe(true);
   });
 
   it('a failed deletion is logged "deleteUser" and held as the controller value', async () => {

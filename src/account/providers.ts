@@ -1,10 +1,10 @@
 import { notifierProvider, type Ref } from '../state';
 import { localizationControllerProvider } from '../core/localization/localization-controller';
 import { readLocalStore, userBoxProvider } from '../data/store';
-import { logoutServiceProvider, type LogoutService } from '../backend/logout-service';
+import { logoutServiceProvider, type LogoutService, type SignOutNotice } from '../backend/logout-service';
 import { localNotificationServiceProvider } from '../notifications/local-notification-service';
 import { AuthNotifier } from './auth-notifier';
-import { signOut, signOutNavigationProvider } from './sign-out';
+import { signOut, signOutNavigationProvider, signOutNoticeProvider } from './sign-out';
 import { UserController } from './user-controller';
 import { userRepositoryProvider } from './user-repository';
 
@@ -12,7 +12,7 @@ export const authNotifierProvider = notifierProvider(
   (ref) =>
     new AuthNotifier(
       () => ref.read(userBoxProvider),
-      (auth) =>
+      (auth, notice) =>
         signOut({
           store: readLocalStore(ref),
           clearUser: () => auth.clearUser(),
@@ -22,6 +22,8 @@ export const authNotifierProvider = notifierProvider(
           },
           localNotifications: () => ref.read(localNotificationServiceProvider),
           navigation: ref.read(signOutNavigationProvider),
+          notice,
+          showNotice: ref.read(signOutNoticeProvider),
         }),
     ),
   { name: 'authNotifierProvider' },
@@ -37,8 +39,8 @@ export const userControllerProvider = notifierProvider(
 export class AccountLogoutService implements LogoutService {
   constructor(private readonly ref: Pick<Ref, 'read'>) {}
 
-  logout(): Promise<void> {
-    return this.ref.read(authNotifierProvider.notifier).logout();
+  logout(notice?: SignOutNotice): Promise<void> {
+    return this.ref.read(authNotifierProvider.notifier).logout(notice);
   }
 }
 

@@ -3,6 +3,7 @@ import type { AnalyticsService } from '../core/analytics';
 import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { guardedCall } from '../backend/guarded-call';
+import { TokenSealError } from '../backend/token-store';
 import type { AppleSignIn, FacebookLogin } from '../platform/social-sign-in';
 import { facebookLoginType, type ExternalLoginRequest } from './account-requests';
 
@@ -54,9 +55,16 @@ export function recordSignUp(analytics: AnalyticsService): Promise<void> {
 /** What a social sign-in button needs. */
 export interface SocialSignInSteps {
   externalLogin(request: ExternalLoginRequest): Promise<AsyncResult<boolean>>;
+  /** Shows a failure the user must hear of: a sign-in whose token this device could not store. */
+  showFailure?(error: unknown): void;
   runWithLoading<T>(task: () => Promise<T>): Promise<T>;
   analytics: AnalyticsService;
   goToLaunch(): void;
+}
+
+/** A refused token stays silent (the repository has logged it); one that could not be stored is shown. */
+function reportStoreFailure(steps: SocialSignInSteps, result: AsyncResult<boolean>): void {
+  if (result.isError && result.error instanceof TokenSealError) steps.showFailure?.(result.error);
 }
 
 /**
@@ -76,7 +84,7 @@ export async function loginWithFacebook(facebook: FacebookLogin, steps: SocialSi
     return;
   }
   const result = await steps.runWithLoading(() => steps.externalLogin(facebookLoginRequest(profile, login.accessToken as string)));
-  if (!result.isData) return;
+  if (!result.isData) return reportStoreFailure(steps, result);
   await recordLogin(steps.analytics, 'facebook');
   steps.goToLaunch();
 }
@@ -101,7 +109,7 @@ export async function loginWithApple(apple: AppleSignIn, steps: SocialSignInStep
     socialLoginType: appleLoginType,
   };
   const result = await steps.runWithLoading(() => steps.externalLogin(request));
-  if (!result.isData) return;
+  if (!result.isData) return reportStoreFailure(steps, result);
   await recordLogin(steps.analytics, 'apple');
   steps.goToLaunch();
 }

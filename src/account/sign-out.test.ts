@@ -6,7 +6,10 @@ import { UserAccount } from '../data/records/session';
 import { logoutServiceProvider } from '../backend/logout-service';
 import { accountRig, userJson } from './test-support';
 import { accountLogoutOverride, authNotifierProvider, userControllerProvider } from './providers';
-import { signOutNavigationProvider } from './sign-out';
+import { signOutNavigationProvider, signOutNoticeProvider } from './sign-out';
+import { tokenStoreProvider, unreadableTokenMessageKey } from '../backend/token-store';
+import { authorizedHttpClientProvider } from '../backend/clients';
+import { notificationUserSettingsProvider } from '../notifications/notification-settings';
 import { legacyImportMarkerName } from './legacy-token';
 
 const report = '/documents/notifications_report.json';
@@ -107,5 +110,70 @@ describe('sign-out', () => {
     await r.auth.logout();
     expect(calls).toEqual([]);
     expect(r.store.tokenBox.length).toBe(0);
+  });
+});
+
+describe('a stored token this device can no longer open', () => {
+  async function restoredElsewhereRig() {
+    const notices: string[] = [];
+    const r = await accountRig({ overrides: [accountLogoutOverride(), signOutNoticeProvider.overrideWithValue((key) => notices.push(key))] });
+    const routes: string[] = [];
+    r.container.read(signOutNavigationProvider).attach((name) => routes.push(`${name}${notices.length ? ' with notice' : ''}`));
+    r.container.read(authNotifierProvider.notifier).setUser(UserAccount.fromJson(userJson()));
+    await r.container.read(tokenStoreProvider).saveToken({ token: 'bearer-1', expiration: 1, refreshToken: 'refresh-1' });
+    // As after the box files were restored onto another install: its key opens nothing sealed here.
+    r.platform.keyStore.replaceKey();
+    return { ...r, notices, routes };
+  }
+
+  it('signs out once to "login", then tells the user why, however many requests read it at once', async () => {
+    const r = await restoredElsewhereRig();
+    const reads = await Promise.all([1, 2, 3].map(() => r.container.read(tokenStoreProvider).currentToken()));
+    expect(reads).toEqual([undefined, undefined, undefined]);
+    await until(() => r.notices.length > 0);
+    expect(r.routes).toEqual(['login']);
+    expect(r.notices).toEqual([unreadableTokenMessageKey]);
+    expect(r.store.tokenBox.length).toBe(0);
+    expect(r.store.userBox.length).toBe(0);
+  });
+
+  it('ends the session at the first request instead of refusing requests until the next start', async () => {
+    const r = await restoredElsewhereRig();
+    const client = r.container.read(authorizedHttpClientProvider);
+    await expect(client.get('http://127.0.0.1:9/api/user')).rejects.toThrow('No session token');
+    await until(() => r.notices.length > 0);
+    expect(r.routes).toEqual(['login']);
+    expect(r.notices).toEqual(['token_unreadable_signed_out_message']);
+  });
+
+  it('a sign-out the user asks for shows no notice', async () => {
+    const r = await restoredElsewhereRig();
+    await r.container.read(authNotifierProvider.notifier).logout();
+    expect(r.routes).toEqual(['login']);
+    expect(r.notices).toEqual([]);
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('the reminder settings after the user’s boxes are emptied', () => {
+  it.each([
+    ['a sign-out', (r: Awaited<ReturnType<typeof signedInRig>>) => r.auth.logout()],
+    ['an account deletion’s clearing', (r: Awaited<ReturnType<typeof signedInRig>>) => r.store.clearUserBoxes()],
+  ])('start again from the box after %s: the defaults for the next account', async (_, empty) => {
+    const r = await signedInRig();
+    const settings = r.container.read(notificationUserSettingsProvider.notifier);
+    await settings.setFirstAlarmDays(9);
+    await settings.setAlarmTime(18, 30);
+    expect(r.container.read(notificationUserSettingsProvider).firstAlarmDays).toBe(9);
+    await empty(r);
+    const after = r.container.read(notificationUserSettingsProvider);
+    expect([after.firstAlarmDays, after.secondAlarmDays, after.alarmHour, after.alarmMinute]).toEqual([3, 7, 10, 0]);
+    // What the next account saves is its own.
+    await r.container.read(notificationUserSettingsProvider.notifier).setSecondAlarmDays(12);
+    expect(r.store.notificationUserSettingsBox.get(0)?.firstAlarmDays).toBe(3);
+    expect(r.store.notificationUserSettingsBox.get(0)?.secondAlarmDays).toBe(12);
   });
 });

@@ -2,6 +2,9 @@ import { provider } from '../state';
 import { documentsDirectoryPath, type BoxLocalStore } from '../data/store';
 import { joinPath } from '../platform/file-system';
 import { guardedCall } from '../backend/guarded-call';
+import type { SignOutNotice } from '../backend/logout-service';
+import { appNavigator } from '../ui/overlay-navigator';
+import { currentLook } from '../ui/look';
 import type { LocalNotificationService } from '../notifications/local-notification-service';
 import { LegacyImportMarker } from './legacy-token';
 
@@ -37,6 +40,24 @@ export class SignOutNavigation {
 
 export const signOutNavigationProvider = provider(() => new SignOutNavigation(), { name: 'signOutNavigationProvider' });
 
+/** Shows the message of a sign-out notice once the sign-out has reached "login". */
+export type ShowSignOutNotice = (messageKey: string) => void;
+
+export const signOutNoticeProvider = provider<ShowSignOutNotice>(
+  () => (messageKey) => {
+    const look = currentLook();
+    void appNavigator.push<boolean>({
+      kind: 'alert',
+      look,
+      title: { key: 'signed_out_title' },
+      message: { key: messageKey },
+      actions: [{ label: { key: 'OK' }, value: true }],
+      barrierDismissible: look === 'md',
+    });
+  },
+  { name: 'signOutNoticeProvider' },
+);
+
 export interface SignOutSteps {
   store: BoxLocalStore;
   /** Forgets the signed-in user held in memory. */
@@ -45,6 +66,9 @@ export interface SignOutSteps {
   resetAccountForm(): void;
   localNotifications(): LocalNotificationService;
   navigation: SignOutNavigation;
+  /** Why the user was signed out, told on "login"; none for a sign-out the user asked for. */
+  notice?: SignOutNotice;
+  showNotice?: ShowSignOutNotice;
 }
 
 /**
@@ -67,4 +91,5 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   }, '[logout] notifications report');
   await guardedCall(() => s.localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
   s.navigation.navigate(signedOutRoute);
+  if (s.notice) s.showNotice?.(s.notice.messageKey);
 }

@@ -202,6 +202,18 @@ export class UserController extends NotifierBase<UserControllerState> {
     return this.ref.read(tokenStoreProvider).saveToken(token);
   }
 
+  /** Stores a sign-in's token; a token that cannot be stored fails the sign-in with that error. */
+  private async storeSignInToken(token: AuthToken): Promise<AsyncResult<boolean>> {
+    try {
+      await this.saveToken(token);
+      return AsyncResult.data(true);
+    } catch (e) {
+      const stack = stackOf(e);
+      appLogger.error('[auth] the sign-in token could not be stored', e, stack);
+      return AsyncResult.error(e, stack);
+    }
+  }
+
   /** Signs in with the form's e-mail and password; data(true) also when the user fetch fails. */
   async login(): Promise<AsyncResult<boolean>> {
     this.loading();
@@ -212,7 +224,8 @@ export class UserController extends NotifierBase<UserControllerState> {
       appLogger.error('login error', result.error, result.stack);
       return this.settle(result);
     }
-    await this.saveToken(result.value);
+    const stored = await this.storeSignInToken(result.value);
+    if (stored.isError) return this.settle(stored);
     await this.fetchCurrentUser();
     return this.settle(result);
   }
@@ -222,7 +235,8 @@ export class UserController extends NotifierBase<UserControllerState> {
     this.loading();
     const result = await this.repository.externalLogin(request);
     if (!result.isData) return this.settle(result);
-    await this.saveToken(result.value);
+    const stored = await this.storeSignInToken(result.value);
+    if (stored.isError) return this.settle(stored);
     this.settle(result);
     await this.fetchCurrentUser();
     return AsyncResult.data(true);
@@ -254,10 +268,15 @@ export class UserController extends NotifierBase<UserControllerState> {
     return this.settle(await this.repository.update(request));
   }
 
-  /** Deletes the account on the server; wiping the device is the caller's next step. */
+  /**
+   * Deletes the account on the server; wiping the device is the caller's next step. A deleted
+   * account is marked as signed out for the earlier install's import, as a sign-out is.
+   */
   async deleteAccount(userId: string): Promise<AsyncResult<boolean>> {
     this.loading();
-    return this.settle(await this.repository.deleteUser(userId));
+    const result = await this.repository.deleteUser(userId);
+    if (result.isData) await guardedCall(() => LegacyImportMarker.of(readLocalStore(this.ref)).set(), '[profile] legacy import marker');
+    return this.settle(result);
   }
 
   /**

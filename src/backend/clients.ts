@@ -11,7 +11,7 @@ export const authorizedHttpClientProvider = provider(
   (ref) =>
     createAuthorizedHttpClient(
       () => ref.read(tokenStoreProvider).currentToken(),
-      () => refreshAccessToken(ref),
+      (failedToken) => refreshAccessToken(ref, failedToken),
     ),
   { name: 'authorizedHttpClientProvider' },
 );

@@ -15,12 +15,23 @@ import { createHttpClient } from './http-clients';
 import { startTestBackend, type TestBackend } from './test-support';
 
 let backend: TestBackend;
+/** Tokens the staggered endpoint takes as expired, while their refresh token still works. */
+const expiredTokens = new Set<string>();
 let elsewhere: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend((app) => {
     // A multipart upload that answers with what it received.
     app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    // Answers after `ms` milliseconds with the status GET "/user" gives for the same bearer token,
+    // or 401 for a token the test has let expire.
+    app.get('/api/staggered', async (req, reply) => {
+      await new Promise((r) => setTimeout(r, Number((req.query as { ms?: string }).ms ?? 0)));
+      const authorization = req.headers.authorization ?? '';
+      if (expiredTokens.has(authorization.replace(/^Bearer /, ''))) return reply.code(401).send();
+      const user = await app.inject({ method: 'GET', url: '/api/user', headers: { authorization } });
+      return reply.code(user.statusCode).send({ ok: user.statusCode === 200 });
+    });
     app.post('/api/upload', async (req, reply) => {
       if (!req.headers.authorization?.startsWith('Bearer ')) return reply.code(401).send();
       const form = await new Response(new Uint8Array(req.body as Buffer), { headers: { 'content-type': req.headers['content-type']! } }).formData();
@@ -230,6 +241,48 @@ describe('401 step and the shared refresh', () => {
     expect(res.config.data).toBeInstanceOf(FormData);
     expect(res.config.data).not.toBe(form);
     expect(lines()).toEqual(['POST /api/upload', 'POST /api/token/refresh', 'POST /api/upload']);
+  });
+});
+
+describe('401s that arrive one after another', () => {
+  /** `count` requests sent together with the stored (expired) token; their 401s come back spread over 0 to 60 ms. */
+  async function staggered(count: number) {
+    const old = (await setup.container.read(tokenStoreProvider).currentToken())!.token;
+    expiredTokens.add(old);
+    const delays = Array.from({ length: count }, (_, i) => Math.round((i * 60) / (count - 1)));
+    const outcomes = await Promise.all(
+      delays.map((ms) =>
+        setup.client.get(`${backend.base}staggered?ms=${ms}`).then(
+          (r) => r.status,
+          (e: unknown) => (e as AxiosError).response?.status ?? (e as Error).message,
+        ),
+      ),
+    );
+    await tick();
+    return { old, outcomes };
+  }
+  const refreshes = () => lines().filter((l) => l === 'POST /api/token/refresh').length;
+
+  it.each([3, 10, 50])('%i of them make one refresh; every request is repeated with the new token and succeeds', async (count) => {
+    setup = await signedIn();
+    const { old, outcomes } = await staggered(count);
+    expect(refreshes()).toBe(1);
+    expect(outcomes).toEqual(Array(count).fill(200));
+    const fresh = (await setup.container.read(tokenStoreProvider).currentToken())!.token;
+    const sent = backend.requests.filter((r) => r.line.startsWith('GET /api/staggered')).map((r) => r.authorization);
+    expect(sent.filter((a) => a === `Bearer ${old}`)).toHaveLength(count);
+    expect(sent.filter((a) => a === `Bearer ${fresh}`)).toHaveLength(count);
+    expect(setup.logouts).toBe(0);
+  });
+
+  it.each([3, 10, 50])('%i of them with a refused refresh sign out once, and each request gets its 401', async (count) => {
+    setup = await signedIn();
+    await backend.fault(401, 'token/refresh');
+    const { outcomes } = await staggered(count);
+    expect(refreshes()).toBe(1);
+    expect(outcomes).toEqual(Array(count).fill(401));
+    expect(setup.logouts).toBe(1);
+    expect(await setup.container.read(tokenStoreProvider).currentToken()).toBeUndefined();
   });
 });
 

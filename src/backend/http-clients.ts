@@ -15,8 +15,12 @@ declare module 'axios' {
 /** Gives the current token, or none; read at every request, never cached by the client. */
 export type TokenGetter = () => AuthToken | undefined | null | Promise<AuthToken | undefined | null>;
 
-/** Obtains a fresh token: data(new token text) after a successful refresh, an error otherwise. */
-export type RefreshFunction = () => Promise<AsyncResult<string | null | undefined>>;
+/**
+ * Obtains a fresh token: data(new token text) after a successful refresh, an error otherwise.
+ * `failedToken` is the token the refused request carried, so that a refresh that has already
+ * replaced it is not made again.
+ */
+export type RefreshFunction = (failedToken?: string) => Promise<AsyncResult<string | null | undefined>>;
 
 export interface HttpClientOptions {
   /** Install the traffic log; by default everywhere but in store builds. */
@@ -61,6 +65,12 @@ function copyForm(form: FormData): FormData {
     else copy.append(name, value, value.name);
   }
   return copy;
+}
+
+/** The token a request was sent with. */
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
 }
 
 /**
@@ -113,7 +123,7 @@ export function createAuthorizedHttpClient(
     if (config.repeatedAfterRefresh || !isApiRequest(config)) throw error;
     let token: string | null | undefined;
     try {
-      const result = await refresh();
+      const result = await refresh(bearerOf(config));
       token = result.isData ? result.value : undefined;
     } catch {
       token = undefined;

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appLogger } from '../core/log';
+import { JsonTooDeepError, jsonTextTooDeep, jsonValueTooDeep } from '../data/json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -20,6 +21,11 @@ const credentialMembers = new Set(['password', 'passhash', 'token', 'refreshtoke
 const isCredentialHeader = (name: string) => credentialHeaders.has(name.toLowerCase());
 const isCredentialMember = (name: string) => credentialMembers.has(name.toLowerCase());
 
+/** Stands for a body nested too deeply to be masked or written out. */
+function tooDeepLine(): string {
+  return `${trafficTag}[BODY] ${new JsonTooDeepError().message}`;
+}
+
 /** A copy of a decoded JSON value with every credential member's value replaced. */
 export function maskJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskJson);
@@ -39,6 +45,7 @@ const formEncoded = /^[^\s=&]+=[^\s&]*(&[^\s=&]+=[^\s&]*)*$/;
 
 /** A body in text form: JSON and form-encoded texts get their credential values replaced. */
 export function maskText(text: string): string {
+  if (jsonTextTooDeep(text)) return tooDeepLine();
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskJson(parsed));
@@ -173,6 +180,7 @@ export class HttpLogInterceptor {
       return [...fields, ...files];
     }
     if (data instanceof URLSearchParams) return [`${trafficTag}[DATA]${maskParams(data)}`];
+    if (isPlainJson(data) && jsonValueTooDeep(data)) return [tooDeepLine()];
     if (isPlainJson(data)) {
       const json = compactJson(data);
       if (json !== undefined) return [json];
@@ -196,6 +204,7 @@ export class HttpLogInterceptor {
 
   private responseBodyLine(data: unknown): string | undefined {
     if (data === undefined || data === null || data === '') return undefined;
+    if (isPlainJson(data) && jsonValueTooDeep(data)) return tooDeepLine();
     if (isPlainJson(data)) {
       const json = compactJson(data);
       if (json !== undefined) return json;

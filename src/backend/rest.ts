@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method, ResponseType } from 'axios';
 import { joinUrl, withQuery, type QueryParameters } from './url';
-import { encodeJson, parseJson } from '../data/json';
+import { checkJsonDepth, encodeJson, parseJson } from '../data/json';
 
 /** One endpoint call of a REST client. */
 export interface RestRequest {
@@ -64,8 +64,8 @@ export async function sendRequest(client: AxiosInstance, baseUrl: string, r: Res
   return response.data;
 }
 
-/** The answer read as a record; a missing body is a failure. */
+/** The answer read as a record; a missing body, or one nested too deeply, is a failure. */
 export function readBody<T>(data: unknown, read: (json: unknown) => T): T {
   if (data === undefined || data === null || data === '') throw new TypeError('The answer has no body');
-  return read(data);
+  return read(checkJsonDepth(data));
 }

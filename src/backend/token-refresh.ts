@@ -64,21 +64,31 @@ export class TokenRefresher {
     this.nextTurn = options.nextTurn ?? nextTurnOfEventLoop;
   }
 
-  refresh(): Promise<boolean> {
+  /**
+   * `failedToken` is the token a refused request carried. When the stored token is another one by
+   * now (a refresh has just replaced it) the outcome is true without a request; when none is stored
+   * (signed out meanwhile) it is false without a second sign-out. So a 401 that arrives just after
+   * a refresh has ended never starts another one.
+   */
+  refresh(failedToken?: string): Promise<boolean> {
     if (this.pending && !this.pending.done) {
       appLogger.trace(`refreshing token in progress. operation: ${this.identity}`);
       return this.pending.outcome;
     }
     appLogger.trace(`refreshing token. operation: ${this.identity}`);
-    const pending: PendingRefresh = { outcome: this.run().finally(() => (pending.done = true)), done: false };
+    const pending: PendingRefresh = { outcome: this.run(failedToken).finally(() => (pending.done = true)), done: false };
     this.pending = pending;
     return pending.outcome;
   }
 
-  private async run(): Promise<boolean> {
+  private async run(failedToken: string | undefined): Promise<boolean> {
     await this.nextTurn();
     try {
       const current = await this.store.currentToken();
+      if (failedToken !== undefined) {
+        if (!current) return false;
+        if (current.token !== failedToken) return true;
+      }
       if (!current || !current.token || !current.refreshToken) throw new Error('Invalid data for refreshing token.');
       const client = this.apiClient();
       const result = await guardedApiCall('[refreshToken]', () => client.refreshToken(current));
@@ -101,8 +111,8 @@ export const tokenRefresherProvider = provider(
 );
 
 /** The foreground client's refresh function: the new token text, or an error when the refresh failed. */
-export async function refreshAccessToken(ref: Pick<Ref, 'read'>): Promise<AsyncResult<string | null>> {
-  if (await ref.read(tokenRefresherProvider).refresh()) {
+export async function refreshAccessToken(ref: Pick<Ref, 'read'>, failedToken?: string): Promise<AsyncResult<string | null>> {
+  if (await ref.read(tokenRefresherProvider).refresh(failedToken)) {
     return AsyncResult.data((await ref.read(tokenStoreProvider).currentToken())?.token ?? null);
   }
   const e = new Error('failed to refresh token');

@@ -8,7 +8,7 @@ import { MemoryKeyStore } from '../platform/key-store';
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import type { AuthToken } from './auth-token';
 import { TokenCipher, sealedPrefix } from './token-cipher';
-import { MemoryTokenSlot, TokenStore, boxTokenSlot, tokenStoreProvider } from './token-store';
+import { MemoryTokenSlot, TokenSealError, TokenStore, boxTokenSlot, tokenStoreProvider } from './token-store';
 
 const token: AuthToken = { token: 'eyJhbGciOi.access-1', expiration: 1767225600, refreshToken: 'refresh-1' };
 
@@ -84,6 +84,30 @@ describe('TokenStore', () => {
     expect(slot.read()).toBeUndefined();
     expect(log.text).toContain('[token] the stored token cannot be read');
     expect(log.text).not.toContain('access-1');
+  });
+
+  it('a save the key store cannot seal fails with the seal error and stores nothing', async () => {
+    const { keys, slot, store } = setUp();
+    keys.failNext = new Error('no secure storage');
+    await expect(store.saveToken(token)).rejects.toBeInstanceOf(TokenSealError);
+    expect(slot.read()).toBeUndefined();
+    await store.saveToken(token);
+    expect(await store.currentToken()).toEqual(token);
+  });
+
+  it('reports an unopenable token once, however many reads meet it, and a passing key failure not at all', async () => {
+    const keys = new MemoryKeyStore();
+    const slot = new MemoryTokenSlot();
+    let unreadable = 0;
+    const store = new TokenStore(slot, new TokenCipher(keys), () => unreadable++);
+    await store.saveToken(token);
+    keys.failNext = new Error('secure storage locked');
+    await store.currentToken();
+    expect(unreadable).toBe(0);
+    keys.replaceKey();
+    await Promise.all([store.currentToken(), store.currentToken(), store.currentToken()]);
+    await store.currentToken();
+    expect(unreadable).toBe(1);
   });
 
   it('keeps the record when the key store fails for the moment', async () => {

@@ -1,4 +1,5 @@
-import { provider } from '../state';
+import { provider, type Ref } from '../state';
+import { logoutServiceProvider, type LogoutService } from './logout-service';
 import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { currentPlatform } from '../platform/platform';
@@ -61,6 +62,22 @@ export class MemoryTokenSlot implements TokenSlot {
   }
 }
 
+/**
+ * The token could not be sealed for storage (no key store on this device, say): nothing was
+ * stored. `messageKey` is the translation key of what the sign-in screen tells the user.
+ */
+export class TokenSealError extends Error {
+  readonly messageKey = 'token_seal_failed_message';
+
+  constructor(options?: { cause?: unknown }) {
+    super('The session token could not be sealed for storage', options);
+    this.name = 'TokenSealError';
+  }
+}
+
+/** What the user is told after a sign-out caused by a stored token that cannot be opened. */
+export const unreadableTokenMessageKey = 'token_unreadable_signed_out_message';
+
 interface Change {
   /** Resolves when the change has reached the file. */
   written: Promise<void>;
@@ -75,9 +92,11 @@ export class TokenStore {
   private settled: Promise<unknown> = Promise.resolve();
   private version = 0;
 
+  /** `onUnreadable` runs once for a stored token that cannot be opened, after its removal has started. */
   constructor(
     private readonly slot: TokenSlot,
     private readonly cipher: TokenCipher,
+    private readonly onUnreadable: () => void = () => {},
   ) {}
 
   /** The stored token, or none (nothing stored, or a token this device's key cannot open). */
@@ -96,9 +115,10 @@ export class TokenStore {
     } catch (e) {
       appLogger.error('[token] the stored token cannot be read', e, stackOf(e));
       // Sealed under another key (a restored backup, say): it can never be used again, so the
-      // next start asks for a sign-in instead of sending requests that are refused.
+      // session ends now instead of failing every request until the next start.
       if (e instanceof TokenUnsealError && version === this.version) {
         void this.clearToken().catch((c) => appLogger.error('[token] failed to clear the token', c, stackOf(c)));
+        this.onUnreadable();
       }
       return undefined;
     }
@@ -116,7 +136,15 @@ export class TokenStore {
    * as soon as the next read sees it (a failed file write is then logged).
    */
   async saveToken(token: AuthToken, options: { waitForFile?: boolean } = {}): Promise<void> {
-    const { written } = await this.change(async () => ({ written: this.slot.write(await this.cipher.seal(token)) }));
+    const { written } = await this.change(async () => {
+      let sealed: AuthToken;
+      try {
+        sealed = await this.cipher.seal(token);
+      } catch (e) {
+        throw new TokenSealError({ cause: e });
+      }
+      return { written: this.slot.write(sealed) };
+    });
     if (options.waitForFile === false) {
       written.catch((e) => appLogger.error('[token] failed to write the token', e, stackOf(e)));
       return;
@@ -144,7 +172,20 @@ export const tokenSlotProvider = provider(
   { name: 'tokenSlotProvider' },
 );
 
+/** Ends the session of a token that cannot be opened: sign-out to "login" with the message. */
+function signOutUnreadable(ref: Pick<Ref, 'read'>): void {
+  let service: LogoutService;
+  try {
+    service = ref.read(logoutServiceProvider);
+  } catch (e) {
+    // No sign-out in this scope (a background copy): the cleared token is all there is to do.
+    appLogger.error('[token] no sign-out for the unreadable token', e, stackOf(e));
+    return;
+  }
+  void service.logout({ messageKey: unreadableTokenMessageKey }).catch((e) => appLogger.error('[token] logout failed', e, stackOf(e)));
+}
+
 export const tokenStoreProvider = provider(
-  (ref) => new TokenStore(ref.read(tokenSlotProvider), new TokenCipher(currentPlatform().keyStore)),
+  (ref) => new TokenStore(ref.read(tokenSlotProvider), new TokenCipher(currentPlatform().keyStore), () => signOutUnreadable(ref)),
   { name: 'tokenStoreProvider' },
 );

@@ -63,3 +63,36 @@ describe('the crash report’s look at the stored token', () => {
     setSharedBoxStore(undefined);
   });
 });
+
+describe('the alerts task at start-up', () => {
+  const noon = new Date(2026, 11, 26, 12, 0).getTime();
+
+  it.each([
+    ['the stored 18:30', { alarmHour: 18, alarmMinute: 30 }, 6.5 * 3600],
+    ['the default 10:00, already past at noon', undefined, 0],
+  ])('is registered for %s', async (_, stored, delaySeconds) => {
+    const { FakeClock } = await import('../platform/clock');
+    const { startApp } = await import('./startup');
+    const { setEnvForTests } = await import('./config');
+    const { notificationUserSettings } = await import('../data/records/device-settings');
+    const platform = createFakePlatform({ clock: new FakeClock(noon) });
+    installPlatform(platform);
+    setSharedBoxStore(undefined);
+    const steps = {
+      ...appStartupSteps,
+      openLocalStore: async (s: StartedServices) => {
+        const opened = await appStartupSteps.openLocalStore(s);
+        if (stored) await (opened.store as import('../data/store').BoxLocalStore).notificationUserSettingsBox.put(0, notificationUserSettings(stored));
+        return opened;
+      },
+      startConnectionState: () => ({}),
+      loadTexts: async () => ({}),
+    };
+    const hooks = { addEventListener: () => {}, removeEventListener: () => {} };
+    await startApp(platform, steps, hooks);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.backgroundWork.tasks.get('ro.quillon.Velor.alerts')?.initialDelaySeconds).toBe(delaySeconds);
+    setSharedBoxStore(undefined);
+    setEnvForTests(undefined);
+  });
+});

@@ -21,6 +21,7 @@ import { MessagingPushService, pushServiceProvider } from '../notifications/push
 import { currentLanguageCode, type LanguageSources } from './localization/locale';
 import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
 import { accountLogoutOverride } from '../account/providers';
+import { notificationUserSettings } from '../data/records/device-settings';
 
 /** Where the store keeps what decides the current language. */
 export function storeLanguageSources(store: BoxLocalStore): LanguageSources {
@@ -114,6 +115,8 @@ export const appStartupSteps: StartupSteps = {
     await localization.loadStrings(code);
     return { localization };
   },
+  // The reminders fire at the time the user stored; the defaults until one is stored.
+  notificationSettings: (s) => (s.store as BoxLocalStore).notificationUserSettingsBox.get(0) ?? notificationUserSettings(),
   overrides: (s) => [
     ...orderedOverrides(s, {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,

@@ -24,6 +24,11 @@ export class NotificationUserSettingsNotifier extends NotifierBase<NotificationU
     return this.replace(this.state.copyWith({ alarmHour: hour, alarmMinute: minute }));
   }
 
+  /** Starts again from the box: after a sign-out has emptied it, the defaults. */
+  reload(): void {
+    this.state = this.box.get(0) ?? notificationUserSettings();
+  }
+
   private replace(next: NotificationUserSettings): Promise<void> {
     this.state = next;
     return this.box.put(0, next);
@@ -31,6 +36,11 @@ export class NotificationUserSettingsNotifier extends NotifierBase<NotificationU
 }
 
 export const notificationUserSettingsProvider = notifierProvider(
-  (ref) => new NotificationUserSettingsNotifier(ref.read(notificationUserSettingsBoxProvider)),
+  (ref) => {
+    const box = ref.read(notificationUserSettingsBoxProvider);
+    const notifier = new NotificationUserSettingsNotifier(box);
+    ref.onDispose(box.onClear(() => notifier.reload()));
+    return notifier;
+  },
   { name: 'notificationUserSettingsProvider' },
 );

@@ -12,6 +12,7 @@ import { GarageTab } from '../../garage/garage-tab';
 import { useGarageAlertsCount } from '../../garage/alerts-badge';
 import { MenuTab } from '../../account/menu-tab';
 import { appLifecycleProvider } from '../app-lifecycle';
+import { clearBadgeOnResume } from './badge-on-resume';
 import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
 import { useTranslations, type Translations } from '../localization/translations';
@@ -66,15 +67,19 @@ async function loadHomeData(container: ProviderContainer, mounted: () => boolean
   void checkRatePrompt({ read: (p) => container.read(p), translations: translations(), clock });
 }
 
-function clearLauncherBadge(container: ProviderContainer): void {
-  let service;
+function notificationServiceOf(container: ProviderContainer) {
   try {
-    service = container.read(localNotificationServiceProvider);
+    return container.read(localNotificationServiceProvider);
   } catch {
     // No notification service in this scope: there is no badge to clear.
-    return;
+    return undefined;
   }
-  void service.clearBadge().catch((e) => appLogger.error('failed to clear the launcher badge', e, stackOf(e)));
+}
+
+function clearLauncherBadge(container: ProviderContainer): void {
+  void notificationServiceOf(container)
+    ?.clearBadge()
+    .catch((e) => appLogger.error('failed to clear the launcher badge', e, stackOf(e)));
 }
 
 /**
@@ -196,6 +201,11 @@ export function HomeScreen() {
     return () => {
       mounted = false;
     };
+  }, [container]);
+
+  useEffect(() => {
+    const service = notificationServiceOf(container);
+    return service ? clearBadgeOnResume(container.read(appLifecycleProvider), service) : undefined;
   }, [container]);
 
   const alertsCount = useGarageAlertsCount();

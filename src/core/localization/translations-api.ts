@@ -1,5 +1,6 @@
 import { AsyncResult, family, provider, type Provider } from '../../state';
 import { LanguageOption } from '../../data/records/language-option';
+import { checkJsonDepth } from '../../data/json';
 import { httpClientProvider } from '../../backend/clients';
 import { joinUrl } from '../../backend/url';
 import { apiBaseUrl } from '../config';
@@ -79,11 +80,11 @@ export class TranslationsApi {
   constructor(private readonly http: JsonGetter) {}
 
   async languages(): Promise<LanguagesPage> {
-    return readLanguagesPage((await this.http.get('languages')).data);
+    return readLanguagesPage(checkJsonDepth((await this.http.get('languages')).data));
   }
 
   async strings(tag: string): Promise<TranslationEntry[]> {
-    return readTranslationEntries((await this.http.get(`resources/mobile/list/${encodeURIComponent(tag)}`)).data);
+    return readTranslationEntries(checkJsonDepth((await this.http.get(`resources/mobile/list/${encodeURIComponent(tag)}`)).data));
   }
 }
 

@@ -62,6 +62,7 @@ export class Box<T> implements StoredObjectBox {
   private frameCount = 0;
   /** After a failed file operation the file may end in a torn frame: the next write rewrites it. */
   private needsRewrite = false;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(
     readonly name: string,
@@ -181,12 +182,22 @@ export class Box<T> implements StoredObjectBox {
     return entries.map(([k]) => k as number);
   }
 
+  /**
+   * Calls `listener` each time `clear` has emptied the box (once the entries are gone from what
+   * reads see), so that state built from the box can start again from it. Returns the unsubscribe.
+   */
+  onClear(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
+  }
+
   /** Removes every entry; the file is rewritten empty. Gives the number of entries removed. */
   async clear(): Promise<number> {
     this.checkOpen();
     const changes = new Map<BoxKey, Change<T>>();
     for (const key of this.visible.keys()) changes.set(key, removed);
     for (const key of changes.keys()) this.deleteVisible(key);
+    for (const listener of [...this.clearListeners]) listener();
     const tx: Transaction<T> = { changes };
     this.pending.push(tx);
     await this.enqueue(async () => {
