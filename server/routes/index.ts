@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { damageRoutes } from './damages';
+import { expenseRoutes } from './expenses';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   maintenanceRoutes,
   damageRoutes,
   vehiclePropertyRoutes,
+  expenseRoutes,
 ];
