@@ -61,8 +61,8 @@ describe('the demo expenses', () => {
     const second = (await (await grid(`${paging}&page=2&pageSize=10`)).json()) as Page;
     expect(second.items).toHaveLength(3);
     const unpaid = (await (await grid(`${paging}&statusId=2&page=1&pageSize=10`)).json()) as Page;
-    expect(unpaid.items.map((e) => e.name)).toEqual(['Winter tyres']);
-    const named = (await (await grid(`${paging}&expenseName=TANK&vehicleID=veh-logan&page=1&pageSize=10`)).json()) as Page;
+    expect(unpaid.items.map((e) => e.name)).toEqual(['Anvelope de iarnă']);
+    const named = (await (await grid(`${paging}&expenseName=PLIN&vehicleID=veh-logan&page=1&pageSize=10`)).json()) as Page;
     expect(named.items.map((e) => e.id)).toEqual(['exp-1']);
   });
 

@@ -87,7 +87,7 @@ function seedBook(): ExpenseBook {
   return {
     expenses: [
       seed(1, {
-        name: 'Full tank before the trip',
+        name: 'Plin înainte de drum',
         expenseTypeId: 1,
         expenseSubTypeId: 11,
         expenseValue: 352.4,
@@ -102,7 +102,7 @@ function seedBook(): ExpenseBook {
         vehicleKM: 84210,
       }),
       seed(2, {
-        name: 'Winter tyres',
+        name: 'Anvelope de iarnă',
         expenseTypeId: 2,
         expenseSubTypeId: 22,
         expenseValue: 1800,
@@ -113,7 +113,7 @@ function seedBook(): ExpenseBook {
         currencyId: 1,
         vehicleId: 'veh-golf',
         expenseDate: '2025-10-20T00:00:00',
-        comments: 'Four tyres with fitting',
+        comments: 'Patru anvelope, cu montaj',
         vehicleKM: null,
       }),
     ],

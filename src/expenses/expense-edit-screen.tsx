@@ -366,15 +366,17 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
       <AccountAppBar title={t.translate(editing ? 'update_expense_title' : 'add_expense_title')} onBack={() => router.pop()} />
       <IonContent className="expense-edit__content">
         <AppForm controller={form} className="expense-edit__form" onSubmit={() => void save()}>
-          <DropdownField<Vehicle>
-            items={vehicles}
-            itemLabel={plate}
-            value={state.vehicle ?? undefined}
-            hint={t.translate('Expense_Vehicle_list_Hint')}
-            required
-            validator={(v) => (v && (v.licencePlate ?? '').trim() !== '' ? undefined : t.translate('Expense_vehicle_blank'))}
-            onChanged={(v) => set({ vehicle: v ?? null })}
-          />
+          <div data-testid="expense-vehicle">
+            <DropdownField<Vehicle>
+              items={vehicles}
+              itemLabel={plate}
+              value={state.vehicle ?? undefined}
+              hint={t.translate('Expense_Vehicle_list_Hint')}
+              required
+              validator={(v) => (v && (v.licencePlate ?? '').trim() !== '' ? undefined : t.translate('Expense_vehicle_blank'))}
+              onChanged={(v) => set({ vehicle: v ?? null })}
+            />
+          </div>
           <ExpenseTextField
             controller={texts.name}
             label={t.translate('expense_name')}
@@ -383,27 +385,31 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
             validator={blank('Expense_name_blank')}
             onChanged={(text) => set({ expenseName: text })}
           />
-          <DropdownField<LookupItem>
-            items={state.expenseTypeList ?? []}
-            itemLabel={lookupName}
-            value={state.type ?? undefined}
-            hint={t.translate('Expense_Type_list_Hint')}
-            required
-            validator={(v) => (v && (v.name ?? '').trim() !== '' ? undefined : t.translate('Expense_type_blank'))}
-            onChanged={(v) => {
-              set({ type: v ?? null });
-              void controller.loadExpenseSubTypes(idText(v?.id) ?? '');
-            }}
-          />
-          <DropdownField<LookupItem>
-            items={state.expenseSubTypeList ?? []}
-            itemLabel={lookupName}
-            value={state.subType ?? undefined}
-            hint={t.translate('Expense_SubType_list_Hint')}
-            required
-            validator={(v) => (v ? undefined : t.translate('Expense_subtype_blank'))}
-            onChanged={(v) => set({ subType: v ?? null })}
-          />
+          <div data-testid="expense-type">
+            <DropdownField<LookupItem>
+              items={state.expenseTypeList ?? []}
+              itemLabel={lookupName}
+              value={state.type ?? undefined}
+              hint={t.translate('Expense_Type_list_Hint')}
+              required
+              validator={(v) => (v && (v.name ?? '').trim() !== '' ? undefined : t.translate('Expense_type_blank'))}
+              onChanged={(v) => {
+                set({ type: v ?? null });
+                void controller.loadExpenseSubTypes(idText(v?.id) ?? '');
+              }}
+            />
+          </div>
+          <div data-testid="expense-subtype">
+            <DropdownField<LookupItem>
+              items={state.expenseSubTypeList ?? []}
+              itemLabel={lookupName}
+              value={state.subType ?? undefined}
+              hint={t.translate('Expense_SubType_list_Hint')}
+              required
+              validator={(v) => (v ? undefined : t.translate('Expense_subtype_blank'))}
+              onChanged={(v) => set({ subType: v ?? null })}
+            />
+          </div>
           <ExpenseTextField
             controller={texts.invoiceNumber}
             label={t.translate('expense_invoice_number')}
@@ -437,24 +443,28 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
               if (vatPrice !== undefined) set({ vatPrice });
             }}
           />
-          <DropdownField<Currency>
-            items={state.currencyTypeList ?? []}
-            itemLabel={currencyName}
-            value={state.currency ?? undefined}
-            hint={t.translate('Expense_Currency_list_Hint')}
-            required
-            validator={(v) => (v && (v.name ?? '').trim() !== '' ? undefined : t.translate('Expense_currency_blank'))}
-            onChanged={(v) => set({ currency: v ?? null })}
-          />
-          <DropdownField<LookupItem>
-            items={state.statusList ?? []}
-            itemLabel={lookupName}
-            value={state.status ?? undefined}
-            hint={t.translate('Expense_Status_list_Hint')}
-            required
-            validator={(v) => (v ? undefined : t.translate('Expense_status_blank'))}
-            onChanged={(v) => set({ status: v ?? null })}
-          />
+          <div data-testid="expense-currency">
+            <DropdownField<Currency>
+              items={state.currencyTypeList ?? []}
+              itemLabel={currencyName}
+              value={state.currency ?? undefined}
+              hint={t.translate('Expense_Currency_list_Hint')}
+              required
+              validator={(v) => (v && (v.name ?? '').trim() !== '' ? undefined : t.translate('Expense_currency_blank'))}
+              onChanged={(v) => set({ currency: v ?? null })}
+            />
+          </div>
+          <div data-testid="expense-status">
+            <DropdownField<LookupItem>
+              items={state.statusList ?? []}
+              itemLabel={lookupName}
+              value={state.status ?? undefined}
+              hint={t.translate('Expense_Status_list_Hint')}
+              required
+              validator={(v) => (v ? undefined : t.translate('Expense_status_blank'))}
+              onChanged={(v) => set({ status: v ?? null })}
+            />
+          </div>
           <ExpenseDateField
             controller={texts.date}
             label={t.translate('Expense_Date')}
@@ -473,13 +483,15 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
               if (kmMileage !== undefined) set({ kmMileage });
             }}
           />
-          <DropdownField<LookupItem>
-            items={state.vendorList ?? []}
-            itemLabel={lookupName}
-            value={state.vendor ?? undefined}
-            hint={t.translate('Expense_Vendor_list_Hint')}
-            onChanged={(v) => set({ vendor: v ?? null })}
-          />
+          <div data-testid="expense-vendor">
+            <DropdownField<LookupItem>
+              items={state.vendorList ?? []}
+              itemLabel={lookupName}
+              value={state.vendor ?? undefined}
+              hint={t.translate('Expense_Vendor_list_Hint')}
+              onChanged={(v) => set({ vendor: v ?? null })}
+            />
+          </div>
           <ExpenseTextField
             controller={texts.comments}
             hint={t.translate('Expense_comments')}
