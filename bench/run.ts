@@ -2,11 +2,13 @@
 import { runReportBench } from './report.bench';
 import { runResizeBench } from './resize.bench';
 import { runStoreBench } from './store.bench';
+import { runGarageBench } from './garage.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['local store', runStoreBench],
   ['image resize', runResizeBench],
   ['maintenance report', runReportBench],
+  ['garage', runGarageBench],
 ];
 
 for (const [name, run] of benches) {

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
+import { AsyncResult } from '../state';
 import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { DamagesController, damagesControllerProvider } from '../damages/damages-controller';
 import { nativeInput, typeInto } from '../ui/ionic-test-helpers';
 import { Vehicle } from '../data/records';
-import { AsyncResult } from '../state';
 import { ProfileScreen, ProfileView } from './profile-screen';
 import { closeOverlays, hardwareBack, mountIn, screensBed, settle, type ScreensBed } from './screens-test-support';
 import { userJson } from './test-support';
@@ -26,6 +26,7 @@ async function bed(user?: Record<string, unknown> | null) {
   class RecordingVehicles extends VehiclesController {
     override async getVehicleTypes() {
       events.push('reload');
+      return AsyncResult.data(true);
     }
   }
   class RecordingDamages extends DamagesController {
@@ -36,7 +37,7 @@ async function bed(user?: Record<string, unknown> | null) {
   }
   const b = await screensBed({
     user,
-    overrides: [vehiclesControllerProvider.overrideWithNotifier(() => new RecordingVehicles()), damagesControllerProvider.overrideWithNotifier((ref) => new RecordingDamages(ref))],
+    overrides: [vehiclesControllerProvider.overrideWithNotifier((ref) => new RecordingVehicles(ref)), damagesControllerProvider.overrideWithNotifier((ref) => new RecordingDamages(ref))],
   });
   events = b.events;
   b.answer('GET /country', 200, countries);

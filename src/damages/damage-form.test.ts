@@ -90,7 +90,9 @@ describe('damage save', () => {
       ['InsuranceDeductedValue', '0.5'],
     ]);
     await flush();
-    expect(rig.requests.slice(1).map((q) => `${q.method} ${q.path}`)).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1']);
+    const after = rig.requests.slice(1).map((q) => `${q.method} ${q.path}`);
+    // The garage's dashboard figures are fetched again beside the damages, not in a fixed order.
+    expect(after.filter((line) => line !== 'GET dashboard/advanced-metrics')).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1']);
     // the entries stay for another try
     expect(form.state.insuranceDeductedValue!.value).toBe(0.5);
   });

@@ -9,7 +9,7 @@ import { DateTime } from '../data/date-time';
 import type { LookupItem } from '../data/records/lookup-item';
 import type { Currency } from '../data/records/lookups';
 import type { Vehicle } from '../data/records/vehicle';
-import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { vehicleList, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { isPdfWithinUploadLimit } from '../media/upload-limits';
 import { ImageSourcePicker } from '../media/image-source-picker';
 import { ImageViewer } from '../media/image-viewer';
@@ -21,7 +21,7 @@ import { placeholderImage } from '../ui/app-image';
 import { showFullScreenRoute, pickDate, showInfoDialog } from '../ui/dialogs';
 import { DropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController, useFormField } from '../ui/form';
-import { PrimaryActionButton, hideKeyboard, showStorageDepletedForm, vehicleList, type VehiclesStateLike } from '../ui/form-helpers';
+import { PrimaryActionButton, hideKeyboard, showStorageDepletedForm } from '../ui/form-helpers';
 import { formatDate, parseAmount } from '../ui/format';
 import { FilteringInputFormatter, applyInputFormatters, maxAmountInputFormatterProvider, textValue, type TextInputFormatter } from '../ui/format-input';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
@@ -261,7 +261,7 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
   const shown = useStillShown();
   const controller = container.read(expensesControllerProvider.notifier);
   const state = useWatch(expensesControllerProvider);
-  const vehicles = vehicleList(useWatch(vehiclesControllerProvider) as VehiclesStateLike) ?? [];
+  const vehicles = vehicleList(useWatch(vehiclesControllerProvider)) ?? [];
   const editing = state.id !== null;
   const [form] = useState(() => new FormController());
   const [texts] = useState(() => ({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../state';
+import { NotifierBase, ProviderContainer } from '../state';
+import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { ApiFailure } from '../backend/guarded-call';
 import { DateTime } from '../data/date-time';
 import { Num } from '../data/numbers';
@@ -38,6 +39,13 @@ const filled: ExpensesState = emptyExpensesState.copyWith({
   kmMileage: 12345,
   expenseDate: DateTime.local(2024, 5, 1),
 });
+
+/** The garage as the vehicle lookups read it: one vehicle. */
+class GarageWithOneVehicle extends NotifierBase<{ vehicles: Vehicle[] }> {
+  constructor() {
+    super({ vehicles: [vehicle] });
+  }
+}
 
 interface FakeApi {
   api: ExpensesApi;
@@ -81,7 +89,11 @@ function setup(resize: (path: string) => Promise<string | undefined> = async () 
   // The signed-in user may upload images of up to 100 kB.
   const user = { documentSizeLimit: { imageSizeLimitKb: Num.int(100), pdfSizeLimitKb: null } };
   const container = new ProviderContainer({
-    overrides: [expensesApiProvider.overrideWithValue(fake.api), userBoxProvider.overrideWithValue({ get: () => user } as never)],
+    overrides: [
+      expensesApiProvider.overrideWithValue(fake.api),
+      userBoxProvider.overrideWithValue({ get: () => user } as never),
+      vehiclesControllerProvider.overrideWithNotifier(() => new GarageWithOneVehicle() as unknown as VehiclesController),
+    ],
   });
   containers.push(container);
   const resized: string[] = [];
@@ -236,6 +248,12 @@ describe('opening an expense for editing', () => {
     expect(s.vatPrice).toBeNull();
     expect(s.kmMileage).toBe(12345);
     expect(buildUpdateExpenseFields(s.copyWith({ status: item(3), vehicle, vatPrice: 0 }), null).vehicleKM).toBe(12345);
+  });
+
+  it('takes the garage vehicle of the record', async () => {
+    const { controller } = setup();
+    await controller.loadExpenseForEdit(record({ vehicleId: 'veh-1' }));
+    expect(controller.state.vehicle).toBe(vehicle);
   });
 
   it('fails when the record type is not among the types', async () => {

@@ -12,12 +12,11 @@ import {
   type ExpensesState,
 } from '../data/values/expenses';
 import { documentsControllerProvider } from '../documents/vehicle-documents-controller';
-import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { vehicleList, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { userImageUploadLimitBytes } from '../media/upload-limits';
 import { pickedFile, type PickedFile } from '../platform/camera';
 import { currentPlatform } from '../platform/platform';
 import { baseName } from '../platform/file-system';
-import { vehicleList, type VehiclesStateLike } from '../ui/form-helpers';
 import { formatDate } from '../ui/format';
 import { expensesApiProvider, type AddExpenseFields, type ExpenseAttachment, type ExpensesApi, type UpdateExpenseFields } from './expenses-api';
 
@@ -190,7 +189,7 @@ export class ExpensesController extends NotifierBase<ExpensesState> {
 
   /** Fills the form from a record; fails, after loading the lists, when the record's type is not among them. */
   async loadExpenseForEdit(record: ExpenseRecord): Promise<void> {
-    const vehicles = vehicleList(this.ref.read(vehiclesControllerProvider) as VehiclesStateLike) ?? [];
+    const vehicles = vehicleList(this.ref.read(vehiclesControllerProvider)) ?? [];
     await this.loadExpenseDropdowns();
     const type = this.state.expenseTypeList?.find((t) => sameId(t.id, record.expenseTypeId));
     if (!type) throw new ExpenseTypeNotFoundError(record.expenseTypeId);
