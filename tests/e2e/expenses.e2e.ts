@@ -132,4 +132,33 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     await form.getByText('Alegeți un vehicul').waitFor();
     expect(await form.getByText('Introduceți o descriere').count()).toBe(0);
   });
+
+  it('adds an expense with a photo receipt and shows it in the list', async () => {
+    const { page, backend } = await signedIn(look);
+    const { list, form } = await openNewExpense(page, look);
+    await choose(page, form, 'expense-vehicle', 'B 10 VLR');
+    await fillForm(page, look, form);
+
+    // A failed save keeps the form, with the server's reason, for another try.
+    await backend.fault({ path: 'expenses/withattachment', status: 500 });
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Serverul nu a putut răspunde cererii.' });
+    await dialog.waitFor();
+    await settle(page);
+    await screenshot(page, `expenses-edit-save-failed-${look}`);
+    await dialog.getByText('OK', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(form.getByTestId('expense-name').locator('input').inputValue()).resolves.toBe('Parcare aeroport');
+
+    // The demo backend refuses a save that says the attachment changed without carrying it, so the
+    // card below also tells that the resized receipt went up.
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    const card = list.getByTestId('expense-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 30_000 }).toContain('Parcare aeroport');
+    await expect(card.textContent()).resolves.toContain('1250.5 RON (237 RON TVA)');
+    await expect(card.textContent()).resolves.toContain('Plătită');
+    await expect(list.getByTestId('expense-card').count()).resolves.toBe(3);
+    await settle(page);
+    await screenshot(page, `expenses-list-added-${look}`);
+  });
 });
