@@ -54,8 +54,8 @@ describe('demo damage file', () => {
     expect(created.text).toContain('"value":1500.0,');
     expect(created.text).toContain('"insuranceDeductedValue":200,');
     const vehicle = (await (await fetch(`${base}damageManagement/vehicles/2`, { headers: auth() })).json()) as { damages: Array<{ id: string }>; overview: { totalDamages: number } };
-    expect(vehicle.damages).toHaveLength(1);
-    expect(vehicle.overview.totalDamages).toBe(1);
+    expect(vehicle.damages).toHaveLength(2);
+    expect(vehicle.overview.totalDamages).toBe(2);
     const overview = (await (await fetch(`${base}damageManagement/overview`, { headers: auth() })).json()) as Array<{ vehicleId: string }>;
     expect(overview.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
   });

@@ -133,6 +133,7 @@ function seedFile(accountId: string): DamageFile {
         insuranceDeductedValue: '1200.5',
       }),
       damage({ id: 'dmg-2', vehicleId: '1', createdDate: '2026-12-01T16:40:00.000Z', typeId: 1, severityId: 1, description: 'Zgârietură pe bara față', value: '300' }),
+      damage({ id: 'dmg-4', vehicleId: '2', createdDate: '2026-10-14T11:20:00.000Z', statusId: 3, typeId: 3, severityId: 2, culpabilityId: 2, description: 'Parbriz fisurat', value: '950.0', insuranceDeductedValue: '950.0' }),
       damage({
         id: 'dmg-3',
         vehicleId: '3',
@@ -146,7 +147,7 @@ function seedFile(accountId: string): DamageFile {
       }),
     ],
     photos: new Map(),
-    nextId: 4,
+    nextId: 5,
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userJson } from '../account/test-support';
 import { captureAppLog } from '../core/log';
 import { parseJson } from '../data/json';
@@ -21,7 +21,6 @@ afterEach(async () => {
   rig = undefined;
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
 const record = (changes: Record<string, unknown> = {}) => DamageRecord.fromJson(parseJson(JSON.stringify(damageJson(changes))));
 const photo = () => pickedFile(new Blob([new Uint8Array(2048)], { type: 'image/jpeg' }), 'IMG_0001.jpg', '/camera/IMG_0001.jpg');
 
@@ -89,10 +88,10 @@ describe('damage save', () => {
       ['CanFunction', 'true'],
       ['InsuranceDeductedValue', '0.5'],
     ]);
-    await flush();
-    const after = rig.requests.slice(1).map((q) => `${q.method} ${q.path}`);
+    const r = rig;
     // The garage's dashboard figures are fetched again beside the damages, not in a fixed order.
-    expect(after.filter((line) => line !== 'GET dashboard/advanced-metrics')).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1']);
+    const damageRequests = () => r.requests.slice(1).map((q) => `${q.method} ${q.path}`).filter((line) => line !== 'GET dashboard/advanced-metrics');
+    await vi.waitFor(() => expect(damageRequests()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1']), { timeout: 10_000 });
     // the entries stay for another try
     expect(form.state.insuranceDeductedValue!.value).toBe(0.5);
   });

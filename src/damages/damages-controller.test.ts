@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Driver, DamagesOverview, VehicleDamages } from '../data/records/damages';
 import { LookupItem } from '../data/records/lookup-item';
 import { Num } from '../data/numbers';
 import { parseJson } from '../data/json';
 import { saveListToBox } from '../data/store';
 import { DamageRecord } from '../data/records/damages';
-import { DamagesController, damagesControllerProvider } from './damages-controller';
+import { DamagesController, damagesControllerProvider, type DamagesState } from './damages-controller';
 import { damageJson, damagesRig, overviewJson, type DamagesRig } from './test-support';
 
 let rig: DamagesRig | undefined;
@@ -16,8 +16,6 @@ afterEach(async () => {
 
 const lookup = (id: number) => LookupItem.create({ id: Num.int(id), name: `L${id}`, value: Num.int(id) });
 const overview = (vehicleId: string) => DamagesOverview.fromJson(parseJson(JSON.stringify(overviewJson({ vehicleId }))));
-/** Lets the box writes that the loads do not await finish. */
-const flush = () => new Promise((r) => setTimeout(r, 20));
 
 describe('DamagesController', () => {
   it('starts from the boxes: empty boxes give nothing, and stored per-vehicle damages are not read back', async () => {
@@ -59,11 +57,11 @@ describe('DamagesController', () => {
     });
     const c = new DamagesController(rig.container);
     expect(c.state.overview!.value).toHaveLength(5);
-    // the demo account has damages on two of its vehicles
+    // the demo account has damages on its three vehicles
     const loaded = await c.loadOverview();
-    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['1', '3']);
-    await flush();
-    expect(rig.store.damagesOverviewBox.keys).toEqual([0, 1]);
+    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
+    const r = rig;
+    await vi.waitFor(() => expect(r.store.damagesOverviewBox.keys).toEqual([0, 1, 2]));
     expect(c.state.overview).toBe(loaded);
   });
 
@@ -71,8 +69,8 @@ describe('DamagesController', () => {
     rig = await damagesRig();
     const c = new DamagesController(rig.container);
     await c.loadDrivers();
-    await flush();
-    expect(rig.store.driversBox.length).toBe(3);
+    const r = rig;
+    await vi.waitFor(() => expect(r.store.driversBox.length).toBe(3));
     await rig.fault('driver/dropdowns/driverList', 500);
     const failed = await c.loadDrivers();
     expect(failed.isError).toBe(true);
@@ -87,8 +85,8 @@ describe('DamagesController', () => {
     expect([...c.state.vehicleDamages!.keys()].sort()).toEqual(['1', '3']);
     expect(c.state.vehicleDamages!.get('1')).toBe(one);
     expect(c.state.vehicleDamages!.get('3')).toBe(three);
-    await flush();
-    expect(rig.store.vehicleDamagesBox.keys).toEqual(['1', '3']);
+    const r = rig;
+    await vi.waitFor(() => expect(r.store.vehicleDamagesBox.keys).toEqual(['1', '3']));
   });
 
   it('loadAll waits for the overview, then the lookups and drivers arrive on their own, also after a failed overview', async () => {
@@ -105,9 +103,11 @@ describe('DamagesController', () => {
       'damageManagement/dropdown/culpabilities',
       'driver/dropdowns/driverList',
     ]);
-    await flush();
-    await flush();
-    const s = c.state;
+    const s = await new Promise<DamagesState>((resolve) => {
+      const all = (x: DamagesState) => [x.damageTypes, x.damageSeverities, x.damageStatuses, x.damageCulpabilities, x.drivers].every((r) => r !== null);
+      if (all(c.state)) resolve(c.state);
+      c.addListener((x) => all(x) && resolve(x));
+    });
     expect([s.damageTypes, s.damageSeverities, s.damageStatuses, s.damageCulpabilities, s.drivers].every((r) => r?.isData)).toBe(true);
   });
 
@@ -134,7 +134,7 @@ describe('DamagesController', () => {
     const pending = c.loadDamageTypes();
     c.dispose();
     expect((await pending).isData).toBe(true);
-    await flush();
-    expect(rig.store.damageTypesBox.length).toBe(4);
+    const r = rig;
+    await vi.waitFor(() => expect(r.store.damageTypesBox.length).toBe(4));
   });
 });

@@ -27,7 +27,7 @@ const six = (changes: Partial<SaveDamageRequest> = {}): SaveDamageRequest => ({
 describe('damages repository over the demo backend', () => {
   it('reads the overview, a vehicle\'s damages, the four lookups and the drivers in the server\'s order', async () => {
     const r = repository();
-    expect((await r.getOverview()).value.map((o) => o.vehicleId)).toEqual(['1', '3']);
+    expect((await r.getOverview()).value.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
     const damages = (await r.getVehicleDamages('1')).value;
     expect(damages.damages!.map((d) => d.id)).toEqual(['dmg-1', 'dmg-2']);
     expect(damages.damages![0].insuranceDeductedValue!.isReal).toBe(true);

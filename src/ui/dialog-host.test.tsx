@@ -61,6 +61,8 @@ describe('DialogHost', () => {
       answer = showConfirmDialog('Sigur?', '', { navigator: nav, look: 'md' });
     });
     await alertButton('Da');
+    // A tap outside counts only once the alert has finished presenting itself.
+    await waitFor(() => expect((document.querySelector('ion-alert') as HTMLIonAlertElement & { presented?: boolean }).presented).toBe(true));
     fireEvent.click(document.querySelector('ion-alert ion-backdrop')!);
     await expect(answer!).resolves.toBeUndefined();
     expect(nav.routes).toEqual([]);
