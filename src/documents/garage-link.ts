@@ -21,11 +21,11 @@ export function garageLists(state: unknown): GarageLists {
 type Refetch = 'getVehicles' | 'getNotes' | 'getDocuments' | 'fetchBasicMetrics';
 
 /**
- * Asks the garage controller to fetch one member again after a save. Not awaited by the callers:
- * the controller logs its own failures, so a failed refetch only leaves the old list on screen.
+ * Asks the garage controller to fetch one member again after a save; most callers do not wait.
+ * The controller logs its own failures, so a failed refetch only leaves the old list on screen.
  */
-export function refetchGarage(ref: Pick<Ref, 'read'>, member: Refetch): void {
+export async function refetchGarage(ref: Pick<Ref, 'read'>, member: Refetch): Promise<void> {
   const controller = ref.read(vehiclesControllerProvider.notifier) as unknown as Partial<Record<Refetch, () => Promise<unknown>>>;
   const refetch = controller[member];
-  if (typeof refetch === 'function') void refetch.call(controller).catch(() => {});
+  if (typeof refetch === 'function') await refetch.call(controller).catch(() => {});
 }

@@ -6,6 +6,7 @@ import { ForgotPasswordScreen, GdprScreen, LoginScreen, RegisterScreen } from '.
 import { ContactScreen } from '../../account/contact-screen';
 import { ProfileScreen } from '../../account/profile-screen';
 import { SettingsScreen } from '../../notifications/settings-screen';
+import { documentScreens } from '../../documents/document-screens';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter, useRouteQuery } from './router-hooks';
 
@@ -34,6 +35,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: ProfileScreen,
   contact: ContactScreen,
   settings: SettingsScreen,
+  ...documentScreens,
 };
 
 export function isBuiltRoute(name: string): boolean {
