@@ -14,8 +14,14 @@ import { SelectableTile, SelectionAction, SelectionAppBar, SelectionScope } from
 import { fileAddress } from './document-records';
 import { DocumentThumbnail, openDocumentFile } from './document-preview';
 import { getDocumentsProvider, tabLabelKey, type DocumentListItem } from './documents-list';
-import { refetchGarage } from './garage-link';
-import { documentsControllerProvider } from './vehicle-documents-controller';
+import { garageLists, refetchGarage } from './garage-link';
+import { documentsControllerProvider, EditNotificationTarget } from './vehicle-documents-controller';
+import type { VehicleNote } from '../data/records/vehicle-documents';
+import { userBoxProvider } from '../data/store/providers';
+import { currentPlatform } from '../platform/platform';
+import { DocStatusIcon } from '../garage/doc-status-icon';
+import { lookAheadDays, VehicleExpiryItem } from '../garage/expiry-status';
+import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import './documents.css';
 
 /** "3 selected": the count, a space and the word of the language's plural form for it. */
@@ -51,10 +57,42 @@ export async function deleteDocuments(container: ProviderContainer, ids: Readonl
   void refetchGarage(container, 'getDocuments');
 }
 
-function DocumentRow(props: { item: DocumentListItem }) {
+/**
+ * The expiry entry a row's document belongs to, with the vehicle's note of that kind; none for a
+ * document without a catalogue entry or without a garage vehicle.
+ */
+export function editTargetOf(item: DocumentListItem, notes: readonly VehicleNote[] | null): EditNotificationTarget | undefined {
+  const { vehicle, entry } = item;
+  if (!vehicle || !entry) return undefined;
+  const note = notes?.find((n) => n.vehicleId === vehicle.id && n.noteTypeId === entry.noteTypeId) ?? null;
+  return new EditNotificationTarget(vehicle, entry, note, item.document);
+}
+
+/** The status of the row's expiry date; a tap opens the editor of that date. */
+function RowStatus(props: { target: EditNotificationTarget }) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const t = useTranslations();
+  const item = new VehicleExpiryItem(props.target.vehicle, props.target.entry, lookAheadDays(container.read(userBoxProvider).get(0)), currentPlatform().clock);
+  return (
+    <button
+      type="button"
+      className="documents-row__status"
+      data-testid="documents-row-status"
+      data-status={item.status.name}
+      aria-label={item.dueMessage(t)}
+      onClick={() => router.push('edit_notification', { extra: props.target })}
+    >
+      <DocStatusIcon daysLeft={item.daysLeft()} threshold={item.lookAheadDays} />
+    </button>
+  );
+}
+
+function DocumentRow(props: { item: DocumentListItem; notes: readonly VehicleNote[] | null }) {
   const t = useTranslations();
   const address = fileAddress(props.item.document);
   const [first, ...rest] = documentRowLines(props.item, t);
+  const target = editTargetOf(props.item, props.notes);
   return (
     <SelectableTile item={props.item}>
       <div className="documents-row" data-testid="documents-row">
@@ -69,6 +107,7 @@ function DocumentRow(props: { item: DocumentListItem }) {
             </div>
           ))}
         </div>
+        {target && <RowStatus target={target} />}
       </div>
     </SelectableTile>
   );
@@ -77,6 +116,7 @@ function DocumentRow(props: { item: DocumentListItem }) {
 function DocumentsBody() {
   const t = useTranslations();
   const groups = useWatch(getDocumentsProvider);
+  const notes = garageLists(useWatch(vehiclesControllerProvider)).notes;
   if (groups.isLoading) {
     return (
       <div className="documents-center">
@@ -92,7 +132,7 @@ function DocumentsBody() {
         <section key={tab.name} className="documents-group">
           <h2 className="documents-group__header">{t.translate(tabLabelKey(tab))}</h2>
           {items.map((item, i) => (
-            <DocumentRow key={item.document.id ?? `row-${i}`} item={item} />
+            <DocumentRow key={item.document.id ?? `row-${i}`} item={item} notes={notes} />
           ))}
         </section>
       ))}
