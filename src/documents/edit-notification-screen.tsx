@@ -12,7 +12,7 @@ import { AccountTextField, useFieldText } from '../account/account-fields';
 import { ImageSourcePicker } from '../media/image-source-picker';
 import { userImageUploadLimitBytes } from '../media/upload-limits';
 import { DatePickerField } from '../ui/date-picker-field';
-import { showInfoDialog } from '../ui/dialogs';
+import { showInfoDialog, type DialogOptions } from '../ui/dialogs';
 import { PrimaryActionButton } from '../ui/form-helpers';
 import { useBindLoadingOverlay } from '../ui/loading';
 import { currentLook, useLook, type Look } from '../ui/look';
@@ -44,6 +44,22 @@ export async function showDeleteConfirmation(t: Translations, titleKey: string, 
 }
 
 /**
+ * After the date field was cleared: "OK" runs the deletion; a cancel sends nothing and gives back
+ * the date the field held, so a later save keeps it rather than deleting it.
+ */
+export async function settleClearedDate(
+  previous: DateTime | null,
+  confirm: () => Promise<boolean>,
+  remove: () => Promise<void>,
+): Promise<{ deleted: true } | { deleted: false; date: DateTime | null }> {
+  if (await confirm()) {
+    await remove();
+    return { deleted: true };
+  }
+  return { deleted: false, date: previous };
+}
+
+/**
  * What follows a save whose date request went through: the members to fetch again, then what to
  * tell about the attachment. A picked attachment that did not become a document is never dropped
  * silently: a refusal of the server is reported as such, any other failure with its own message.
@@ -54,7 +70,7 @@ export async function afterSavedNotification(
   target: EditNotificationTarget,
   edits: { date: DateTime | null; note: string; attachment: PickedAttachment },
   result: SaveNotificationResult,
-  look: Look,
+  options: DialogOptions = {},
 ): Promise<void> {
   const stored = target.entry.readDate(target.vehicle);
   if (edits.note !== (target.note?.note ?? null)) void refetchGarage(container, 'getNotes');
@@ -64,8 +80,8 @@ export async function afterSavedNotification(
   void refetchGarage(container, 'getDocuments');
   const outcome = result.documentResult;
   if (outcome?.isData) return;
-  if (await reportUploadFailure(outcome, t, { look })) return;
-  await showInfoDialog(t.translate('notification_attachment_not_saved'), '', { look });
+  if (await reportUploadFailure(outcome, t, options)) return;
+  await showInfoDialog(t.translate('notification_attachment_not_saved'), '', options);
 }
 
 function EditNotificationForm(props: { target: EditNotificationTarget }) {
@@ -99,17 +115,21 @@ function EditNotificationForm(props: { target: EditNotificationTarget }) {
       setDate(picked);
       return;
     }
-    const previous = date;
     setDate(null);
-    if (await showDeleteConfirmation(t, 'confirmation_delete_expiration_date_title', 'confirmation_delete_expiration_date_message', look)) {
-      await controller().deleteDate();
-      void refetchGarage(container, 'getVehicles');
+    const outcome = await settleClearedDate(
+      date,
+      () => showDeleteConfirmation(t, 'confirmation_delete_expiration_date_title', 'confirmation_delete_expiration_date_message', look),
+      async () => {
+        await controller().deleteDate();
+        void refetchGarage(container, 'getVehicles');
+      },
+    );
+    if (outcome.deleted) {
       close();
       return;
     }
-    // Kept: the date the user chose not to delete comes back, so a later save keeps it too.
     if (!shown.current) return;
-    setDate(previous);
+    setDate(outcome.date);
     setDateFieldKey((k) => k + 1);
   };
 
@@ -136,7 +156,7 @@ function EditNotificationForm(props: { target: EditNotificationTarget }) {
       byteBudget: userImageUploadLimitBytes(container),
     });
     if (!(result.propertyResult.isData && result.propertyResult.value === true)) return;
-    await afterSavedNotification(container, t, target, edits, result, look);
+    await afterSavedNotification(container, t, target, edits, result, { look });
     close();
   };
 
