@@ -228,12 +228,12 @@ export function seedGarage(accountId: string, today: Date = new Date()): DemoGar
     vehicles,
     notes: [note('note-1', 'veh-logan', 1, 'Poliță la Allianz, plată în rate.'), note('note-2', 'veh-logan', 2, 'ITP la stația din Militari.'), note('note-3', 'veh-golf', 11, 'Ulei 5W30.')],
     documents: [
-      { accountId, id: 'doc-1', vehicleId: 'veh-logan', name: 'Poliță RCA 2025', documentTypeId: 3, fileId: 'file-1', createdDate: '2025-10-01T08:10:00.000Z', updatedDate: '2025-10-01T08:10:00.000Z' },
-      { accountId, id: 'doc-2', vehicleId: 'veh-logan', name: 'Talon ITP', documentTypeId: 5, fileId: 'file-2', createdDate: '2025-09-12T10:00:00.000Z', updatedDate: '2025-09-20T14:00:00.000Z' },
+      { accountId, id: 'doc-1', vehicleId: 'veh-logan', name: 'Poliță RCA 2025', documentTypeId: 3, fileId: 'file-1.pdf', createdDate: '2025-10-01T08:10:00.000Z', updatedDate: '2025-10-01T08:10:00.000Z' },
+      { accountId, id: 'doc-2', vehicleId: 'veh-logan', name: 'Talon ITP', documentTypeId: 5, fileId: 'file-2.jpg', createdDate: '2025-09-12T10:00:00.000Z', updatedDate: '2025-09-20T14:00:00.000Z' },
     ],
     files: [
-      { id: 'file-1', accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: onePagePdf },
-      { id: 'file-2', accountId, fileName: 'talon-itp.jpg', contentType: 'image/jpeg', bytes: pixelJpeg },
+      { id: 'file-1.pdf', accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: onePagePdf },
+      { id: 'file-2.jpg', accountId, fileName: 'talon-itp.jpg', contentType: 'image/jpeg', bytes: pixelJpeg },
     ],
     vehicleTypes: [
       { id: 1, name: 'Autoturism', value: null },
