@@ -131,10 +131,13 @@ const pixelJpeg = Buffer.from(
   'base64',
 );
 
-/** A one-page PDF, the seeded PDF documents. */
+/** A one-page PDF with a title and two bars, the seeded PDF documents. */
+const pdfPage = 'BT /F1 30 Tf 24 130 Td (RCA 2025) Tj ET\n0 0.45 1 rg 24 70 152 16 re f\n0.6 0.65 0.7 rg 24 44 110 10 re f\n';
 const onePagePdf = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+    `4 0 obj<</Length ${pdfPage.length}>>stream\n${pdfPage}endstream endobj\n` +
+    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 );
 

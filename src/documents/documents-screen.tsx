@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonFab, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack, trashOutline } from 'ionicons/icons';
-import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useRef } from 'react';
+import { AsyncResult, useContainer, useWatch, type ProviderContainer } from '../state';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { readCurrentLanguageCode } from '../account/site-pages';
@@ -13,7 +14,7 @@ import { useLook } from '../ui/look';
 import { SelectableTile, SelectionAction, SelectionAppBar, SelectionScope } from '../ui/selection';
 import { fileAddress } from './document-records';
 import { DocumentThumbnail, openDocumentFile } from './document-preview';
-import { getDocumentsProvider, tabLabelKey, type DocumentListItem } from './documents-list';
+import { getDocumentsProvider, tabLabelKey, type DocumentGroup, type DocumentListItem } from './documents-list';
 import { garageLists, refetchGarage } from './garage-link';
 import { documentsControllerProvider, EditNotificationTarget } from './vehicle-documents-controller';
 import type { VehicleNote } from '../data/records/vehicle-documents';
@@ -115,8 +116,12 @@ function DocumentRow(props: { item: DocumentListItem; notes: readonly VehicleNot
 
 function DocumentsBody() {
   const t = useTranslations();
-  const groups = useWatch(getDocumentsProvider);
+  const watched = useWatch(getDocumentsProvider);
   const notes = garageLists(useWatch(vehiclesControllerProvider)).notes;
+  // A recomputation (a refreshed list) keeps the rows on screen instead of flashing the spinner.
+  const last = useRef<DocumentGroup[] | null>(null);
+  if (watched.isData) last.current = watched.value;
+  const groups = watched.isLoading && last.current ? AsyncResult.data(last.current) : watched;
   if (groups.isLoading) {
     return (
       <div className="documents-center">

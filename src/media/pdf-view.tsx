@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { assetUrl } from '../ui/asset-icon';
 import { placeholderImage } from '../ui/app-image';
@@ -14,19 +14,39 @@ export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   return pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, enableXfa: false, stopAtErrors: false }).promise;
 }
 
-/** Draws one page into the canvas at the given CSS width. */
-async function drawPage(pdf: PDFDocumentProxy, pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number): Promise<void> {
+/**
+ * Draws one page at the given CSS width into a canvas of its own (two drawings never share one)
+ * and gives it as an image address with its CSS height.
+ */
+async function drawPage(pdf: PDFDocumentProxy, pageNumber: number, cssWidth: number): Promise<{ src: string; height: number }> {
   const page = await pdf.getPage(pageNumber);
   const base = page.getViewport({ scale: 1 });
   const ratio = window.devicePixelRatio || 1;
   const viewport = page.getViewport({ scale: (cssWidth / base.width) * ratio });
+  const canvas = document.createElement('canvas');
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
-  canvas.style.width = `${cssWidth}px`;
-  canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No drawing context');
   await page.render({ canvasContext: context, viewport }).promise;
+  return { src: canvas.toDataURL('image/png'), height: Math.floor(viewport.height / ratio) };
+}
+
+function usePageImage(pdf: PDFDocumentProxy | undefined, pageNumber: number, width: number): { src: string; height: number } | undefined {
+  const [image, setImage] = useState<{ src: string; height: number }>();
+  useEffect(() => {
+    setImage(undefined);
+    if (!pdf) return undefined;
+    let alive = true;
+    drawPage(pdf, pageNumber, width).then(
+      (drawn) => alive && setImage(drawn),
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [pdf, pageNumber, width]);
+  return image;
 }
 
 /** Where the PDF's bytes come from; null while they are not there. */
@@ -62,38 +82,25 @@ function usePdf(source: PdfSource, key: string): { pdf?: PDFDocumentProxy; faile
 /** The first page of a PDF in a fixed box; the placeholder while it loads or when it cannot be read. */
 export function PdfFirstPage(props: { source: PdfSource; sourceKey: string; width: number; height: number }) {
   const { pdf } = usePdf(props.source, props.sourceKey);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    setDrawn(false);
-    if (!pdf || !canvas.current) return;
-    let alive = true;
-    drawPage(pdf, 1, canvas.current, props.width).then(
-      () => alive && setDrawn(true),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [pdf, props.width]);
+  const image = usePageImage(pdf, 1, props.width);
   return (
-    <div className="pdf-first-page" data-drawn={drawn} style={{ width: props.width, height: props.height, overflow: 'hidden', position: 'relative', background: '#fff' }}>
-      {!drawn && <img src={assetUrl(placeholderImage)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
-      <canvas ref={canvas} style={{ display: drawn ? 'block' : 'none' }} />
+    <div className="pdf-first-page" data-drawn={image !== undefined} style={{ width: props.width, height: props.height, overflow: 'hidden', position: 'relative', background: '#fff' }}>
+      <img src={image?.src ?? assetUrl(placeholderImage)} alt="" style={{ display: 'block', width: '100%', height: image ? 'auto' : '100%', objectFit: 'cover' }} />
     </div>
   );
 }
 
 function PdfPage(props: { pdf: PDFDocumentProxy; pageNumber: number; width: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    if (canvas.current) void drawPage(props.pdf, props.pageNumber, canvas.current, props.width).catch(() => {});
-  }, [props.pdf, props.pageNumber, props.width]);
-  return <canvas ref={canvas} className="pdf-pages__page" style={{ display: 'block', margin: '0 auto 8px' }} />;
+  const image = usePageImage(props.pdf, props.pageNumber, props.width);
+  return image ? (
+    <img className="pdf-pages__page" src={image.src} alt="" style={{ display: 'block', width: props.width, height: image.height, margin: '0 auto 8px' }} />
+  ) : (
+    <div className="pdf-pages__page" style={{ width: props.width, height: props.width * 1.41, margin: '0 auto 8px', background: '#222' }} />
+  );
 }
 
 /** Every page of a PDF, one under the other, scrolled vertically; `fallback` while it loads or fails. */
-export function PdfPages(props: { source: PdfSource; sourceKey: string; fallback: (failed: boolean) => React.ReactNode }) {
+export function PdfPages(props: { source: PdfSource; sourceKey: string; fallback: (failed: boolean) => ReactNode }) {
   const { pdf, failed } = usePdf(props.source, props.sourceKey);
   const width = Math.min(window.innerWidth, 900);
   if (!pdf) return <>{props.fallback(failed)}</>;
