@@ -5,6 +5,12 @@ import { openDocuments, settle, shown, signedIn } from './documents-steps';
 describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
   it('from the menu: the documents list, then the add form refuses to save without vehicle and type', async () => {
     const page = await signedIn(look);
+    // The dashboard's documents card shows the account's storage and opens the list too.
+    const card = page.getByTestId('documents-overview-card');
+    await card.getByTestId('documents-storage').waitFor();
+    expect(await card.getByTestId('documents-storage').textContent()).toMatch(/Spațiu de stocare.*\/500 MB$/);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, `documents-card-${look}`);
     await openDocuments(page);
     const list = shown(page, 'documents-screen');
     await list.locator('.documents-row, .documents-empty').first().waitFor();
