@@ -32,6 +32,23 @@ describe('the network file cache', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('writes two new files one after the other, as a first write also makes the cache folder', async () => {
+    let writing = 0;
+    class OneWriteAtATime extends MemoryFileSystem {
+      override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+        if (writing > 0) throw new Error('Current directory does already exist.');
+        writing += 1;
+        await new Promise((r) => setTimeout(r, 5));
+        await super.writeBytes(path, bytes);
+        writing -= 1;
+      }
+    }
+    const files = new OneWriteAtATime();
+    const fetcher = (async () => new Response(new Uint8Array([9]))) as unknown as typeof fetch;
+    const paths = await Promise.all(['https://x.example/a.pdf', 'https://x.example/b.jpg'].map((a) => cachedNetworkFile(a, { files, fetcher })));
+    expect(new Set(paths).size).toBe(2);
+  });
+
   it('keeps nothing from a failed answer', async () => {
     const files = new MemoryFileSystem();
     const fetcher = (async () => new Response('no', { status: 404 })) as unknown as typeof fetch;

@@ -24,6 +24,14 @@ export interface NetworkFileCacheOptions {
 }
 
 const pending = new Map<string, Promise<string>>();
+/** The cache's writes, one after the other: two first writes at once would both make its folder, and one of them would fail. */
+let writes: Promise<unknown> = Promise.resolve();
+
+function writeInTurn(run: () => Promise<void>): Promise<void> {
+  const next = writes.then(run, run);
+  writes = next.catch(() => {});
+  return next;
+}
 
 /**
  * The local path of a server file, downloaded once into the temporary directory's cache under a
@@ -46,6 +54,6 @@ async function download(address: string, options: NetworkFileCacheOptions): Prom
   if (!response.ok) throw new Error(`The file answered ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.length === 0) throw new Error('The file is empty');
-  await files.writeBytes(path, bytes);
+  await writeInTurn(() => files.writeBytes(path, bytes));
   return path;
 }
