@@ -2,8 +2,10 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
+import { damageRoutes } from './damages';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
+import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
@@ -22,4 +24,6 @@ export const routeModules: RouteModule[] = [
   garageRoutes,
   insuranceRoutes,
   vehiclePropertyRoutes,
+  maintenanceRoutes,
+  damageRoutes,
 ];

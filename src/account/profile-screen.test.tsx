@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
+import { AsyncResult } from '../state';
 import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { DamagesController, damagesControllerProvider } from '../damages/damages-controller';
 import { nativeInput, typeInto } from '../ui/ionic-test-helpers';
@@ -25,16 +26,18 @@ async function bed(user?: Record<string, unknown> | null) {
   class RecordingVehicles extends VehiclesController {
     override async getVehicleTypes() {
       events.push('reload');
+      return AsyncResult.data(true);
     }
   }
   class RecordingDamages extends DamagesController {
     override async loadDamageStatuses() {
       events.push('reload done');
+      return AsyncResult.data([]);
     }
   }
   const b = await screensBed({
     user,
-    overrides: [vehiclesControllerProvider.overrideWithNotifier(() => new RecordingVehicles()), damagesControllerProvider.overrideWithNotifier(() => new RecordingDamages())],
+    overrides: [vehiclesControllerProvider.overrideWithNotifier((ref) => new RecordingVehicles(ref)), damagesControllerProvider.overrideWithNotifier((ref) => new RecordingDamages(ref))],
   });
   events = b.events;
   b.answer('GET /country', 200, countries);

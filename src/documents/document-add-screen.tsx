@@ -20,7 +20,7 @@ import { runWithLoading } from '../ui/loading';
 import { useLook } from '../ui/look';
 import { AttachmentPreview } from './document-preview';
 import { getDocumentTypesProvider } from './documents-repository';
-import { garageLists, refetchGarage } from './garage-link';
+import { refetchGarage } from './garage-link';
 import { reportUploadFailure } from './upload-failure';
 import { documentsControllerProvider } from './vehicle-documents-controller';
 import './documents.css';
@@ -58,7 +58,7 @@ export function DocumentAddScreen() {
   const container = useContainer();
   const router = useAppRouter();
   const shown = useStillShown();
-  const garage = garageLists(useWatch(vehiclesControllerProvider));
+  const garage = useWatch(vehiclesControllerProvider);
   const types = useWatch(getDocumentTypesProvider);
   const [form] = useState(() => new FormController());
   const name = useFieldText();

@@ -6,7 +6,6 @@ import type { Vehicle } from '../data/records/vehicle';
 import type { Document } from '../data/records/vehicle-documents';
 import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { getDocumentTypesProvider } from './documents-repository';
-import { garageLists } from './garage-link';
 
 /** One row of the documents list, with what the garage, the catalogue and the server's types know of it. */
 export interface DocumentListItem {
@@ -68,7 +67,7 @@ export function groupDocuments(
 /** The grouped documents, recomputed whenever the garage's lists or the server's types change. */
 export const getDocumentsProvider = futureProvider<DocumentGroup[]>(
   async (ref) => {
-    const lists = garageLists(ref.watch(vehiclesControllerProvider));
+    const lists = ref.watch(vehiclesControllerProvider);
     const types: AsyncResult<DocumentType[]> = ref.watch(getDocumentTypesProvider);
     return groupDocuments(lists.documents, lists.vehicles, types.isData ? types.value : []);
   },

@@ -12,7 +12,6 @@ import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { ColorDot } from '../ui/color-dot';
 import { AmountFormatter, NumberFormatSettings, amountFormatterProvider, formatAmount } from '../ui/format';
 import { SegmentedBar } from '../ui/segmented-bar';
-import { garageLists } from './garage-link';
 import './documents.css';
 
 /** The segment colours, in order. */
@@ -54,7 +53,7 @@ export function DocumentsOverviewCard() {
   const t = useTranslations();
   const container = useContainer();
   const router = useAppRouter();
-  const metrics = garageLists(useWatch(vehiclesControllerProvider)).basicMetrics;
+  const metrics = useWatch(vehiclesControllerProvider).basicMetrics;
   const [storage] = useState(() => container.read(userBoxProvider).get(0)?.storageAvailability ?? null);
   const formatter = container.read(amountFormatterProvider(storageFormatSettings));
   const [selected, setSelected] = useState<SegmentedBarItem>();

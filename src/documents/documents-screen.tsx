@@ -15,7 +15,7 @@ import { SelectableTile, SelectionAction, SelectionAppBar, SelectionScope } from
 import { fileAddress } from './document-records';
 import { DocumentThumbnail, openDocumentFile } from './document-preview';
 import { getDocumentsProvider, tabLabelKey, type DocumentGroup, type DocumentListItem } from './documents-list';
-import { garageLists, refetchGarage } from './garage-link';
+import { refetchGarage } from './garage-link';
 import { documentsControllerProvider, EditNotificationTarget } from './vehicle-documents-controller';
 import type { VehicleNote } from '../data/records/vehicle-documents';
 import { userBoxProvider } from '../data/store/providers';
@@ -117,7 +117,7 @@ function DocumentRow(props: { item: DocumentListItem; notes: readonly VehicleNot
 function DocumentsBody() {
   const t = useTranslations();
   const watched = useWatch(getDocumentsProvider);
-  const notes = garageLists(useWatch(vehiclesControllerProvider)).notes;
+  const notes = useWatch(vehiclesControllerProvider).notes;
   // A recomputation (a refreshed list) keeps the rows on screen instead of flashing the spinner.
   const last = useRef<DocumentGroup[] | null>(null);
   if (watched.isData) last.current = watched.value;

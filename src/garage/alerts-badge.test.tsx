@@ -5,9 +5,9 @@ import { DateTime } from '../data/date-time';
 import { Num } from '../data/numbers';
 import { UserAccount } from '../data/records/session';
 import { Vehicle } from '../data/records/vehicle';
-import { userBoxProvider, vehiclesBoxProvider } from '../data/store/providers';
-import { createFakePlatform, installPlatform } from '../platform/platform';
-import { ProviderContainer, ProviderScope } from '../state';
+import { currentPlatform } from '../platform/platform';
+import { ProviderScope } from '../state';
+import { accountRig } from '../account/test-support';
 import { useGarageAlertsCount } from './alerts-badge';
 
 function Badge() {
@@ -15,22 +15,20 @@ function Badge() {
 }
 
 describe('useGarageAlertsCount', () => {
-  it('counts the stored vehicles with the signed-in user look-ahead, 30 days before the user is known', () => {
-    const platform = createFakePlatform();
-    installPlatform(platform);
-    const now = platform.clock.now();
+  it('counts the stored vehicles with the signed-in user look-ahead, 30 days before the user is known', async () => {
+    let now = 0;
     const inDays = (d: number) => new DateTime(now + d * 86_400_000, true);
     const base = { userId: 'u1', isAvailable: true, licencePlate: 'B 01 ABC', type: 1, brand: 'Dacia', model: 'Logan', brandId: 1, modelId: 2 };
-    const vehicles = [
+    const vehicles = () => [
       Vehicle.create({ ...base, id: 'a', rcaDate: inDays(3), itpDate: inDays(20), cascoDate: inDays(60) }),
       Vehicle.create({ ...base, id: 'b' }),
       Vehicle.create({ ...base, id: 'c', vigDate: inDays(-2) }),
     ];
-    const container = new ProviderContainer({
-      overrides: [
-        vehiclesBoxProvider.overrideWithValue({ values: vehicles } as never),
-        userBoxProvider.overrideWithValue({ put: async () => {} } as never),
-      ],
+    const { container } = await accountRig({
+      seed: async (store) => {
+        now = currentPlatform().clock.now();
+        await store.vehiclesBox.putAll(vehicles().map((v, i) => [i, v] as const));
+      },
     });
     render(
       <ProviderScope container={container}>

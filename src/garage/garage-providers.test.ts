@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import type { AsyncResult } from '../state';
 import type { DocumentType } from '../data/records/lookups';
 import { startTestBackend, type TestBackend } from '../backend/test-support';
-import { accountRig } from '../account/test-support';
-import { userControllerProvider } from '../account/providers';
+import { signedInGarageRig } from './test-support';
 import { documentsRepositoryProvider, getDocumentTypesProvider } from '../documents/documents-repository';
 import { dashboardRepositoryProvider, vehiclesRepositoryProvider } from './vehicles-repository';
 
@@ -14,15 +12,7 @@ beforeAll(async () => {
 });
 afterAll(async () => backend.close());
 
-async function signedInRig() {
-  const r = await accountRig({ apiUrl: backend.base });
-  const controller = r.container.read(userControllerProvider.notifier);
-  const { email, password } = demoSettings({});
-  controller.setEmail(email);
-  controller.setPassword(password);
-  expect((await controller.login()).value).toBe(true);
-  return r;
-}
+const signedInRig = () => signedInGarageRig(backend);
 
 describe('the garage and document providers', () => {
   it('build their repositories once, on the authorised client with the stored token', async () => {

@@ -1,16 +1,83 @@
+import { memo } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useContainer, useWatch } from '../state';
+import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
+import { useAppRouter } from '../core/router/router-hooks';
+import type { Vehicle } from '../data/records/vehicle';
+import { currentPlatform } from '../platform/platform';
+import { AppImage } from '../ui/app-image';
+import { AssetIcon, AssetIcons } from '../ui/asset-icon';
+import { CountBadge } from '../ui/count-badge';
+import { lookAheadDays, vehicleAlerts } from './expiry-status';
+import { vehiclesControllerProvider } from './vehicles-controller';
+import './garage-tab.css';
 
-/** The second home page: its title and the note of an empty garage. */
+/** One vehicle: photo, plate, make and model, and how many of its dates fall due. */
+const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts: number; onOpen: (vehicle: Vehicle) => void }) {
+  const { vehicle } = props;
+  return (
+    <button type="button" className="garage-card" data-testid="garage-card" onClick={() => props.onOpen(vehicle)}>
+      <AppImage url={vehicle.thumbnail} width={80} height={80} />
+      <span className="garage-card__texts">
+        <span className="garage-card__plate">{vehicle.licencePlate}</span>
+        <span className="garage-card__model">{`${vehicle.brand} ${vehicle.model}`}</span>
+      </span>
+      <span className="garage-card__trailing">
+        <CountBadge count={props.alerts} />
+        <IonIcon className="garage-card__chevron" icon={chevronForward} aria-hidden="true" />
+      </span>
+    </button>
+  );
+});
+
+/**
+ * The second home page: the garage's vehicles as cards with their alert counts, pulled down to
+ * reload everything; with no vehicle only the invitation to add one. The add button floats over both.
+ */
 export function GarageTab() {
   const t = useTranslations();
+  const container = useContainer();
+  const router = useAppRouter();
+  const vehicles = useWatch(vehiclesControllerProvider).vehicles ?? [];
+  const { user } = useWatch(authNotifierProvider);
+  const days = lookAheadDays(user);
+  const clock = currentPlatform().clock;
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) =>
+    void container.read(vehiclesControllerProvider.notifier).onGarageRefresh(() => e.detail.complete());
+  const open = (vehicle: Vehicle) => router.push('vehicle_details', { extra: vehicle });
+
   return (
-    <section className="home-tab" aria-labelledby="home-tab-garage">
-      <header className="home-tab__header">
-        <h1 id="home-tab-garage" className="home-tab__title">
-          {t.translate('garage_activity_garage_button')}
-        </h1>
-      </header>
-      <p className="home-tab__empty">{t.translate('home_garage_empty')}</p>
+    <section className="garage-tab" aria-labelledby="home-tab-garage">
+      {vehicles.length > 0 ? (
+        <>
+          <header className="home-tab__header garage-tab__header">
+            <h1 id="home-tab-garage" className="home-tab__title">
+              {t.translate('garage_activity_garage_button')}
+            </h1>
+          </header>
+          <IonContent className="garage-tab__content">
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="garage-tab__list">
+              {vehicles.map((v) => (
+                <VehicleCard key={v.id} vehicle={v} alerts={vehicleAlerts(v, days, clock).length} onOpen={open} />
+              ))}
+            </div>
+          </IonContent>
+        </>
+      ) : (
+        <p id="home-tab-garage" className="garage-tab__empty">
+          {t.translate('garage_message_start_adding_your_cars')}
+        </p>
+      )}
+      <button type="button" className="garage-tab__add" onClick={() => router.push('add_vehicle_by_vin')}>
+        <span>{t.translate('Add_New_Vehicle')}</span>
+        <AssetIcon path={AssetIcons.plusHollow24} />
+      </button>
     </section>
   );
 }

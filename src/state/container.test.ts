@@ -65,6 +65,17 @@ describe('ProviderContainer', () => {
     expect(withEquals(k(3))).toBe(withEquals(k(3)));
   });
 
+  it('lists every member a family has made, so all of them can be invalidated', () => {
+    let builds = 0;
+    const byKey = family((key: number) => provider(() => key * 10 + builds++));
+    const c = new ProviderContainer();
+    expect(byKey.members()).toEqual([]);
+    const values = [c.read(byKey(1)), c.read(byKey(2)), c.read(byKey(1))];
+    expect(byKey.members()).toEqual([byKey(1), byKey(2)]);
+    for (const p of byKey.members()) c.invalidate(p);
+    expect([values, c.read(byKey(1)), c.read(byKey(2))]).toEqual([[10, 21, 10], 12, 23]);
+  });
+
   it('rebuilds dependents when a watched provider changes, and notifies listeners', () => {
     const counter = notifierProvider(() => new Counter(0));
     const doubled = provider((ref) => ref.watch(counter) * 2);

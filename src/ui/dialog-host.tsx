@@ -198,6 +198,26 @@ function CalendarRoute({ route, open, navigator, onDismissed }: RouteViewProps<'
   );
 }
 
+// The card and its barrier fade together; the barrier's opacity is the route's own.
+const dialogFade = (from: number, to: number, ms: number) => (baseEl: HTMLElement) => {
+  const backdrop = baseEl.shadowRoot?.querySelector('ion-backdrop') ?? baseEl;
+  const barrier = (n: number) => (n === 0 ? '0.01' : 'var(--backdrop-opacity)');
+  return createAnimation()
+    .addElement(baseEl)
+    .duration(ms)
+    .addAnimation([
+      createAnimation().addElement(backdrop).fromTo('opacity', barrier(from), barrier(to)),
+      createAnimation()
+        .addElement(modalWrapper(baseEl))
+        .keyframes([
+          { offset: 0, opacity: String(from), transform: 'none' },
+          { offset: 1, opacity: String(to), transform: 'none' },
+        ]),
+    ]);
+};
+const dialogIn = dialogFade(0, 1, 200);
+const dialogOut = dialogFade(1, 0, 150);
+
 /** A modal card centred over a black barrier, fading in over 200 ms. */
 function DialogRoute({ route, open, navigator, onDismissed }: RouteViewProps<'dialog'>) {
   const style = { '--backdrop-opacity': String(route.barrierOpacity) } as CSSProperties;
@@ -207,8 +227,8 @@ function DialogRoute({ route, open, navigator, onDismissed }: RouteViewProps<'di
       className="app-dialog"
       style={style}
       backdropDismiss={route.barrierDismissible}
-      enterAnimation={fadeIn}
-      leaveAnimation={fadeOut}
+      enterAnimation={dialogIn}
+      leaveAnimation={dialogOut}
       onDidDismiss={() => {
         navigator.remove(route.id);
         onDismissed();
@@ -259,6 +279,15 @@ export function DialogHost(props: { navigator?: OverlayNavigator }) {
   for (const r of routes) if (!drawn.current.some((d) => d.id === r.id)) drawn.current.push(r);
   drawn.current.sort((a, b) => a.id - b.id);
   const open = new Set(routes.map((r) => r.id));
+  // Clean-ups still waiting when the host goes are dropped with it.
+  const cleanups = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = cleanups.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -281,10 +310,12 @@ export function DialogHost(props: { navigator?: OverlayNavigator }) {
           navigator={navigator}
           onDismissed={() => {
             // Ionic finishes its own clean-up of the closed overlay first.
-            setTimeout(() => {
+            const timer = setTimeout(() => {
+              cleanups.current.delete(timer);
               drawn.current = drawn.current.filter((d) => d.id !== route.id);
               redraw();
             }, 0);
+            cleanups.current.add(timer);
           }}
         />
       ))}

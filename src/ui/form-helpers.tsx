@@ -76,6 +76,7 @@ export function primaryActionButton(onPress: () => void, label: string) {
 
 /** The element that really holds the focus, looking through shadow roots. */
 function focusedElement(): Element | null {
+  if (typeof document === 'undefined') return null;
   let active: Element | null = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active;
@@ -84,8 +85,8 @@ function focusedElement(): Element | null {
 /** Takes the focus away from the focused input, which closes the on-screen keyboard. */
 export function hideKeyboard(): void {
   const active = focusedElement();
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  active.blur();
+  if (active === null || active === document.body) return;
+  (active as Partial<HTMLElement>).blur?.();
 }
 
 function StorageDepletedForm(props: { onClose: () => void }) {

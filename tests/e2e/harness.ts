@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../../server/app';
+import { createDemoServer, listenDemoServer, type DemoServerOptions } from '../../server/app';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 
 export type Look = 'md' | 'ios';
@@ -35,9 +35,9 @@ export interface DemoBackend {
   fault(fault: { path?: string; status: number | 'drop'; count?: number }): Promise<void>;
 }
 
-/** A demo backend of its own for one test file. */
-export async function startDemoBackend(): Promise<DemoBackend> {
-  const app = createDemoServer({ testControls: true });
+/** A demo backend of its own for one test file; `prepare` changes its seeded data. */
+export async function startDemoBackend(prepare?: DemoServerOptions['prepare']): Promise<DemoBackend> {
+  const app = createDemoServer({ testControls: true, prepare });
   servers.push(app);
   const apiUrl = await listenDemoServer(app);
   const root = apiUrl.replace(/api\/$/, '');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openPage, screenshot, type Look } from './harness';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 
 /** Records whether the launch screen was ever put into the page, from before the app's first script. */
 async function watchForLaunchScreen(page: Page): Promise<void> {
@@ -13,10 +14,26 @@ async function watchForLaunchScreen(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The seed page over a backend of its own, given a session of the demo user there. The backend
+ * refuses the garage's list for a while, so the stored vehicles of the seed stay on show.
+ */
+async function openSeedPage(look: Look, seed = ''): Promise<Page> {
+  const backend = await startDemoBackend();
+  const { email, password } = demoSettings({});
+  const answer = await fetch(`${backend.apiUrl}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  const session = await answer.text();
+  await backend.fault({ path: 'vehicles', status: 500, count: 100 });
+  const query = new URLSearchParams(seed.replace(/^\?/, ''));
+  query.set('session', session);
+  const { page } = await openPage(`/tests/pages/shell-seed.html?${query}`, { look, backend });
+  await page.locator('#state', { hasText: 'seeded' }).waitFor();
+  return page;
+}
+
 /** A stored sign-in written by the app's own store code, then the app opened as an ordinary start. */
 async function openSignedIn(look: Look, seed = ''): Promise<Page> {
-  const { page } = await openPage(`/tests/pages/shell-seed.html${seed}`, { look });
-  await page.locator('#state', { hasText: 'seeded' }).waitFor();
+  const page = await openSeedPage(look, seed);
   await watchForLaunchScreen(page);
   await page.goto(new URL(`?look=${look}`, inject('appUrl')).toString());
   await page.getByTestId('home-screen').waitFor();
@@ -89,8 +106,7 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
   });
 
   it('a deep link to the in-app web page never opens it: the start goes home', async () => {
-    const { page } = await openPage('/tests/pages/shell-seed.html', { look });
-    await page.locator('#state', { hasText: 'seeded' }).waitFor();
+    const page = await openSeedPage(look);
     await page.goto(new URL(`webview?url=${encodeURIComponent('https://evil.example/')}&title=x&look=${look}`, inject('appUrl')).toString());
     await page.getByTestId('home-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -100,7 +116,7 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
   it('back on the garage page goes to the dashboard; back on the dashboard asks to leave', async () => {
     const page = await openSignedIn(look);
     await tab(page, 'Garaj').click();
-    await page.getByText('Nu ai încă vehicule în garaj.').waitFor();
+    await page.getByText('Începe să îți adaugi mașinile', { exact: false }).waitFor();
     await settle(page);
 
     await page.goBack();

@@ -1,13 +1,17 @@
 // Test page: writes a stored sign-in into the browser's local store through the app's own store
 // code, as a finished sign-in leaves it; the app opened afterwards reads it from there.
+//   ?session=JSON    the token answer of a sign-in on the test's backend (else a token no backend knows)
 //   ?user=complete   a token and a complete profile (the default)
 //   ?user=noConsent  a token and a user who has not accepted the terms
 //   ?vehicles=N      N vehicles, each with dates due in 3, 20 and 60 days
+//   &dates=all       ... each with every date of its own and of its driver set instead
 //   ?rate=ask        the rate thresholds as a fetch from the server would have left them, all 0
 import { DateTime } from '../../src/data/date-time';
 import { AuthToken, UserAccount, Vehicle, defaultLanguages } from '../../src/data/records';
-import { BoxLocalStore, openAllBoxes } from '../../src/data/store';
+import { BoxLocalStore, openAllBoxes, saveListToBox } from '../../src/data/store';
+import { fullGarage } from '../../bench/garage-fixture';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform';
+import { readAuthToken } from '../../src/backend/auth-token';
 
 const params = new URLSearchParams(location.search);
 const day = 86_400_000;
@@ -17,7 +21,9 @@ async function seed(): Promise<void> {
   const store = new BoxLocalStore();
   await openAllBoxes(store, defaultLanguages);
   const now = Date.now();
-  await store.tokenBox.put(0, AuthToken.create({ token: 'seeded-session', expiration: now + 30 * day, refreshToken: null }));
+  const session = params.get('session');
+  const token = session ? AuthToken.create(readAuthToken(JSON.parse(session))) : AuthToken.create({ token: 'seeded-session', expiration: now + 30 * day, refreshToken: null });
+  await store.tokenBox.put(0, token);
   await store.userBox.put(
     0,
     UserAccount.create({
@@ -39,6 +45,10 @@ async function seed(): Promise<void> {
     localStorage.setItem('remote_config.fetched_at', String(now));
   }
   const vehicles = Number(params.get('vehicles') ?? '0');
+  if (params.get('dates') === 'all') {
+    await saveListToBox(store.vehiclesBox, fullGarage(vehicles, now));
+    return;
+  }
   for (let i = 0; i < vehicles; i++) {
     await store.vehiclesBox.put(
       i,

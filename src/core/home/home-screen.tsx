@@ -10,6 +10,7 @@ import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
 import { useGarageAlertsCount } from '../../garage/alerts-badge';
+import { loadGarageHomeData } from '../../garage/home-data-load';
 import { MenuTab } from '../../account/menu-tab';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
@@ -23,11 +24,8 @@ import { useAppRouter } from '../router/router-hooks';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
 
-/**
- * The home screen's first full data load (the garage's vehicles, metrics and lookups). The garage
- * supplies it; until then there is nothing to load.
- */
-export const homeDataLoadProvider = provider<() => Promise<void>>(() => async () => {}, { name: 'homeDataLoadProvider' });
+/** The home screen's first full data load: the user, the garage's summaries, vehicles and lookups. */
+export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => loadGarageHomeData(ref), { name: 'homeDataLoadProvider' });
 
 /** How long after the first data load the rate question may come. */
 export const ratePromptDelayMs = 3000;
@@ -193,13 +191,14 @@ export function HomeScreen() {
 
   useEffect(() => {
     let mounted = true;
-    afterNextPaint(() => {
+    const cancelFrame = afterNextPaint(() => {
       if (!mounted) return;
       void loadHomeData(container, () => mounted, () => translations.current).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
     });
     clearLauncherBadge(container);
     return () => {
       mounted = false;
+      cancelFrame();
     };
   }, [container]);
 

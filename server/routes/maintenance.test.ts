@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../data';
+import { useDemoServer } from '../test-support';
+import { CurrencyApi, MaintenanceApi, VendorApi } from '../../src/maintenance/maintenance-api';
+import axios from 'axios';
+
+const server = useDemoServer();
+
+async function signedIn() {
+  const { email, password } = demoSettings({});
+  const res = await server.send('POST', 'token', { username: email, password });
+  return ((await res.json()) as { token: string }).token;
+}
+
+describe('demo maintenance endpoints', () => {
+  it('answer in the forms the app reads: overview, a vehicle’s log, types, currencies and vendors', async () => {
+    const token = await signedIn();
+    const client = axios.create({ headers: { authorization: `Bearer ${token}` } });
+    const api = new MaintenanceApi(client, server.base);
+    const overview = await api.getOverview();
+    expect(overview.map((o) => [o.vehicleId, o.totalMaintenanceEntries.value])).toEqual([['veh-logan', 2], ['veh-golf', 1], ['veh-transit', 0]]);
+    const log = await api.getVehicleMaintenance('veh-logan');
+    expect(log.maintenanceRecords.map((r) => r.details?.length ?? null)).toEqual([3, 0]);
+    expect((await api.getVehicleMaintenance('veh-transit')).maintenanceRecords).toEqual([]);
+    expect((await api.getMaintenanceTypes()).length).toBeGreaterThan(0);
+    expect((await new CurrencyApi(client, server.base).getCurrencies()).find((c) => c.isDefault)?.name).toBe('RON');
+    expect((await new VendorApi(client, server.base).getVendors()).map((v) => v.id)).toEqual([1, 2, 3]);
+  });
+
+  it('delete a record once, refuse a malformed id and answer 401 without a token', async () => {
+    const token = await signedIn();
+    expect((await server.send('DELETE', 'maintenance/m-102', undefined, token)).status).toBe(200);
+    expect((await server.send('DELETE', 'maintenance/m-102', undefined, token)).status).toBe(404);
+    const bad = await server.send('DELETE', `maintenance/${encodeURIComponent('m 1;x')}`, undefined, token);
+    expect([bad.status, await bad.json()]).toEqual([400, { errors: ['Error.InvalidRequest'] }]);
+    expect((await server.send('GET', 'maintenance/overview')).status).toBe(401);
+    const overview = (await (await server.send('GET', 'maintenance/overview', undefined, token)).json()) as Array<{ totalMaintenanceEntries: number }>;
+    expect(overview[0].totalMaintenanceEntries).toBe(1);
+  });
+});

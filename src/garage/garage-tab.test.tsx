@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { ProviderScope } from '../state';
+import { Translations, TranslationsScope } from '../core/localization/translations';
+import { routerProvider, type AppRouter, type NavigateOptions } from '../core/router/app-router';
+import { parseJson } from '../data/json';
+import { UserAccount } from '../data/records/session';
+import { Vehicle } from '../data/records/vehicle';
+import { accountRig, userJson } from '../account/test-support';
+import { authNotifierProvider } from '../account/providers';
+import { seedGarage } from '../../server/garage-data';
+import { GarageTab } from './garage-tab';
+import { vehiclesControllerProvider } from './vehicles-controller';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+/** The demo garage, dated around the fake clock's day. */
+function demoVehicles(now: number): Vehicle[] {
+  return seedGarage('user-1', new Date(now)).vehicles.map((v) => Vehicle.fromJson(parseJson(JSON.stringify(v))));
+}
+
+async function bed(options: { vehicles?: boolean; user?: Record<string, unknown> } = {}) {
+  const pushed: Array<[string, unknown]> = [];
+  const router = { push: (name: string, o: NavigateOptions = {}) => pushed.push([name, o.extra]) } as unknown as AppRouter;
+  const r = await accountRig({
+    overrides: [routerProvider.overrideWithValue(router)],
+    seed: async (store) => {
+      const { currentPlatform } = await import('../platform/platform');
+      if (options.vehicles !== false) await store.vehiclesBox.putAll(demoVehicles(currentPlatform().clock.now()).map((v, i) => [i, v] as const));
+    },
+  });
+  if (options.user) act(() => r.container.read(authNotifierProvider.notifier).setUser(UserAccount.fromJson(userJson(options.user))));
+  render(
+    <ProviderScope container={r.container}>
+      <TranslationsScope translations={new Translations({})}>
+        <IonApp>
+          <GarageTab />
+        </IonApp>
+      </TranslationsScope>
+    </ProviderScope>,
+  );
+  return { ...r, pushed };
+}
+
+const badges = () =>
+  screen.getAllByTestId('garage-card').map((card) => {
+    const count = card.querySelector('.app-count-badge');
+    return `${card.querySelector('.garage-card__plate')!.textContent}: ${count ? count.textContent : card.querySelector('.app-count-badge__none') ? 'none' : '?'}`;
+  });
+
+describe('GarageTab', () => {
+  it('shows a card per stored vehicle with its due dates within 30 days, the zero form without any', async () => {
+    await bed();
+    expect(screen.getByText('garage_activity_garage_button')).toBeTruthy();
+    expect(screen.getAllByText(/Dacia Logan|Volkswagen Golf|Skoda Octavia|Ford Transit/).map((e) => e.textContent)).toEqual([
+      'Dacia Logan',
+      'Volkswagen Golf',
+      'Skoda Octavia',
+      'Ford Transit',
+    ]);
+    // Logan: expired, today, in 12 days and the driver's card in 25; Golf: in 20 days.
+    expect(badges()).toEqual(['B 10 VLR: 4', 'CJ 22 ABC: 1', 'IS 07 OCT: none', 'TM 33 VAN: none']);
+    expect(document.querySelectorAll('.garage-card .app-image[data-source="placeholder"]')).toHaveLength(4);
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  it('counts with the signed-in user’s look-ahead', async () => {
+    await bed({ user: { measureIssuesDays: 15 } });
+    expect(badges().slice(0, 2)).toEqual(['B 10 VLR: 3', 'CJ 22 ABC: none']);
+  });
+
+  it('opens a vehicle’s details with the vehicle, and the add flow from the button', async () => {
+    const b = await bed();
+    fireEvent.click(screen.getAllByTestId('garage-card')[1]);
+    fireEvent.click(screen.getByText('Add_New_Vehicle'));
+    expect(b.pushed.map(([name]) => name)).toEqual(['vehicle_details', 'add_vehicle_by_vin']);
+    expect(b.pushed[0][1]).toBe(b.container.read(vehiclesControllerProvider).vehicles![1]);
+  });
+
+  it('shows only the start text and the add button for an empty garage, the list once a vehicle arrives', async () => {
+    const b = await bed({ vehicles: false });
+    expect(screen.getByText('garage_message_start_adding_your_cars')).toBeTruthy();
+    expect(screen.queryByText('garage_activity_garage_button')).toBeNull();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(screen.getByText('Add_New_Vehicle')).toBeTruthy();
+    const controller = b.container.read(vehiclesControllerProvider.notifier);
+    const [first] = demoVehicles(b.platform.clock.now());
+    act(() => void (controller.state = controller.state.copyWith({ vehicles: [first.copyWith({ thumbnail: 'https://photos.test/logan.jpg' })] })));
+    expect(screen.getAllByTestId('garage-card')).toHaveLength(1);
+    expect(document.querySelector('.garage-card .app-image')!.getAttribute('data-source')).toBe('network');
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+  });
+});

@@ -1,0 +1,184 @@
+import type { Column, Content, ContentColumns, ContentTable, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { MaintenanceOverview, MaintenanceRecord, VehicleMaintenance } from '../../data/records/maintenance';
+import type { Num } from '../../data/numbers';
+import type { Vehicle } from '../../data/records/vehicle';
+import { AmountFormatter, formatAmount, formatDate, NumberFormat } from '../../ui/format';
+import { foldDiacritics } from './fold-diacritics';
+
+/** A4 portrait in points, with 2 cm on every side. */
+export const reportPage = { width: 595.28, height: 841.89, margin: 56.69 } as const;
+export const reportContentWidth = reportPage.width - 2 * reportPage.margin;
+
+/** The logo box, the rule and the space under it: the header every page begins with. */
+const logoBox = { width: 100, height: 72 } as const;
+const headerHeight = logoBox.height + 1 + 20;
+
+/** The embedded font family: it covers Romanian letters, capitals included. */
+export const reportFontFamily = 'DejaVuSans';
+
+/** Everything the report prints, gathered by the caller. */
+export interface ReportInput {
+  /** The garage vehicle; none when the vehicle is not in the garage. */
+  vehicle: Vehicle | null;
+  overview: MaintenanceOverview;
+  maintenance: VehicleMaintenance;
+  translate: (key: string) => string;
+  /** The grouped formats of the app's language, without symbol: 0 and 2 decimals. */
+  wholeNumber: NumberFormat;
+  twoDecimals: NumberFormat;
+  /** "en_US", no symbol, 2 decimals. */
+  amounts: AmountFormatter;
+  today: Date;
+  /** The logo as a data URL. */
+  logo: string;
+}
+
+/** A number in its shortest form as read: 2, 2.0, 2.5. */
+function plain(n: Num | null): string {
+  return n === null ? '' : n.toString();
+}
+
+/** Empty vertical space; an empty text would add a line of its own. */
+function space(height: number): Content {
+  return { canvas: [], margin: [0, height, 0, 0] };
+}
+
+function rule(width: number, color: string): Content {
+  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: reportContentWidth, y2: 0, lineWidth: width, lineColor: color }] };
+}
+
+function header(input: ReportInput): Content {
+  return {
+    margin: [reportPage.margin, reportPage.margin, reportPage.margin, 0],
+    stack: [
+      {
+        columns: [
+          { width: logoBox.width, stack: [{ image: input.logo, fit: [logoBox.width, logoBox.height] }] },
+          { width: '*', text: '' },
+          { width: 'auto', text: formatDate(input.today, 'dd.MM.yyyy') },
+        ],
+      },
+      rule(1, '#C8C8C8'),
+      space(20),
+    ],
+  };
+}
+
+function summaryLine(value: string, label: string): ContentColumns {
+  return {
+    columnGap: 4,
+    fontSize: 14,
+    columns: [
+      { width: 'auto', text: value, bold: true, color: '#0074FF' },
+      { width: 'auto', text: label, color: '#333333' },
+    ],
+  };
+}
+
+function vehicleRow(input: ReportInput): Content {
+  const { vehicle, overview: o, translate: t } = input;
+  return {
+    margin: [16, 0, 16, 0],
+    columns: [
+      {
+        width: 'auto',
+        stack: [
+          { text: vehicle?.licencePlate ?? '', fontSize: 15 },
+          { text: vehicle ? `${vehicle.brand} ${vehicle.model}` : '', fontSize: 16, color: '#000000' },
+        ],
+      },
+      { width: '*', text: '' },
+      {
+        width: 'auto',
+        stack: [
+          { text: o.licencePlate ?? '', fontSize: 20, bold: true },
+          { text: `${o.vehicleBrand ?? ''} ${o.vehicleModel ?? ''}`, fontSize: 14, bold: true, color: '#333333' },
+          summaryLine(input.wholeNumber.format(o.maxKM.value), foldDiacritics(t('Maintenance_Overview_Mileage_Unit'))),
+          summaryLine(input.twoDecimals.format(o.totalValue.value), o.currencyName ?? ''),
+          summaryLine(input.wholeNumber.format(o.totalMaintenanceEntries.value), foldDiacritics(t('Maintenance_Overview_Entries'))),
+        ],
+      },
+    ],
+  };
+}
+
+/** The fixed columns and the two flexible ones sharing the rest 60 : 100, less each cell's padding. */
+const cellPadding = 4;
+function productWidths(): number[] {
+  const flexible = reportContentWidth - 210;
+  return [150, (flexible * 60) / 160, 60, (flexible * 100) / 160].map((w) => w - 2 * cellPadding);
+}
+
+function productsTable(record: MaintenanceRecord, t: (key: string) => string): ContentTable {
+  const head = ['product', 'quantity', 'value', 'description'].map((k) => ({ text: foldDiacritics(t(k)), bold: true, fillColor: '#F0F0F0' }));
+  const rows = (record.details ?? []).map((d) => [
+    { text: foldDiacritics(d.name) },
+    { text: plain(d.quantity) },
+    { text: plain(d.value) },
+    { text: d.description === null ? '' : foldDiacritics(d.description) },
+  ]);
+  return {
+    table: { headerRows: 1, widths: productWidths(), body: [head, ...rows] },
+    layout: {
+      hLineWidth: () => 0,
+      vLineWidth: () => 0,
+      paddingLeft: () => cellPadding,
+      paddingRight: () => cellPadding,
+    },
+  };
+}
+
+/** Sums to whole cents, so a total of two amounts never prints a floating-point tail. */
+function cents(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function recordBlock(record: MaintenanceRecord, input: ReportInput): Content {
+  const t = input.translate;
+  const currency = record.currency?.name ?? '';
+  const vat = record.vat;
+  const total = formatAmount(input.amounts, cents(record.value.value + (vat?.value ?? 0)));
+  const totalRow: Column[] = [{ width: 'auto', text: `${total} ${currency}` }];
+  if (vat !== null) totalRow.push({ width: 'auto', margin: [10, 0, 0, 0], text: `(${formatAmount(input.amounts, vat.value)} ${currency} TVA) ` });
+  const stack: Content[] = [
+    {
+      columns: [
+        { width: '*', text: foldDiacritics(record.name ?? ''), bold: true },
+        { width: 'auto', text: formatDate(record.interventionDate, 'dd MMM yyyy') },
+      ],
+    },
+    space(8),
+    { columns: totalRow },
+    space(4),
+    { text: `${plain(record.km)} KM` },
+    space(4),
+    { text: foldDiacritics(record.maintenanceTypeName ?? '') },
+    space(4),
+  ];
+  if (record.description !== null) stack.push({ text: record.description, italics: true });
+  if (record.details !== null && record.details.length > 0) {
+    stack.push(space(14), { text: foldDiacritics(t('intervention_details')) }, space(10), productsTable(record, t), space(24));
+  }
+  stack.push(rule(0.5, '#E6EAF2'), space(12));
+  return { stack };
+}
+
+/** The report's document: the header on every page, then the title, the vehicle row and one block per record. */
+export function maintenanceReportDefinition(input: ReportInput): TDocumentDefinitions {
+  return {
+    pageSize: { width: reportPage.width, height: reportPage.height },
+    pageOrientation: 'portrait',
+    pageMargins: [reportPage.margin, reportPage.margin + headerHeight, reportPage.margin, reportPage.margin],
+    header: () => header(input),
+    info: { title: 'Velor-Assistant-Report' },
+    defaultStyle: { font: reportFontFamily, fontSize: 12 },
+    content: [
+      space(24),
+      { text: foldDiacritics(input.translate('maintenance_raport')), fontSize: 20 },
+      space(24),
+      vehicleRow(input),
+      space(64),
+      ...input.maintenance.maintenanceRecords.map((r) => recordBlock(r, input)),
+    ],
+  };
+}

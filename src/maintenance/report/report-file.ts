@@ -1,0 +1,59 @@
+import type { MaintenanceOverview, VehicleMaintenance } from '../../data/records/maintenance';
+import type { Vehicle } from '../../data/records/vehicle';
+import { joinPath, type FileSystem } from '../../platform/file-system';
+import { readCurrentLanguageCode } from '../../account/site-pages';
+import type { Translations } from '../../core/localization/translations';
+import { base64Of } from '../../media/image-data-url';
+import type { Ref } from '../../state';
+import { amountFormatterProvider, NumberFormatSettings, numberFormatProvider } from '../../ui/format';
+import type { ReportInput } from './report-document';
+import type { ReportFonts } from './report-pdf';
+
+/** The app's logo, a PNG, placed in the report's header. */
+export const reportLogoAsset = 'assets/images/launch_logo.png';
+
+export const reportFileName = 'Velor-Assistant-Report.pdf';
+
+/** Where the logo and the font come from: the app's build, or files in tests and benchmarks. */
+export interface ReportResources {
+  logo(): Promise<Uint8Array>;
+  fonts(): Promise<ReportFonts>;
+}
+
+/** What the details screen hands over: its reference, its texts and the overview it shows. */
+export interface ReportScreen {
+  ref: Pick<Ref, 'read'>;
+  translations: Translations;
+  overview: MaintenanceOverview;
+}
+
+export type ReportContent = Omit<ReportInput, 'logo'>;
+
+/** The report's content in the app's language and formats. */
+export function reportContent(screen: ReportScreen, vehicle: Vehicle | null, maintenance: VehicleMaintenance, today: Date): ReportContent {
+  const language = readCurrentLanguageCode(screen.ref);
+  return {
+    vehicle,
+    overview: screen.overview,
+    maintenance,
+    translate: (key) => screen.translations.translate(key),
+    wholeNumber: screen.ref.read(numberFormatProvider(new NumberFormatSettings(language, '', 0))),
+    twoDecimals: screen.ref.read(numberFormatProvider(new NumberFormatSettings(language, '', 2))),
+    amounts: screen.ref.read(amountFormatterProvider(new NumberFormatSettings('en_US', '', 2))),
+    today,
+  };
+}
+
+/**
+ * Renders the report and writes it to the documents directory, replacing the last one; gives the
+ * file's path. The renderer and its font are loaded here, on first use.
+ */
+export async function writeMaintenanceReport(content: ReportContent, resources: ReportResources, files: FileSystem): Promise<string> {
+  const [{ maintenanceReportDefinition }, { renderReportPdf }] = await Promise.all([import('./report-document'), import('./report-pdf')]);
+  const [logo, fonts] = await Promise.all([resources.logo(), resources.fonts()]);
+  const definition = maintenanceReportDefinition({ ...content, logo: `data:image/png;base64,${base64Of(logo)}` });
+  const bytes = await renderReportPdf(definition, fonts);
+  const path = joinPath(await files.documentsDirectory(), reportFileName);
+  await files.writeBytes(path, bytes);
+  return path;
+}
