@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -15,10 +15,17 @@ function testPages(): Record<string, string> {
   return Object.fromEntries(names.map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
 
+/** The app's version and build number, as package.json gives them when the app is built. */
+function appVersion(): { version: string; build: string } {
+  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version?: string; buildNumber?: number | string };
+  return { version: String(pkg.version ?? '0.0.0'), build: String(pkg.buildNumber ?? '1') };
+}
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
   envDir: 'config-env-unused',
   build: {
     outDir: 'dist',

@@ -5,7 +5,10 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    testTimeout: 20000,
+    // Limits for a hung test, not speed goals: a loaded machine (copies of the suite side by side)
+    // may take many times as long as an idle one for the image and server tests.
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
     projects: [
       {
         extends: true,

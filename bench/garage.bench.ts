@@ -130,7 +130,7 @@ async function browserBench(): Promise<void> {
     const cards = await (async () => {
       const p = await garageContext.newPage();
       await p.goto(new URL('?look=md', base).toString());
-      await p.locator('.garage-card').first().waitFor();
+      await p.locator('.garage-card').nth(99).waitFor();
       const n = await p.locator('.garage-card').count();
       await p.close();
       return n;

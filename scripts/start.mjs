@@ -1,23 +1,63 @@
 // npm start: the demo backend on 127.0.0.1:8787 and the app's dev server beside it.
+// Each runs straight under node in a process group of its own, so stopping this script (Ctrl-C,
+// SIGTERM) stops each one with everything it started, and the ports are free again afterwards.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const demoPort = process.env.DEMO_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+/** How long the children get to finish after the stop signal before they are killed. */
+const graceMs = 5000;
 
 const children = [];
-function run(command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill();
-    process.exit(code ?? 0);
+let stopping = false;
+
+function run(args, env = {}) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
+  const entry = { child, exited };
+  children.push(entry);
+  void exited.then(({ code }) => {
+    // One of them ending on its own ends the other too.
+    if (!stopping) void stop('SIGTERM', code ?? 1);
   });
-  return child;
+  return entry;
 }
 
-run('npx', ['tsx', 'server/main.ts'], { DEMO_PORT: process.env.DEMO_PORT ?? '8787' });
-run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
-setTimeout(() => console.log('\nOpen http://127.0.0.1:5173/ (add ?look=ios for the iOS look); the demo sign-in is printed above.\n'), 1500);
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const c of children) c.kill(signal);
-  });
+function signalGroup(entry, signal) {
+  if (entry.child.pid === undefined) return;
+  try {
+    process.kill(-entry.child.pid, signal);
+  } catch {
+    // The group has already gone.
+  }
 }
+
+async function stop(signal, exitCode) {
+  if (stopping) return;
+  stopping = true;
+  for (const entry of children) signalGroup(entry, signal);
+  const killer = setTimeout(() => {
+    for (const entry of children) signalGroup(entry, 'SIGKILL');
+  }, graceMs);
+  await Promise.all(children.map((entry) => entry.exited));
+  // Whatever a child left in its group goes with it.
+  for (const entry of children) signalGroup(entry, 'SIGKILL');
+  clearTimeout(killer);
+  process.exit(exitCode);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(signal, 0));
+// Started by a shell or npm that went away without passing the stop on: stop as well.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop('SIGTERM', 0);
+}, 1000).unref();
+
+run(['--import', 'tsx', 'server/main.ts'], { DEMO_PORT: demoPort });
+// Arguments after `npm start --` go to the dev server.
+run([fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), '--host', '127.0.0.1', '--port', appPort, '--strictPort', ...process.argv.slice(2)]);
+setTimeout(() => {
+  if (!stopping) console.log(`\nOpen http://127.0.0.1:${appPort}/ (add ?look=ios for the iOS look); the demo sign-in is printed above.\n`);
+}, 1500).unref();

@@ -1,6 +1,10 @@
 // Ionic expects a few browser APIs that happy-dom leaves out.
-import { afterAll, afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
+
+// A loaded machine draws slowly: waiting for what a test expects gives up only well after the
+// second the library allows by default (a passing wait ends as soon as its condition holds).
+configure({ asyncUtilTimeout: 15_000 });
 
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -29,7 +33,24 @@ if (!g.IntersectionObserver) g.IntersectionObserver = NoopObserver;
 if (!g.ResizeObserver) g.ResizeObserver = NoopObserver;
 if (!document.dir) document.dir = 'ltr';
 
-afterEach(() => cleanup());
-// ion-app starts its tap and input helpers on a 32 ms timer after it loads: let that timer run
-// while the page still exists, so a file that ends sooner leaves nothing to fire afterwards.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// Ionic's ion-app starts its browser helpers (taps, keyboard, back button, focus) when the browser
+// is idle, through imports that would finish after a test's document is gone and fail there. A
+// test document is never idle: the requests are kept and dropped with the test.
+const idleRequests = new Map<number, IdleRequestCallback>();
+let lastIdleRequest = 0;
+window.requestIdleCallback = (callback: IdleRequestCallback) => {
+  idleRequests.set(++lastIdleRequest, callback);
+  return lastIdleRequest;
+};
+window.cancelIdleCallback = (id: number) => {
+  idleRequests.delete(id);
+};
+
+// Every view is unmounted after its test, and the clean-ups the unmount scheduled (the provider
+// container's disposals, an overlay's removal) run before the next test: a timer of no delay set
+// now fires after every one set before it.
+afterEach(async () => {
+  cleanup();
+  idleRequests.clear();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});

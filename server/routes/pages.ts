@@ -37,6 +37,26 @@ export const sitePages: Record<string, Page> = {
       'We keep your account and vehicle data only to send you the alerts and documents you ask for.',
     ],
   },
+  'damage-assistance': {
+    lang: 'ro',
+    title: 'Asistență daune',
+    paragraphs: ['Aceasta este pagina demonstrativă a asistenței la daune Velor.', 'Te ajutăm să declari dauna și să urmărești dosarul până la despăgubire.'],
+  },
+  'despagubiri-victime-accident-rutier': {
+    lang: 'ro',
+    title: 'Despăgubiri pentru victimele accidentelor rutiere',
+    paragraphs: ['Aceasta este pagina demonstrativă a despăgubirilor pentru victimele accidentelor rutiere.', 'Îți explicăm ce despăgubiri ți se cuvin și cum le obții.'],
+  },
+  'masina-de-inlocuire-mobile': {
+    lang: 'ro',
+    title: 'Mașină de înlocuire',
+    paragraphs: ['Aceasta este pagina demonstrativă a serviciului de mașină de înlocuire.', 'Cât timp mașina ta este în service, primești una de înlocuire.'],
+  },
+  mobilebusiness: {
+    lang: 'ro',
+    title: 'Velor pentru companii',
+    paragraphs: ['Aceasta este pagina demonstrativă a ofertei Velor pentru companii.', 'Gestionează documentele, termenele și cheltuielile întregii flote dintr-un singur loc.'],
+  },
 };
 
 function pageHtml(p: Page): string {
@@ -50,10 +70,12 @@ ${body}
 </body></html>`;
 }
 
-/** The public pages the app links to: terms and privacy, each with a trailing slash. */
+/** Every public page the app links to, answered with and without a trailing slash. */
 export const pageRoutes: RouteModule = (api) => {
   for (const [slug, page] of Object.entries(sitePages)) {
     const html = pageHtml(page);
-    api.get(`/${sitePath}/${slug}/`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    for (const path of [`/${sitePath}/${slug}`, `/${sitePath}/${slug}/`]) {
+      api.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    }
   }
 };

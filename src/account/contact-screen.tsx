@@ -37,6 +37,9 @@ export function ContactScreen() {
     const result = await runWithLoading(() => repository.sendSupportMessage(device, composeSupportMessage(title.text, message.text)));
     if (!shown.current) return;
     if (result.isData) {
+      // The router may keep this page for the next visit: a sent message is not offered again.
+      title.clear();
+      message.clear();
       router.pop();
       return;
     }

@@ -37,6 +37,15 @@ describe('shareLogs', () => {
     expect(d.share.shared).toEqual([{ subject: 'Velor Logs', files: [await d.files.uriOf(await logsArchiveFile(d.files))] }]);
   });
 
+  it('where the share sheet takes no files (a browser), saves the archive as "logs.zip" instead', async () => {
+    const d = await device();
+    d.share.sharesFiles = false;
+    await d.run();
+    expect(d.share.shared).toEqual([]);
+    expect(d.share.saved.map((f) => [f.name, f.type])).toEqual([['logs.zip', 'application/zip']]);
+    expect(Object.keys(unzipSync(d.share.saved[0].bytes))).toEqual(['logcat.txt', 'notifications_report.json', 'logs.txt']);
+  });
+
   it.each([
     ['no answer', null, ''],
     ['an empty answer', '', ''],

@@ -107,15 +107,17 @@ export function ProfileView(props: { confirm: boolean }) {
   const locales = savedLocales(languagesBox.values);
   const countries = container.read(countriesBoxProvider).values;
 
-  useEffect(() => {
-    afterNextPaint(() => {
-      if (!shown.current) return;
-      void controller.getCountries().then(() => {
-        if (!shown.current || countryRef.current !== null) return;
-        setCountry(selectCountry(container.read(countriesBoxProvider).values, initial.user?.country));
-      });
-    });
-  }, [container, controller, initial, shown]);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (!shown.current) return;
+        void controller.getCountries().then(() => {
+          if (!shown.current || countryRef.current !== null) return;
+          setCountry(selectCountry(container.read(countriesBoxProvider).values, initial.user?.country));
+        });
+      }),
+    [container, controller, initial, shown],
+  );
 
   const reloadIfLanguageChanged = () => {
     if (languageChanged.current) void logged(reloadLookups(container), '[profile] lookup reload failed');

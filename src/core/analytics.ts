@@ -194,8 +194,11 @@ export function installErrorHandlers(target: Pick<Window, 'addEventListener' | '
   };
 }
 
-/** The UI toolkit's error handler: errors thrown while rendering views are reported, not fatal. */
-export class AppErrorBoundary extends Component<{ children: ReactNode; fallback?: ReactNode }, { failed: boolean }> {
+/**
+ * The UI toolkit's error handler: errors thrown while rendering views are reported, not fatal.
+ * `fallback` draws what stands in for the failed views; its `reset` draws them afresh.
+ */
+export class AppErrorBoundary extends Component<{ children: ReactNode; fallback?: (reset: () => void) => ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -215,7 +218,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode; fallback?
     }).catch(() => {});
   }
 
+  private readonly reset = () => this.setState({ failed: false });
+
   override render(): ReactNode {
-    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+    return this.state.failed ? (this.props.fallback?.(this.reset) ?? null) : this.props.children;
   }
 }

@@ -4,6 +4,7 @@ import { ProviderScope, useContainer, useWatch, type Override } from '../state';
 import { currentPlatform } from '../platform/platform';
 import { DialogHost } from '../ui/dialog-host';
 import { AppErrorBoundary } from './analytics';
+import { PagesErrorBoundary } from './app-error-page';
 import { afterNextPaint, startRootWork } from './root-work';
 import { AppRouterView } from './router/router-view';
 import { ConnectionAwareNavigator } from './offline-banner';
@@ -38,8 +39,14 @@ export function AppRoot(props: { overrides: Override[]; initialRoute?: string })
         <AppErrorBoundary>
           <LocalizedScope>
             <ConnectionAwareNavigator>
-              <AppRouterView initialRoute={props.initialRoute ?? '/'} />
-              <DialogHost />
+              <PagesErrorBoundary>
+                {(restarted) => (
+                  <>
+                    <AppRouterView initialRoute={restarted ? '/' : (props.initialRoute ?? '/')} />
+                    <DialogHost />
+                  </>
+                )}
+              </PagesErrorBoundary>
             </ConnectionAwareNavigator>
             <RootWork />
           </LocalizedScope>

@@ -1,7 +1,7 @@
 import { isStoreBuild } from './config';
 import { describeError } from './error-summary';
 import { currentPlatform } from '../platform/platform';
-import { joinPath, type FileSystem } from '../platform/file-system';
+import { baseName, joinPath, type FileSystem } from '../platform/file-system';
 import type { ShareSheet } from '../platform/share';
 
 export type LogLevel = 'trace' | 'debug' | 'error';
@@ -217,7 +217,13 @@ export function reportArchiveAddFailure(path: string): void {
 
 export async function shareLogsArchive(ready: boolean, files: FileSystem, share: ShareSheet): Promise<void> {
   if (!ready) return;
-  const uri = await files.uriOf(await logsArchiveFile(files));
+  const archive = await logsArchiveFile(files);
+  if (!share.canShareFiles()) {
+    // A browser's share sheet takes no files: the archive is downloaded instead.
+    await share.save({ name: baseName(archive), type: 'application/zip', bytes: await files.readBytes(archive) });
+    return;
+  }
+  const uri = await files.uriOf(archive);
   await share.share({ subject: 'Velor Logs', files: [uri] });
 }
 

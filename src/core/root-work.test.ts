@@ -52,7 +52,7 @@ describe('startRootWork', () => {
         translationsSyncProvider.overrideWith(() => void syncs++),
       ],
     });
-    const dispose = startRootWork({ read: (p) => container.read(p), clock, afterFrame: (t) => frames.push(t) });
+    const dispose = startRootWork({ read: (p) => container.read(p), clock, afterFrame: (t) => void frames.push(t) });
     return { box, dispose };
   }
 

@@ -23,13 +23,20 @@ export const legacySignInImportProvider = provider<LegacySignInImport>(() => asy
 export interface RootWorkContext {
   read<T>(provider: Provider<T>): T;
   clock: Clock;
-  /** Runs the task once the current frame has been drawn. */
-  afterFrame(task: () => void): void;
+  /** Runs the task once the current frame has been drawn; may give back its cancel. */
+  afterFrame(task: () => void): void | (() => void);
 }
 
-/** Paints the next frame, then runs the task. */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+/** Paints the next frame, then runs the task. Returns the cancel, for a view that goes before that. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
@@ -38,7 +45,7 @@ export function afterNextPaint(task: () => void): void {
  */
 export function startRootWork(context: RootWorkContext): () => void {
   let mounted = true;
-  context.afterFrame(() => {
+  const cancelFrame = context.afterFrame(() => {
     if (mounted) afterFirstFrame(context);
   });
   const lifecycle = context.read(appLifecycleProvider);
@@ -48,6 +55,7 @@ export function startRootWork(context: RootWorkContext): () => void {
   context.read(translationsSyncProvider);
   return () => {
     mounted = false;
+    cancelFrame?.();
     offState();
     offBack();
   };

@@ -89,9 +89,8 @@ describe('damage save', () => {
       ['InsuranceDeductedValue', '0.5'],
     ]);
     const r = rig;
-    // The garage's dashboard figures are fetched again beside the damages, not in a fixed order.
-    const damageRequests = () => r.requests.slice(1).map((q) => `${q.method} ${q.path}`).filter((line) => line !== 'GET dashboard/advanced-metrics');
-    await vi.waitFor(() => expect(damageRequests()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1']), { timeout: 10_000 });
+    // the reloads run side by side, so their order is not fixed
+    await vi.waitFor(() => expect(r.requests.slice(1).map((q) => `${q.method} ${q.path}`).sort()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1', 'GET dashboard/advanced-metrics']), { timeout: 10_000 });
     // the entries stay for another try
     expect(form.state.insuranceDeductedValue!.value).toBe(0.5);
   });

@@ -224,10 +224,9 @@ function requiredId(value: Num | null, field: string): number {
   return Math.trunc(value.value);
 }
 
-/** The garage's refresh of the dashboard figures, once the garage controller offers it. */
+/** The dashboard figures follow a saved damage; the garage's fetch never fails (it gives an error value). */
 function refreshDashboardFigures(ref: Pick<Ref, 'read'>): void {
-  const vehicles = ref.read(vehiclesControllerProvider.notifier) as unknown as { fetchAdvancedMetrics?: () => Promise<unknown> };
-  if (typeof vehicles.fetchAdvancedMetrics === 'function') void vehicles.fetchAdvancedMetrics().catch(() => {});
+  void ref.read(vehiclesControllerProvider.notifier).fetchAdvancedMetrics();
 }
 
 /** Holds the entries of one opening of the damage edit screen and saves them. */

@@ -44,14 +44,17 @@ export function remainingDays(date: DateTime, clock: Clock = systemClock): numbe
  * days, in catalogue order; overdue dates stay in. Instants are compared, not calendar days.
  */
 export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
-  const horizon = DateTime.now(clock).addMilliseconds(days * dayMs);
+  const horizon = clock.now() + days * dayMs;
   const due: ExpiryCatalogEntry[] = [];
-  for (const entry of alertableCatalogEntries) {
+  for (const entry of alertableEntries) {
     const date = entry.readDate(vehicle, clock);
-    if (date !== null && date.isBefore(horizon)) due.push(entry);
+    if (date !== null && date.millisecondsSinceEpoch < horizon) due.push(entry);
   }
   return due;
 }
+
+// Taken once: the badges count every vehicle's dates at each change of the garage.
+const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
 
 /** The vehicles, in their order, that have at least one due or overdue date. */
 export function vehiclesWithAlerts(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): Vehicle[] {

@@ -10,6 +10,7 @@ import { Vehicle } from '../data/records/vehicle';
 import { accountRig, userJson } from '../account/test-support';
 import { authNotifierProvider } from '../account/providers';
 import { seedGarage } from '../../server/garage-data';
+import { fullGarage } from '../../bench/garage-fixture';
 import { GarageTab } from './garage-tab';
 import { vehiclesControllerProvider } from './vehicles-controller';
 
@@ -20,14 +21,16 @@ function demoVehicles(now: number): Vehicle[] {
   return seedGarage('user-1', new Date(now)).vehicles.map((v) => Vehicle.fromJson(parseJson(JSON.stringify(v))));
 }
 
-async function bed(options: { vehicles?: boolean; user?: Record<string, unknown> } = {}) {
+async function bed(options: { vehicles?: boolean | number; user?: Record<string, unknown> } = {}) {
   const pushed: Array<[string, unknown]> = [];
   const router = { push: (name: string, o: NavigateOptions = {}) => pushed.push([name, o.extra]) } as unknown as AppRouter;
   const r = await accountRig({
     overrides: [routerProvider.overrideWithValue(router)],
     seed: async (store) => {
       const { currentPlatform } = await import('../platform/platform');
-      if (options.vehicles !== false) await store.vehiclesBox.putAll(demoVehicles(currentPlatform().clock.now()).map((v, i) => [i, v] as const));
+      const now = currentPlatform().clock.now();
+      const list = typeof options.vehicles === 'number' ? fullGarage(options.vehicles, now) : options.vehicles === false ? [] : demoVehicles(now);
+      await store.vehiclesBox.putAll(list.map((v, i) => [i, v] as const));
     },
   });
   if (options.user) act(() => r.container.read(authNotifierProvider.notifier).setUser(UserAccount.fromJson(userJson(options.user))));
@@ -76,6 +79,14 @@ describe('GarageTab', () => {
     fireEvent.click(screen.getByText('Add_New_Vehicle'));
     expect(b.pushed.map(([name]) => name)).toEqual(['vehicle_details', 'add_vehicle_by_vin']);
     expect(b.pushed[0][1]).toBe(b.container.read(vehiclesControllerProvider).vehicles![1]);
+  });
+
+  it('draws a screenful of a long garage first and every card right after', async () => {
+    await bed({ vehicles: 30 });
+    expect(screen.getAllByTestId('garage-card')).toHaveLength(8);
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(screen.getAllByTestId('garage-card')).toHaveLength(30);
+    expect(screen.getAllByTestId('garage-card').at(-1)!.textContent).toContain('B 129 VLR');
   });
 
   it('shows only the start text and the add button for an empty garage, the list once a vehicle arrives', async () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
@@ -32,6 +32,20 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
   );
 });
 
+/** About a screenful of cards: drawn first, the rest right after, so a long garage shows at once. */
+const firstCards = 8;
+
+/** How many of `total` cards to draw: a screenful at first, all of them from the next task on. */
+function useCardsShown(total: number): number {
+  const [all, setAll] = useState(total <= firstCards);
+  useEffect(() => {
+    if (all || total <= firstCards) return undefined;
+    const timer = setTimeout(() => setAll(true), 0);
+    return () => clearTimeout(timer);
+  }, [all, total]);
+  return all ? total : Math.min(total, firstCards);
+}
+
 /**
  * The second home page: the garage's vehicles as cards with their alert counts, pulled down to
  * reload everything; with no vehicle only the invitation to add one. The add button floats over both.
@@ -44,6 +58,7 @@ export function GarageTab() {
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
   const clock = currentPlatform().clock;
+  const shown = useCardsShown(vehicles.length);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) =>
     void container.read(vehiclesControllerProvider.notifier).onGarageRefresh(() => e.detail.complete());
@@ -63,7 +78,7 @@ export function GarageTab() {
               <IonRefresherContent />
             </IonRefresher>
             <div className="garage-tab__list">
-              {vehicles.map((v) => (
+              {vehicles.slice(0, shown).map((v) => (
                 <VehicleCard key={v.id} vehicle={v} alerts={vehicleAlerts(v, days, clock).length} onOpen={open} />
               ))}
             </div>

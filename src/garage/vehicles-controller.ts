@@ -32,7 +32,8 @@ import { lookAheadDays, vehiclesWithAlerts } from './expiry-status';
 import { VehicleModelsKey, VehiclesState, type VehiclesStateMembers } from './vehicles-state';
 import { dashboardRepositoryProvider, vehiclesRepositoryProvider } from './vehicles-repository';
 
-export { VehicleModelsKey, VehiclesState, vehicleList } from './vehicles-state';
+export { VehicleModelsKey, VehiclesState } from './vehicles-state';
+export { vehicleList } from '../ui/form-helpers';
 
 /** The first id of the no-vehicle reminders; the reminder of hour offset v has id 15000 + v. */
 export const noVehicleReminderBaseId = 15000;

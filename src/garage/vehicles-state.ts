@@ -114,7 +114,3 @@ export class VehiclesState implements VehiclesStateMembers {
   }
 }
 
-/** The vehicles a picker offers: the garage in stored order, none while the garage is none. */
-export function vehicleList(state: VehiclesState): readonly Vehicle[] | null {
-  return state.vehicles;
-}

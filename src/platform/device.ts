@@ -23,7 +23,9 @@ export interface DeviceInformation {
   userAgentData(): Promise<UserAgentData>;
 }
 
+// Set from package.json when the app is built (vite.config.ts).
 declare const __APP_VERSION__: string | undefined;
+declare const __APP_BUILD__: string | undefined;
 
 export class CapacitorDeviceInformation implements DeviceInformation {
   async packageInfo(): Promise<PackageInformation> {
@@ -32,7 +34,8 @@ export class CapacitorDeviceInformation implements DeviceInformation {
       return { appName: i.name, packageName: i.id, version: i.version, buildNumber: i.build };
     }
     const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-    return { appName: 'Velor', packageName: 'ro.quillon.Velor', version, buildNumber: '1' };
+    const buildNumber = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '1';
+    return { appName: 'Velor', packageName: 'ro.quillon.Velor', version, buildNumber };
   }
 
   async userAgentData(): Promise<UserAgentData> {

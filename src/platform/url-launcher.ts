@@ -21,7 +21,16 @@ export class WindowUrlLauncher implements UrlLauncher {
       return true;
     }
     const target = options.external || Capacitor.isNativePlatform() ? '_system' : '_blank';
-    return window.open(url, target, 'noopener,noreferrer') !== null || target === '_blank';
+    // With "noopener" the browser answers null even when the page opened, so the new window is
+    // opened plainly and cut loose from this one by hand; null then means it really did not open.
+    const opened = window.open(url, target);
+    if (opened === null) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // A window the browser already took out of reach has no opener to clear.
+    }
+    return true;
   }
 }
 

@@ -57,12 +57,13 @@ describe('DialogHost', () => {
   it('a material dialog dismissed by a tap outside answers nothing', async () => {
     const nav = mount();
     let answer: Promise<boolean | undefined>;
+    // Ionic lets a backdrop tap dismiss only an alert that has finished presenting.
+    const presented = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
     act(() => {
       answer = showConfirmDialog('Sigur?', '', { navigator: nav, look: 'md' });
     });
     await alertButton('Da');
-    // A tap outside counts only once the alert has finished presenting itself.
-    await waitFor(() => expect((document.querySelector('ion-alert') as HTMLIonAlertElement & { presented?: boolean }).presented).toBe(true));
+    await presented;
     fireEvent.click(document.querySelector('ion-alert ion-backdrop')!);
     await expect(answer!).resolves.toBeUndefined();
     expect(nav.routes).toEqual([]);

@@ -279,6 +279,15 @@ export function DialogHost(props: { navigator?: OverlayNavigator }) {
   for (const r of routes) if (!drawn.current.some((d) => d.id === r.id)) drawn.current.push(r);
   drawn.current.sort((a, b) => a.id - b.id);
   const open = new Set(routes.map((r) => r.id));
+  // Clean-ups still waiting when the host goes are dropped with it.
+  const cleanups = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = cleanups.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -301,10 +310,12 @@ export function DialogHost(props: { navigator?: OverlayNavigator }) {
           navigator={navigator}
           onDismissed={() => {
             // Ionic finishes its own clean-up of the closed overlay first.
-            setTimeout(() => {
+            const timer = setTimeout(() => {
+              cleanups.current.delete(timer);
               drawn.current = drawn.current.filter((d) => d.id !== route.id);
               redraw();
             }, 0);
+            cleanups.current.add(timer);
           }}
         />
       ))}

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 
 const demo = demoSettings({});
+const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string; buildNumber: number };
 
 /** Lets the pages' slide settle before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
@@ -144,5 +146,58 @@ describe.each<Look>(['md', 'ios'])('the account screens in the %s look', (look) 
     }
     await shown(page, 'login-screen').waitFor();
     await page.waitForURL((u) => u.pathname === '/launch/login');
+  });
+  it('while offline the sign-out sheet ends above the red bar, and its cancel row can be tapped', async () => {
+    const page = await signedIn(look);
+    await openMenu(page);
+    await page.context().setOffline(true);
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor();
+    const barTop = (await banner.boundingBox())!.y;
+    expect(barTop).toBe(844 - 50);
+    await menuRow(page, 'Deconectare').click();
+    const cancel =
+      look === 'md'
+        ? page.locator('.menu-sign-out__action--cancel')
+        : page.locator('ion-action-sheet button.action-sheet-cancel', { hasText: 'Anulează' });
+    await cancel.waitFor();
+    await settle(page);
+    await screenshot(page, `account-sign-out-offline-${look}`);
+    const row = (await cancel.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(barTop);
+    // A real tap: Playwright refuses it when the bar lies over the row.
+    await cancel.click({ timeout: 5000 });
+    await (look === 'md' ? page.locator('.menu-sign-out') : page.locator('ion-action-sheet')).waitFor({ state: 'hidden' });
+    await shown(page, 'home-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().setOffline(false);
+  });
+
+  it('the contact form starts empty after a sent message, and "Share logs" downloads logs.zip', async () => {
+    const page = await signedIn(look);
+    await openMenu(page);
+    // The version line is the app's own, from package.json.
+    await expect(page.getByTestId('menu-header').textContent()).resolves.toContain(`${pkg.version} (${pkg.buildNumber})`);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(new URL(icon!, page.url()).toString())).status()).toBe(200);
+
+    await menuRow(page, 'Contact').click();
+    let contact = shown(page, 'contact-screen');
+    await contact.waitFor();
+    await contact.locator('.contact-screen__title-field input').fill('Alerte');
+    await contact.locator('ion-textarea textarea').fill('Nu primesc alerta pentru ITP.');
+    await contact.locator('ion-button', { hasText: 'Trimite' }).click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await shown(page, 'home-screen').waitFor();
+    await menuRow(page, 'Contact').click();
+    contact = shown(page, 'contact-screen');
+    await contact.waitFor();
+    await settle(page);
+    await expect(contact.locator('.contact-screen__title-field input').inputValue()).resolves.toBe('');
+    await expect(contact.locator('ion-textarea textarea').inputValue()).resolves.toBe('');
+
+    const download = page.waitForEvent('download');
+    await contact.locator('ion-button', { hasText: 'Share logs' }).click();
+    expect((await download).suggestedFilename()).toBe('logs.zip');
   });
 });

@@ -47,6 +47,24 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 describe.each<Look>(['md', 'ios'])('sign-in in the %s look', (look) => {
+  it('the terms link opens the demo site’s page outside the app, with no report of a failed launch', async () => {
+    const page = await openApp(look);
+    const reports: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('[crash report]')) reports.push(m.text());
+    });
+    await page.getByText('Autentificare').click();
+    await shown(page, 'login-screen').waitFor();
+    const popup = page.waitForEvent('popup');
+    await shown(page, 'login-screen').getByText('Termenii și condițiile').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).pathname).toBe('/api/site/termeni-si-conditii/');
+    await expect(opened.locator('h1').textContent()).resolves.toBe('Termeni și condiții');
+    await page.waitForTimeout(300);
+    expect(reports).toEqual([]);
+  });
+
   it('a new user registers, signs in, accepts the privacy policy and arrives home', async () => {
     const page = await openApp(look);
     await page.getByText('Creează cont').click();

@@ -191,13 +191,14 @@ export function HomeScreen() {
 
   useEffect(() => {
     let mounted = true;
-    afterNextPaint(() => {
+    const cancelFrame = afterNextPaint(() => {
       if (!mounted) return;
       void loadHomeData(container, () => mounted, () => translations.current).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
     });
     clearLauncherBadge(container);
     return () => {
       mounted = false;
+      cancelFrame();
     };
   }, [container]);
 

@@ -360,6 +360,36 @@ describe('fields changed in place', () => {
   });
 });
 
+/** The record written with the indices of two fields exchanged, as a slip in its field table would write it. */
+function writtenSwapped(d: AnyRecordDeclaration, record: Record<string, unknown>, a: DeclaredField, b: DeclaredField): Uint8Array {
+  const w = new BinaryWriter(registry);
+  w.byte(d.typeId! + Tag.firstRecord);
+  w.byte(d.fieldsByIndex.length);
+  for (const f of d.fieldsByIndex) {
+    w.byte(f.index);
+    const v = record[(f === a ? b : f === b ? a : f).name];
+    if (v === null) w.writeEmpty();
+    else f.kind.write(w, v);
+  }
+  return w.toBytes();
+}
+
+/** Every pair of fields of the same kind in a record, booleans aside (they have two values only). */
+function sameKindPairs(d: AnyRecordDeclaration): Array<[DeclaredField, DeclaredField]> {
+  const fields = d.fieldList.filter((f) => f.kind.name !== 'boolean');
+  return fields.flatMap((a, i) => fields.slice(i + 1).filter((b) => b.kind.name === a.kind.name).map((b): [DeclaredField, DeclaredField] => [a, b]));
+}
+
+describe('the sample records of the fixture', () => {
+  it.each(kindCases)('%s: give each field a value no other field of its kind holds, so exchanged indices read differently', (_name, d) => {
+    const sample = sampleRecord(d) as unknown as Record<string, unknown>;
+    for (const [a, b] of sameKindPairs(d)) {
+      expect(sameFields(sample[a.name], sample[b.name]), `${a.name} and ${b.name} hold the same value`).toBe(false);
+      expect(sameFields(read(writtenSwapped(d, sample, a, b)), sample), `${a.name} and ${b.name} exchanged`).toBe(false);
+    }
+  });
+});
+
 describe('the fixture box file of every kind', () => {
   const fixture = new Uint8Array(readFileSync(new URL('./fixtures/every_kind.box', import.meta.url)));
   const samples = storedRecordKinds.map((d, i) => sampleRecord(d, { realNumbers: i % 2 === 1 }));

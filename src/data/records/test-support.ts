@@ -17,15 +17,31 @@ export function nestedDeclaration(kind: Kind<unknown>): { declaration: AnyRecord
 }
 
 /**
- * A value of the field's kind that differs from field to field: either-kind numbers as an
- * integer or as an integral real by `realNumbers`, dates alternately UTC and local.
+ * The place of a field among the fields of its kind in its record, in the order of their names:
+ * it follows the field's name, never its index, so two fields whose indices were exchanged write
+ * each other's values at each other's indices, and the box bytes change.
  */
-function sampleValue(f: DeclaredField, realNumbers: boolean): unknown {
-  const n = f.index + 1;
+function placeAmongItsKind(d: AnyRecordDeclaration, f: DeclaredField): number {
+  return d.fieldList
+    .filter((g) => g.kind.name === f.kind.name)
+    .map((g) => g.name)
+    .sort()
+    .indexOf(f.name);
+}
+
+/**
+ * A value of the field's kind that no other field of that kind in the record holds (booleans
+ * alternate, having two values only): either-kind numbers as an integer or as an integral real by
+ * `realNumbers`, dates alternately UTC and local, each on a day of its own.
+ */
+function sampleValue(d: AnyRecordDeclaration, f: DeclaredField, realNumbers: boolean, variant: number): unknown {
+  const place = placeAmongItsKind(d, f) + 1;
+  const n = place + variant * 100;
   const nested = nestedDeclaration(f.kind);
   if (nested) {
-    const item = sampleRecord(nested.declaration, { realNumbers });
-    return nested.list ? [item, sampleRecord(nested.declaration, { realNumbers: !realNumbers })] : item;
+    // Records nested in fields of the same kind differ too: each is a variant of its own.
+    if (!nested.list) return sampleRecord(nested.declaration, { realNumbers, variant: n });
+    return [sampleRecord(nested.declaration, { realNumbers, variant: 2 * n }), sampleRecord(nested.declaration, { realNumbers: !realNumbers, variant: 2 * n + 1 })];
   }
   switch (f.kind.name) {
     case 'text':
@@ -39,19 +55,25 @@ function sampleValue(f: DeclaredField, realNumbers: boolean): unknown {
     case 'boolean':
       return n % 2 === 0;
     case 'date-time':
-      return n % 2 === 0 ? DateTime.utc(2024, 1 + (n % 12), n % 28 || 1, 8, 30) : DateTime.local(2025, 1 + (n % 12), n % 28 || 1, 9, 15);
+      return n % 2 === 0 ? DateTime.utc(2024, 1, n, 8, 30) : DateTime.local(2025, 1, n, 9, 15);
     case 'list of integer':
-      return [n, n + 30];
+      return [n, n + 100];
     default:
       throw new Error(`no sample for ${f.kind.name}`);
   }
 }
 
-/** A record with every field set, or only the required ones with `onlyRequired`. */
-export function sampleRecord<D extends AnyRecordDeclaration>(d: D, options: { realNumbers?: boolean; onlyRequired?: boolean } = {}): RecordOf<D> {
+/**
+ * A record with every field set, or only the required ones with `onlyRequired`; records of one
+ * kind with different `variant`s hold different values.
+ */
+export function sampleRecord<D extends AnyRecordDeclaration>(
+  d: D,
+  options: { realNumbers?: boolean; onlyRequired?: boolean; variant?: number } = {},
+): RecordOf<D> {
   const init: Record<string, unknown> = {};
   for (const f of d.fieldList) {
-    if (!options.onlyRequired || !f.optional) init[f.name] = sampleValue(f, options.realNumbers ?? false);
+    if (!options.onlyRequired || !f.optional) init[f.name] = sampleValue(d, f, options.realNumbers ?? false, options.variant ?? 0);
   }
   return d.create(init as never) as RecordOf<D>;
 }
