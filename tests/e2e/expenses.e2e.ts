@@ -44,6 +44,17 @@ async function receiptPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** A one-page PDF with a title and a bar. */
+function invoicePdf(): Buffer {
+  const content = 'BT /F1 24 Tf 20 150 Td (FACTURA) Tj ET\n0 0.45 1 rg 20 90 160 14 re f\n';
+  return Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
+      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  );
+}
+
 /** Chooses `option` of the form's dropdown `testId`. */
 async function choose(page: Page, form: ReturnType<typeof shown>, testId: string, option: string): Promise<void> {
   await form.getByTestId(testId).locator('ion-select').click();
@@ -131,6 +142,14 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     await form.getByText('Adaugă cheltuiala', { exact: true }).click();
     await form.getByText('Alegeți un vehicul').waitFor();
     expect(await form.getByText('Introduceți o descriere').count()).toBe(0);
+
+    // A PDF picked after the photo takes its place.
+    await form.getByTestId('expense-pick').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Document PDF', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: invoicePdf() });
+    await form.getByTestId('expense-attachment-pdf').getByText('factura.pdf').waitFor();
+    expect(await form.getByTestId('expense-attachment-image').count()).toBe(0);
   });
 
   it('adds an expense with a photo receipt and shows it in the list', async () => {
