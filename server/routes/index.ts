@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { damageRoutes } from './damages';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   garageRoutes,
   insuranceRoutes,
   maintenanceRoutes,
+  damageRoutes,
 ];

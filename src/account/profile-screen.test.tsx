@@ -6,6 +6,7 @@ import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicl
 import { DamagesController, damagesControllerProvider } from '../damages/damages-controller';
 import { nativeInput, typeInto } from '../ui/ionic-test-helpers';
 import { Vehicle } from '../data/records';
+import { AsyncResult } from '../state';
 import { ProfileScreen, ProfileView } from './profile-screen';
 import { closeOverlays, hardwareBack, mountIn, screensBed, settle, type ScreensBed } from './screens-test-support';
 import { userJson } from './test-support';
@@ -30,11 +31,12 @@ async function bed(user?: Record<string, unknown> | null) {
   class RecordingDamages extends DamagesController {
     override async loadDamageStatuses() {
       events.push('reload done');
+      return AsyncResult.data([]);
     }
   }
   const b = await screensBed({
     user,
-    overrides: [vehiclesControllerProvider.overrideWithNotifier(() => new RecordingVehicles()), damagesControllerProvider.overrideWithNotifier(() => new RecordingDamages())],
+    overrides: [vehiclesControllerProvider.overrideWithNotifier(() => new RecordingVehicles()), damagesControllerProvider.overrideWithNotifier((ref) => new RecordingDamages(ref))],
   });
   events = b.events;
   b.answer('GET /country', 200, countries);

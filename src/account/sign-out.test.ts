@@ -66,8 +66,9 @@ describe('sign-out', () => {
       'damages_overview',
       'vehicle_damages',
       'rate_preconditions',
+      'drivers_box',
     ]);
-    expect(nonEmptyBoxes(r.store)).toEqual(expect.arrayContaining(['countries', 'supported_resources_languages', 'vehicle_types_enum', 'currencies', 'damage_types', 'drivers_box']));
+    expect(nonEmptyBoxes(r.store)).toEqual(expect.arrayContaining(['countries', 'supported_resources_languages', 'vehicle_types_enum', 'currencies', 'damage_types']));
     expect((await r.store.openStringsBox('ro_RO')).get('login_title')).toBe('Autentificare');
     expect(r.auth.state.user).toBeNull();
     expect(r.controller.state.email).toBeNull();

@@ -134,3 +134,27 @@ describe('DialogHost', () => {
     await waitFor(() => expect(document.querySelector('ion-modal.app-loading-route')).toBeNull());
   });
 });
+
+describe('DialogHost dialog layer', () => {
+  it('draws the content over a barrier of the given opacity and answers what the content closes with', async () => {
+    const nav = mount();
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = nav.push({
+        kind: 'dialog',
+        barrierOpacity: 0.5,
+        barrierDismissible: false,
+        render: (close) => <button onClick={() => close('sent')}>Trimite</button>,
+      });
+    });
+    const modal = await waitFor(() => {
+      const m = document.querySelector('ion-modal.app-dialog') as HTMLElement | null;
+      if (!m) throw new Error('no dialog');
+      return m;
+    });
+    expect(modal.style.getPropertyValue('--backdrop-opacity')).toBe('0.5');
+    fireEvent.click(await screen.findByText('Trimite'));
+    await expect(answer!).resolves.toBe('sent');
+    await waitFor(() => expect(document.querySelector('ion-modal.app-dialog')).toBeNull());
+  });
+});

@@ -198,6 +198,47 @@ function CalendarRoute({ route, open, navigator, onDismissed }: RouteViewProps<'
   );
 }
 
+// The card and its barrier fade together; the barrier's opacity is the route's own.
+const dialogFade = (from: number, to: number, ms: number) => (baseEl: HTMLElement) => {
+  const backdrop = baseEl.shadowRoot?.querySelector('ion-backdrop') ?? baseEl;
+  const barrier = (n: number) => (n === 0 ? '0.01' : 'var(--backdrop-opacity)');
+  return createAnimation()
+    .addElement(baseEl)
+    .duration(ms)
+    .addAnimation([
+      createAnimation().addElement(backdrop).fromTo('opacity', barrier(from), barrier(to)),
+      createAnimation()
+        .addElement(modalWrapper(baseEl))
+        .keyframes([
+          { offset: 0, opacity: String(from), transform: 'none' },
+          { offset: 1, opacity: String(to), transform: 'none' },
+        ]),
+    ]);
+};
+const dialogIn = dialogFade(0, 1, 200);
+const dialogOut = dialogFade(1, 0, 150);
+
+/** A modal card centred over a black barrier, fading in over 200 ms. */
+function DialogRoute({ route, open, navigator, onDismissed }: RouteViewProps<'dialog'>) {
+  const style = { '--backdrop-opacity': String(route.barrierOpacity) } as CSSProperties;
+  return (
+    <IonModal
+      isOpen={open}
+      className="app-dialog"
+      style={style}
+      backdropDismiss={route.barrierDismissible}
+      enterAnimation={dialogIn}
+      leaveAnimation={dialogOut}
+      onDidDismiss={() => {
+        navigator.remove(route.id);
+        onDismissed();
+      }}
+    >
+      <div className="app-dialog__content">{route.render((value) => navigator.remove(route.id, value))}</div>
+    </IonModal>
+  );
+}
+
 function RouteView(props: RouteViewProps<OverlayRoute['kind']>) {
   const { route } = props;
   switch (route.kind) {
@@ -211,6 +252,8 @@ function RouteView(props: RouteViewProps<OverlayRoute['kind']>) {
       return <ActionSheetRoute {...props} route={route} />;
     case 'calendar':
       return <CalendarRoute {...props} route={route} />;
+    case 'dialog':
+      return <DialogRoute {...props} route={route} />;
   }
 }
 

@@ -55,6 +55,15 @@ export type OverlayRouteInit =
       constraints?: SheetConstraints;
     }
   | { kind: 'actionSheet'; look: Look; actions: DialogAction[]; cancel: DialogAction }
+  | {
+      kind: 'dialog';
+      /** The content, centred over the barrier; calling `close(value)` closes it with that answer. */
+      render: (close: (value?: unknown) => void) => ReactNode;
+      /** Opacity of the black barrier under the content. */
+      barrierOpacity: number;
+      /** Whether a tap outside closes it (with no answer). */
+      barrierDismissible: boolean;
+    }
   | { kind: 'calendar'; look: Look; firstDate: DateTime; initialDate: DateTime; lastDate: DateTime };
 
 export type OverlayRoute = OverlayRouteInit & { readonly id: number };

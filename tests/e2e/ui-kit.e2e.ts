@@ -165,4 +165,22 @@ describe.each<Look>(['md', 'ios'])('the UI kit in the %s look', (look) => {
     expect(refusals.some((t) => t.includes('localhost') && t.includes('Content Security Policy'))).toBe(true);
     expect(await page.getByText('For companies').count()).toBeGreaterThan(0);
   });
+  it('the storage-full offer opens as a card over a dimmed page that a tap outside leaves open', async () => {
+    const page = await open(look);
+    await page.getByText('Storage full', { exact: true }).click();
+    const dialog = page.locator('ion-modal.app-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await page.locator('.business-contact-form__title').getByText('Storage full').waitFor();
+    await settle(page);
+    await screenshot(page, `ui-kit-storage-full-${look}`);
+    const card = await dialog.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON());
+    expect(card.width).toBeLessThan(390);
+    expect(card.height).toBeLessThan(844);
+    expect(await page.locator('.business-contact-form .app-input').count()).toBe(3);
+    await page.mouse.click(8, 8);
+    await settle(page);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.locator('.storage-depleted__close').click();
+    await dialog.waitFor({ state: 'detached' });
+  });
 });

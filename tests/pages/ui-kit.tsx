@@ -39,6 +39,7 @@ import { SegmentedBar } from '../../src/ui/segmented-bar';
 import { TappableText } from '../../src/ui/tappable-text';
 import { TextController } from '../../src/ui/text-controller';
 import { EmailField, ValidatedTextField } from '../../src/ui/text-fields';
+import { PrimaryActionButton, showStorageDepletedForm } from '../../src/ui/form-helpers';
 import { WebPageScreen, webPageAllowedHostsProvider } from '../../src/ui/web-page-screen';
 
 const look = resolveLook();
@@ -57,6 +58,12 @@ const texts = new Translations({
   edit_button: 'Edit',
   General_DeleteEntry_Title: 'Delete entry',
   General_DeleteEntry_Body: 'Are you sure you want to delete this entry?',
+  Storage_Depleted: 'Storage full',
+  Storage_Depleted_Message: 'Your account has used all its storage. Ask us for a business offer at office@velor.ro or 0721 000 111.',
+  Phone_Number: 'Phone number',
+  Company_Name: 'Company name',
+  Contact_Message_Hint: 'Message',
+  Send: 'Send',
   email_label: 'E-mail',
   login_form_error_email_empty: 'Please enter your e-mail address',
   login_form_error_email_invalid: 'Please enter a valid e-mail address',
@@ -233,6 +240,7 @@ function KitPage() {
         />
         <DisclaimerText />
         <LabeledField label="Information" field={<IonButton onClick={() => void showInfoDialog('All saved.', 'Done')}>Show a dialog</IonButton>} />
+        <PrimaryActionButton label="Storage full" onPress={() => void showStorageDepletedForm()} />
         <IonButton expand="block" onClick={() => setWebPage(true)}>
           Open the web page
         </IonButton>

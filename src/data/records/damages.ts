@@ -1,3 +1,4 @@
+import type { JsonMap } from '../json';
 import { kinds } from '../kinds';
 import { declareRecord, optional, required, type RecordOf } from '../record';
 import { VehicleInfo } from './maintenance';
@@ -85,3 +86,40 @@ export const VehicleDamages = declareRecord({
   },
 });
 export type VehicleDamages = RecordOf<typeof VehicleDamages>;
+
+// JSON forms of the damage file. A reader fails on a missing required key, a value of another
+// kind or a date that is not ISO-8601; the failure travels to the caller, so one unreadable
+// element fails the whole answer.
+
+export function driverFromJson(json: unknown): Driver {
+  return Driver.fromJson(json);
+}
+
+export function driverToJson(driver: Driver): JsonMap {
+  return driver.toJson();
+}
+
+export function damagesOverviewFromJson(json: unknown): DamagesOverview {
+  return DamagesOverview.fromJson(json);
+}
+
+export function damagesOverviewToJson(overview: DamagesOverview): JsonMap {
+  return overview.toJson();
+}
+
+export function damageRecordFromJson(json: unknown): DamageRecord {
+  return DamageRecord.fromJson(json);
+}
+
+export function damageRecordToJson(record: DamageRecord): JsonMap {
+  return record.toJson();
+}
+
+/** "damages" missing or null gives no list (not an empty one); "overview" is required. */
+export function vehicleDamagesFromJson(json: unknown): VehicleDamages {
+  return VehicleDamages.fromJson(json);
+}
+
+export function vehicleDamagesToJson(damages: VehicleDamages): JsonMap {
+  return damages.toJson();
+}

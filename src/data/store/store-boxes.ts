@@ -93,5 +93,7 @@ export const userBoxHandles: readonly BoxHandle[] = [
   'vehicleMaintenanceBox',
   'damagesOverviewBox',
   'vehicleDamagesBox',
+  // The fleet's driver names belong to the account, not to the device.
+  'driversBox',
   'ratePreconditionsBox',
 ];
