@@ -1,10 +1,9 @@
 // The image resize in its worker against one canvas JPEG encode of the same photo, in the same
-// Chromium run, and how long the UI thread is held up meanwhile.
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { findChromium } from '../scripts/chromium-path.mjs';
+// Chromium run on the built page, and how long the UI thread is held up meanwhile.
+import { benchBrowser, builtApp } from './browser';
 
 const budget = 4 * 1024 * 1024;
+const runs = 5;
 
 interface Lab {
   makePhoto(width: number, height: number, quality?: number): Promise<number>;
@@ -18,41 +17,48 @@ declare global {
   }
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
 export async function runResizeBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const browserPromise = benchBrowser();
+  if (!browserPromise) {
     console.log('resize: skipped, no Chromium (set CHROME_PATH or run scripts/ensure-chromium.mjs)');
     return;
   }
-  const server = await createServer({ logLevel: 'warn', server: { host: '127.0.0.1', port: 0, hmr: false } });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const [browser, app] = await Promise.all([browserPromise, builtApp()]);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const base = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('tests/pages/media.html', base).toString());
+    await page.goto(new URL('tests/pages/media.html', app.url).toString());
     await page.getByTestId('attachment-area').waitFor({ timeout: 60_000 });
 
     let photoBytes = await page.evaluate(() => window.mediaLab.makePhoto(4000, 3000, 0.95));
     if (photoBytes <= budget) photoBytes = await page.evaluate(() => window.mediaLab.makePhoto(4000, 3000, 1));
-    // the first encode warms the codec up; the second is the baseline
+    // the first encode and the first resize warm the codecs and the worker up
     await page.evaluate(() => window.mediaLab.canvasEncode());
-    const encode = await page.evaluate(() => window.mediaLab.canvasEncode());
-    const worker = await page.evaluate((b) => window.mediaLab.resizeInWorker(b), budget);
+    await page.evaluate((b) => window.mediaLab.resizeInWorker(b), budget);
+    const encodes: Array<{ ms: number; size: number }> = [];
+    const resizes: Array<{ ms: number; size: number; longestTaskMs: number; maxTimerGapMs: number }> = [];
+    for (let i = 0; i < runs; i++) {
+      encodes.push(await page.evaluate(() => window.mediaLab.canvasEncode()));
+      resizes.push(await page.evaluate((b) => window.mediaLab.resizeInWorker(b), budget));
+    }
+    const encodeMs = median(encodes.map((e) => e.ms));
+    const workerMs = median(resizes.map((r) => r.ms));
+    const size = resizes[0].size;
+    const longestTask = Math.max(...resizes.map((r) => r.longestTaskMs));
 
-    console.log(`photo: 4000 x 3000, ${photoBytes} bytes; budget ${budget} bytes`);
-    console.log(`one canvas JPEG encode on the page: ${encode.ms.toFixed(0)} ms (${encode.size} bytes)`);
-    console.log(`resize in the worker: ${worker.ms.toFixed(0)} ms -> ${worker.size} bytes (${worker.size <= budget ? 'within' : 'over'} budget)`);
-    console.log(`ratio worker / one encode: ${(worker.ms / encode.ms).toFixed(2)}`);
+    console.log(`photo: 4000 x 3000, ${photoBytes} bytes; budget ${budget} bytes; built page, median of ${runs} runs`);
+    console.log(`one canvas JPEG encode on the page: ${encodeMs.toFixed(0)} ms (${encodes[0].size} bytes)`);
+    console.log(`resize in the worker: ${workerMs.toFixed(0)} ms -> ${size} bytes (${size <= budget ? 'within' : 'over'} budget)`);
+    console.log(`ratio worker / one encode: ${(workerMs / encodeMs).toFixed(2)}`);
     console.log(
-      `UI thread meanwhile: longest task ${worker.longestTaskMs > 0 ? `${worker.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}, ` +
-        `longest timer gap ${worker.maxTimerGapMs.toFixed(0)} ms`,
+      `UI thread meanwhile: longest task ${longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'none over 50 ms'}, ` +
+        `longest timer gap ${Math.max(...resizes.map((r) => r.maxTimerGapMs)).toFixed(0)} ms`,
     );
   } finally {
-    await browser.close();
-    await server.close();
+    await page.close();
   }
 }

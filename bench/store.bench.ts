@@ -4,7 +4,12 @@ import { Num } from '../src/data/numbers';
 import { declareRecord, optional, required, type RecordOf } from '../src/data/record';
 import { BoxStore } from '../src/data/store/box-store';
 import { saveListToBox } from '../src/data/store/local-store';
-import { MemoryFileSystem } from '../src/platform/file-system';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryFileSystem, type FileSystem } from '../src/platform/file-system';
+import { benchBrowser, builtApp } from './browser';
+import { NodeFileSystem } from './node-file-system';
 
 // A record of about the size of a garage vehicle: 51 fields of every kind, one nested record.
 
@@ -85,7 +90,7 @@ async function time(runs: number, task: () => unknown): Promise<number> {
   return median(samples);
 }
 
-function newStore(files: MemoryFileSystem): BoxStore {
+function newStore(files: FileSystem): BoxStore {
   const store = new BoxStore(files);
   store.init('/documents');
   store.registerAdapter(Details.adapter);
@@ -97,14 +102,28 @@ function line(what: string, ms: number, baseline: string, baselineMs: number): v
   console.log(`${what}: ${ms.toFixed(1)} ms, ${(ms / baselineMs).toFixed(2)}x ${baseline} (${baselineMs.toFixed(1)} ms)`);
 }
 
-export async function runStoreBench(): Promise<void> {
+/** A fresh, empty file system of one form. */
+interface Form {
+  name: string;
+  fresh(): Promise<FileSystem>;
+}
+
+async function nodeForm(): Promise<{ form: Form; cleanUp: () => Promise<void> }> {
+  const root = await mkdtemp(join(tmpdir(), 'velor-bench-'));
+  let n = 0;
+  return {
+    form: { name: "node's file system", fresh: async () => new NodeFileSystem(join(root, `${n++}`)) },
+    cleanUp: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+async function benchForm(form: Form, many: Vehicle[], json: string): Promise<void> {
   const runs = 5;
-  const files = new MemoryFileSystem();
-  const many = Array.from({ length: 10_000 }, (_, i) => vehicle(i));
+  console.log(`\n### on ${form.name}`);
+  const files = await form.fresh();
   const seed = await newStore(files).openBox('vehicles', Vehicle.kind);
   await saveListToBox(seed, many);
-  const json = JSON.stringify(many.map(plain));
-  console.log(`box file of 10,000 records: ${(files.peek('/documents/vehicles.box')!.length / 1e6).toFixed(1)} MB, JSON ${(json.length / 1e6).toFixed(1)} MB`);
+  console.log(`box file of 10,000 records: ${((await files.length('/documents/vehicles.box')) / 1e6).toFixed(1)} MB, JSON ${(json.length / 1e6).toFixed(1)} MB`);
 
   const parse = await time(runs, () => JSON.parse(json));
   const open = await time(runs, () => newStore(files).openBox('vehicles', Vehicle.kind));
@@ -121,20 +140,68 @@ export async function runStoreBench(): Promise<void> {
   const readParsed = await time(runs, () => touch(parsed));
   line('read all 10,000 records of the open box', readAll, 'reading the parsed JSON', readParsed);
 
+  // The baseline does the same work: stringify values already in their JSON form, then write them.
   const thousand = many.slice(0, 1_000);
-  const stringify = await time(runs, () => JSON.stringify(thousand.map(plain)));
+  const thousandPlain = thousand.map(plain);
+  const baselineFiles = await form.fresh();
+  const stringifyAndWrite = await time(runs, () => baselineFiles.writeBytes('/documents/vehicles.json', new TextEncoder().encode(JSON.stringify(thousandPlain))));
   const save = await time(runs, async () => {
-    const target = await newStore(new MemoryFileSystem()).openBox('vehicles', Vehicle.kind);
+    const target = await newStore(await form.fresh()).openBox('vehicles', Vehicle.kind);
     await saveListToBox(target, thousand);
   });
-  line('saveListToBox of 1,000 records', save, 'JSON.stringify', stringify);
+  line('saveListToBox of 1,000 records', save, 'JSON.stringify and a write of the file', stringifyAndWrite);
 
-  const mirrorFiles = new MemoryFileSystem();
+  const mirrorFiles = await form.fresh();
   const mirrored = await newStore(mirrorFiles).openBox('vehicles', Vehicle.kind);
   const hundred = many.slice(0, 100);
   for (let i = 0; i < 1_000; i++) await saveListToBox(mirrored, hundred);
-  const grown = mirrorFiles.peek('/documents/vehicles.box')!.length;
+  const grown = await mirrorFiles.length('/documents/vehicles.box');
   await mirrored.compact();
-  const compacted = mirrorFiles.peek('/documents/vehicles.box')!.length;
+  const compacted = await mirrorFiles.length('/documents/vehicles.box');
   console.log(`box file after 1,000 mirrorings of 100 records: ${(grown / compacted).toFixed(2)}x its compacted size (${compacted} bytes)`);
+}
+
+interface StoreLab {
+  appendTimes(sizes: number[], runs?: number): Promise<Record<string, number[]>>;
+}
+
+/** One append to a 10 KB and to a 16 MB file, box and log, on the browser forms. */
+async function browserAppends(): Promise<void> {
+  const browserPromise = benchBrowser();
+  console.log('\n### appends in Chromium');
+  if (!browserPromise) {
+    console.log('skipped, no Chromium (set CHROME_PATH or run scripts/ensure-chromium.mjs)');
+    return;
+  }
+  const [browser, app] = await Promise.all([browserPromise, builtApp()]);
+  const page = await browser.newPage();
+  try {
+    await page.goto(new URL('tests/pages/store-durability.html', app.url).toString());
+    await page.getByTestId('store-lab-ready').waitFor({ timeout: 60_000 });
+    const small = 10 * 1024;
+    const large = 16 * 1024 * 1024;
+    const times = await page.evaluate(([a, b]) => (window as unknown as { storeLab: StoreLab }).storeLab.appendTimes([a, b]), [small, large]);
+    const names: Record<string, string> = { indexedDb: 'IndexedDB chunks (the browser form)', plugin: "the Filesystem plugin's web form (before)" };
+    for (const [form, [box10k, log10k, box16m, log16m]] of Object.entries(times)) {
+      console.log(
+        `${names[form]}: box file ${box10k.toFixed(2)} ms at 10 KB, ${box16m.toFixed(2)} ms at 16 MB (${(box16m / box10k).toFixed(2)}x); ` +
+          `log file ${log10k.toFixed(2)} ms at 10 KB, ${log16m.toFixed(2)} ms at 16 MB (${(log16m / log10k).toFixed(2)}x); goal within 2x`,
+      );
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+export async function runStoreBench(): Promise<void> {
+  const many = Array.from({ length: 10_000 }, (_, i) => vehicle(i));
+  const json = JSON.stringify(many.map(plain));
+  const node = await nodeForm();
+  try {
+    await benchForm({ name: 'the in-memory file system', fresh: async () => new MemoryFileSystem() }, many, json);
+    await benchForm(node.form, many, json);
+  } finally {
+    await node.cleanUp();
+  }
+  await browserAppends();
 }

@@ -23,10 +23,11 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform();
   installPlatform(platform);
   try {
-    // Read before start-up moves anything: the address the platform opened the app at.
-    const initialRoute = await new CapacitorAppLifecycle().initialRoute();
+    // Asked before start-up moves anything (the address the platform opened the app at), and
+    // answered while start-up runs.
+    const initialRoute = new CapacitorAppLifecycle().initialRoute();
     const { overrides } = await startApp(platform, appStartupSteps);
-    root.render(<AppRoot overrides={overrides} initialRoute={initialRoute} />);
+    root.render(<AppRoot overrides={overrides} initialRoute={await initialRoute} />);
   } catch (e) {
     root.render(<StartupFailure message={e instanceof Error ? e.message : String(e)} />);
     throw e;

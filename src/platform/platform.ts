@@ -9,7 +9,9 @@ import { FakeCloudMessaging, createCloudMessaging, type CloudMessaging } from '.
 import { MemoryCrashReporter, createCrashReporter, type CrashReporter } from './crash-reporter';
 import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformation } from './device';
 import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
+import { IndexedDbFileSystem, pluginWebDatabaseName } from './indexed-db-file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
@@ -49,8 +51,33 @@ export interface Platform {
   random: RandomSource;
 }
 
+/**
+ * The phone keeps its files in the platform's file system; a browser keeps them in IndexedDB,
+ * where an append stores only its own bytes, after moving over what the plugin's web form wrote.
+ */
+export function createFileSystem(): FileSystem {
+  if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
+  const files = new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName });
+  files.prepare();
+  return files;
+}
+
+/**
+ * The plugins' web forms are separate chunks, each fetched at the plugin's first call; the start-up
+ * steps call them one after another, so their fetches are begun together here instead.
+ */
+function preloadPluginWebForms(): void {
+  if (Capacitor.isNativePlatform()) return;
+  void Promise.all([
+    import('@capacitor/network/dist/esm/web'),
+    import('@capacitor/device/dist/esm/web'),
+    import('@capacitor/app/dist/esm/web'),
+  ]).catch(() => {});
+}
+
 export function createBrowserPlatform(): Platform {
-  const files = new CapacitorFileSystem();
+  preloadPluginWebForms();
+  const files = createFileSystem();
   return {
     files,
     assets: new FetchAssetLoader(),

@@ -1,39 +1,28 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
-import { WebPageScreen } from '../../ui/web-page-screen';
-import { ForgotPasswordScreen, GdprScreen, LoginScreen, RegisterScreen } from '../../account/screens';
-import { ContactScreen } from '../../account/contact-screen';
-import { ProfileScreen } from '../../account/profile-screen';
-import { SettingsScreen } from '../../notifications/settings-screen';
-import { NotFoundPage } from './not-found-page';
-import { useAppRouter, useRouteQuery } from './router-hooks';
-
-/** The in-app web page: both its address and its title must be given. */
-function WebPageRoute() {
-  const router = useAppRouter();
-  const query = useRouteQuery();
-  const url = query.get('url');
-  const title = query.get('title');
-  if (url === null || title === null) return <NotFoundPage />;
-  return <WebPageScreen url={url} title={title} showBack onBack={() => router.pop()} />;
-}
+import { LoginScreen } from '../../account/login-screen';
+import { lazyScreen } from './lazy-screen';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
  * draws the error page; each feature adds its screens as they are built.
+ *
+ * Only the launch, sign-in and home screens are in the first load. Every other screen is a
+ * `lazyScreen` entry, loaded when its route is first opened:
+ *   name: lazyScreen(() => import('../../feature/x-screen').then((m) => m.XScreen)),
  */
 export const routeScreens: Readonly<Record<string, ComponentType>> = {
   launch: LaunchRoute,
   login: LoginScreen,
-  forgot_password: ForgotPasswordScreen,
-  register: RegisterScreen,
-  gdpr: GdprScreen,
   homepage: HomeScreen,
-  webview: WebPageRoute,
-  profile: ProfileScreen,
-  contact: ContactScreen,
-  settings: SettingsScreen,
+  forgot_password: lazyScreen(() => import('../../account/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
+  register: lazyScreen(() => import('../../account/register-screen').then((m) => m.RegisterScreen)),
+  gdpr: lazyScreen(() => import('../../account/gdpr-screen').then((m) => m.GdprScreen)),
+  webview: lazyScreen(() => import('./web-page-route').then((m) => m.WebPageRoute)),
+  profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
+  contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
+  settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

@@ -1,26 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../platform/file-system';
-import { DateTime } from '../date-time';
+import { MemoryFileSystem, type FileSystem } from '../../platform/file-system';
 import { kinds } from '../kinds';
-import { Num } from '../numbers';
-import { BinaryWriter } from './binary';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
-import { writeFrame } from './frames';
 import type { BoxKey } from './stored-object';
-import { CrashingFileSystem, Entry, Note, captureLog, testBoxStore } from './test-support';
+import 'fake-indexeddb/auto';
+import { IndexedDbFileSystem } from '../../platform/indexed-db-file-system';
+import { churn, durabilityCases, note, type FreshFiles } from './durability-cases';
+import { Entry, Note, captureLog, testBoxStore } from './test-support';
 
 const path = '/documents/notes.box';
-
-function note(id: number, text = `note ${id}`): Note {
-  return Note.create({ id, text, createdAt: DateTime.utc(2024, 1, id % 28 || 1), entries: [Entry.create({ id: Num.int(id) })] });
-}
 
 function contents<T>(box: Box<T>): Array<[BoxKey, T]> {
   return box.entries();
 }
 
-async function reopen(files: MemoryFileSystem, name = 'notes'): Promise<Box<Note>> {
+async function reopen(files: FileSystem, name = 'notes'): Promise<Box<Note>> {
   return testBoxStore(files).openBox(name, Note.kind);
 }
 
@@ -55,14 +50,6 @@ describe('box store', () => {
     expect(box.get(11)).toBeUndefined();
     const again = await reopen(files);
     expect(contents(again)).toEqual(contents(box));
-  });
-
-  it('has an append in the file before the write resolves', async () => {
-    const box = await store.openBox('notes', Note.kind);
-    const pending = box.put(1, note(1));
-    expect(box.get(1)).toBeDefined();
-    await pending;
-    expect((await reopen(files)).get(1)!.equals(note(1))).toBe(true);
   });
 
   it('gives the next free integer keys when appending', async () => {
@@ -154,64 +141,6 @@ describe('in-memory boxes', () => {
   });
 });
 
-describe('damaged box files', () => {
-  it('lose only the last frame when cut at any offset inside it, and keep the cut bytes beside the box', async () => {
-    const box = await store.openBox('notes', Note.kind);
-    await box.put(0, note(0));
-    await box.put(1, note(1));
-    const before = files.peek(path)!.slice();
-    await box.put(2, note(2));
-    const full = files.peek(path)!.slice();
-    for (let cut = before.length + 1; cut < full.length; cut++) {
-      const damaged = new MemoryFileSystem();
-      damaged.files.set(path, full.slice(0, cut));
-      const log = captureLog();
-      const reopened = await testBoxStore(damaged).openBox('notes', Note.kind);
-      expect(reopened.keys).toEqual([0, 1]);
-      expect(reopened.get(1)!.equals(note(1))).toBe(true);
-      expect(damaged.peek(path)).toEqual(before);
-      expect(damaged.peek('/documents/notes.damaged')).toEqual(full.slice(before.length, cut));
-      expect(log.text).toContain('Recovering corrupted box.');
-      await reopened.put(3, note(3));
-      expect((await testBoxStore(damaged).openBox('notes', Note.kind)).keys).toEqual([0, 1, 3]);
-    }
-  });
-
-  it('keep the entries before the damage after a crash at any moment of the cut', async () => {
-    const box = await store.openBox('notes', Note.kind);
-    await box.addAll([note(0), note(1)]);
-    const damagedFile = new Uint8Array([...files.peek(path)!, 9, 9, 9, 9, 9]);
-    let crashAt = 1;
-    for (;;) {
-      const inner = new MemoryFileSystem();
-      inner.files.set(path, damagedFile.slice());
-      const crashing = new CrashingFileSystem(inner, crashAt);
-      const opened = await testBoxStore(crashing).openBox('notes', Note.kind).catch(() => null);
-      if (!crashing.crashed) {
-        expect(opened!.keys).toEqual([0, 1]);
-        break;
-      }
-      expect((await reopen(inner)).keys).toEqual([0, 1]);
-      expect(inner.peek('/documents/notes.damaged')!.slice(-5)).toEqual(new Uint8Array([9, 9, 9, 9, 9]));
-      crashAt++;
-    }
-    expect(crashAt).toBeGreaterThan(3);
-  });
-
-  it('keep what earlier cuts left beside the box', async () => {
-    const frame = (key: number) => {
-      const w = new BinaryWriter(store.registry);
-      writeFrame(w, key, (x) => Note.kind.write(x, note(key)));
-      return w.toBytes();
-    };
-    files.files.set(path, new Uint8Array([...frame(0), 1, 2, 3]));
-    await testBoxStore(files).openBox('notes', Note.kind);
-    files.files.set(path, new Uint8Array([...files.peek(path)!, 4, 5]));
-    await testBoxStore(files).openBox('notes', Note.kind);
-    expect([...files.peek('/documents/notes.damaged')!]).toEqual([1, 2, 3, 4, 5]);
-  });
-});
-
 describe('failed writes', () => {
   it('take back a write the file refused, and the next write still reaches the file', async () => {
     const box = await store.openBox('notes', Note.kind);
@@ -221,15 +150,6 @@ describe('failed writes', () => {
     expect(box.get(0)!.text).toBe('note 0');
     await box.put(1, note(1));
     expect(contents(await reopen(files))).toEqual(contents(box));
-  });
-
-  it('rewrite a file left with a torn frame before appending again', async () => {
-    const crashing = new CrashingFileSystem(new MemoryFileSystem(), 2, true);
-    const box = await testBoxStore(crashing).openBox('notes', Note.kind);
-    await box.put(0, note(0));
-    await expect(box.put(1, note(1))).rejects.toThrow(/crash in appendBytes/);
-    await box.put(2, note(2));
-    expect((await reopen(crashing.inner)).keys).toEqual([0, 2]);
   });
 
   it('leave the value written by a later pending write when an earlier one fails', async () => {
@@ -245,22 +165,6 @@ describe('failed writes', () => {
 });
 
 describe('compaction', () => {
-  async function churn(box: Box<Note>): Promise<Map<BoxKey, Note>> {
-    const expected = new Map<BoxKey, Note>();
-    for (let round = 0; round < 30; round++) {
-      for (let i = 0; i < 10; i++) {
-        const n = note(i, `round ${round}`);
-        await box.put(i, n);
-        expected.set(i, n);
-      }
-      await box.deleteAll([round % 10]);
-      expected.delete(round % 10);
-      await box.put(`k${round % 3}`, note(100 + round));
-      expected.set(`k${round % 3}`, note(100 + round));
-    }
-    return expected;
-  }
-
   it('keeps every live record and bounds the file', async () => {
     const box = await store.openBox('notes', Note.kind);
     const expected = await churn(box);
@@ -274,25 +178,16 @@ describe('compaction', () => {
     expect(again.length).toBe(expected.size);
   });
 
-  it('leaves the old or the new file, whole, after a crash at any moment of a rewrite', async () => {
-    const setup = new MemoryFileSystem();
-    const seed = await testBoxStore(setup).openBox('notes', Note.kind);
-    const expected = await churn(seed);
-    const original = new Map(setup.files);
-    let crashAt = 1;
-    for (;;) {
-      const inner = new MemoryFileSystem();
-      for (const [p, b] of original) inner.files.set(p, b.slice());
-      const crashing = new CrashingFileSystem(inner, crashAt);
-      const box = await testBoxStore(crashing).openBox('notes', Note.kind);
-      await box.compact().catch(() => {});
-      if (!crashing.crashed) break;
-      const again = await reopen(inner);
-      expect(again.length).toBe(expected.size);
-      for (const [k, v] of expected) expect(again.get(k)!.equals(v)).toBe(true);
-      crashAt++;
-    }
-    expect(crashAt).toBeGreaterThan(2);
+});
+
+const forms: Array<[string, FreshFiles]> = [
+  ['the in-memory file system', async () => new MemoryFileSystem()],
+  ['the browser file system over IndexedDB', async () => new IndexedDbFileSystem({ indexedDB: new IDBFactory() })],
+];
+
+describe.each(forms)('crashes and damaged files on %s', (_, fresh) => {
+  it.each(durabilityCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await c.run(fresh);
   });
 });
 

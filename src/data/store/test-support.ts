@@ -58,7 +58,7 @@ export class CrashingFileSystem implements FileSystem {
   crashed = false;
 
   constructor(
-    readonly inner: MemoryFileSystem,
+    readonly inner: FileSystem,
     private readonly crashAt: number,
     private readonly once = false,
   ) {}

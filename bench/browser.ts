@@ -1,0 +1,52 @@
+// What the browser benchmarks share: one build of the app (with its test pages), Chromium, and
+// the servers, made once per `npm run bench` and closed at its end.
+import { cpSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { serveBuild, type ServedBuild } from '../tests/e2e/static-server';
+
+export const benchBuildDirectory = resolve('node_modules/.bench');
+const closers: Array<() => Promise<void>> = [];
+let app: Promise<ServedBuild> | undefined;
+let browser: Promise<Browser> | undefined;
+
+/** Chromium, or undefined when none is installed (the browser benchmarks are then skipped). */
+export function benchBrowser(): Promise<Browser> | undefined {
+  const executablePath = findChromium();
+  if (!executablePath) return undefined;
+  browser ??= chromium
+    .launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    .then((b) => {
+      closers.push(() => b.close());
+      return b;
+    });
+  return browser;
+}
+
+/**
+ * The app as `vite build` makes it for release, served from a local address together with the
+ * test pages of the e2e build (their own chunks beside the app's), so that a page can seed the
+ * app's storage on the same origin without changing how the app itself is split.
+ */
+export function builtApp(): Promise<ServedBuild> {
+  app ??= (async () => {
+    const outDir = resolve(benchBuildDirectory, 'app');
+    const pagesDir = resolve(benchBuildDirectory, 'pages');
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, sourcemap: false } });
+    cpSync(pagesDir, outDir, { recursive: true, force: false });
+    const served = await serveBuild(outDir);
+    closers.push(served.close);
+    return served;
+  })();
+  return app;
+}
+
+export async function closeBenchBrowser(): Promise<void> {
+  for (const close of closers.splice(0).reverse()) await close();
+}

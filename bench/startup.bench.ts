@@ -1,0 +1,130 @@
+// First paint and first-load JavaScript of the built app against an empty Ionic tabs app built
+// here with the same Vite, in the same Chromium run at the phone viewport.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { createDemoServer, listenDemoServer } from '../server/app';
+import { serveBuild, type ServedBuild } from '../tests/e2e/static-server';
+import { benchBrowser, benchBuildDirectory, builtApp } from './browser';
+
+const runs = 7;
+
+interface Paint {
+  ms: number;
+  /** The JavaScript files fetched before that frame, by address. */
+  scripts: string[];
+}
+
+async function buildEmptyApp(): Promise<ServedBuild> {
+  const outDir = resolve(benchBuildDirectory, 'empty');
+  await build({
+    root: resolve('bench/empty-app'),
+    configFile: false,
+    envDir: resolve('bench/empty-app'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
+  return serveBuild(outDir);
+}
+
+async function phone(browser: Browser, env?: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ro-RO' });
+  if (env) {
+    const body = Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n');
+    await context.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body }));
+  }
+  return context;
+}
+
+/** Opens the address and gives the time of the first frame that shows `selector`, from navigation start. */
+async function firstPaint(context: BrowserContext, url: string, selector: string): Promise<Paint> {
+  const page = await context.newPage();
+  // A text, not a function: the benchmark's own compiler would wrap a function with helpers the page lacks.
+  await page.addInitScript(`window.benchPaint = new Promise((done) => {
+    const tick = () => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && !el.closest('.ion-page-invisible') && el.getBoundingClientRect().width > 0) done(performance.now());
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });`);
+  await page.goto(url);
+  const result = await page.evaluate(async () => {
+    const ms = await (window as unknown as { benchPaint: Promise<number> }).benchPaint;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= ms && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+    return { ms, scripts };
+  });
+  await page.close();
+  return result;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function gzipBytes(served: ServedBuild, directory: string, scripts: string[]): number {
+  let n = 0;
+  for (const s of new Set(scripts)) {
+    if (!s.startsWith(served.url)) continue;
+    n += gzipSync(readFileSync(resolve(directory, new URL(s).pathname.slice(1)))).length;
+  }
+  return n;
+}
+
+function ratio(what: string, value: number, base: number, unit: string, goal: number): void {
+  const r = value / base;
+  console.log(`${what}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} against ${base.toFixed(unit === 'KB' ? 1 : 0)} ${unit}, ${r.toFixed(2)}x (goal ${goal}x: ${r <= goal ? 'met' : 'not met'})`);
+}
+
+export async function runStartupBench(): Promise<void> {
+  const browserPromise = benchBrowser();
+  if (!browserPromise) {
+    console.log('start-up: skipped, no Chromium (set CHROME_PATH or run scripts/ensure-chromium.mjs)');
+    return;
+  }
+  const [browser, app, empty] = await Promise.all([browserPromise, builtApp(), buildEmptyApp()]);
+  const backend = createDemoServer({});
+  const apiUrl = await listenDemoServer(backend);
+  const env = { API_URL: apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false' };
+  try {
+    const emptyPaints: Paint[] = [];
+    const launchPaints: Paint[] = [];
+    const homePaints: Paint[] = [];
+    for (let i = 0; i < runs; i++) {
+      const e = await phone(browser);
+      emptyPaints.push(await firstPaint(e, empty.url, '[data-testid="empty-home"]'));
+      await e.close();
+
+      const l = await phone(browser, env);
+      launchPaints.push(await firstPaint(l, app.url, '[data-testid="launch-screen"]'));
+      await l.close();
+
+      const h = await phone(browser, env);
+      const seed = await h.newPage();
+      await seed.goto(new URL('tests/pages/shell-seed.html?vehicles=100', app.url).toString());
+      await seed.locator('#state', { hasText: 'seeded' }).waitFor({ timeout: 60_000 });
+      await seed.close();
+      homePaints.push(await firstPaint(h, app.url, '[data-testid="home-screen"]'));
+      await h.close();
+    }
+    const emptyMs = median(emptyPaints.map((p) => p.ms));
+    console.log(`first paint, median of ${runs} cold starts at 390x844`);
+    ratio('launch screen against the empty Ionic app', median(launchPaints.map((p) => p.ms)), emptyMs, 'ms', 1.3);
+    ratio('home shell with 100 stored vehicles against the empty Ionic app', median(homePaints.map((p) => p.ms)), emptyMs, 'ms', 1.5);
+    const appJs = gzipBytes(app, resolve(benchBuildDirectory, 'app'), launchPaints[0].scripts) / 1024;
+    const emptyJs = gzipBytes(empty, resolve(benchBuildDirectory, 'empty'), emptyPaints[0].scripts) / 1024;
+    ratio('first-load JavaScript (gzip) against the empty Ionic app', appJs, emptyJs, 'KB', 1.25);
+    console.log(`  app scripts before the launch screen: ${new Set(launchPaints[0].scripts).size}, the empty app's: ${new Set(emptyPaints[0].scripts).size}`);
+  } finally {
+    await backend.close();
+    await empty.close();
+  }
+}

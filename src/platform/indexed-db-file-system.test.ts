@@ -1,0 +1,135 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { FileNotFoundError, MemoryFileSystem } from './file-system';
+import { IndexedDbFileSystem } from './indexed-db-file-system';
+import { Note, captureLog, testBoxStore } from '../data/store/test-support';
+import { note } from '../data/store/durability-cases';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+function fresh(legacy?: MemoryFileSystem): { files: IndexedDbFileSystem; again: () => IndexedDbFileSystem } {
+  const factory = new IDBFactory();
+  return {
+    files: new IndexedDbFileSystem({ indexedDB: factory, legacy }),
+    again: () => new IndexedDbFileSystem({ indexedDB: factory, legacy }),
+  };
+}
+
+describe('the browser file system over IndexedDB', () => {
+  it('keeps files across instances: writes, appends, renames, deletes, lengths and listings', async () => {
+    const { files, again } = fresh();
+    await files.writeBytes('/documents/a.box', bytes(1, 2));
+    await Promise.all([files.appendBytes('/documents/a.box', bytes(3)), files.appendBytes('/documents/a.box', bytes(4, 5))]);
+    await files.appendText('/tmp/logs.txt', 'ă');
+    await files.writeBytes('/documents/b.box.tmp', bytes(9));
+    await files.rename('/documents/b.box.tmp', '/documents/b.box');
+    await files.writeBytes('/documents/gone', bytes(0));
+    await files.delete('/documents/gone');
+    await files.delete('/documents/never-there');
+
+    const other = again();
+    expect(await other.readBytes('/documents/a.box')).toEqual(bytes(1, 2, 3, 4, 5));
+    expect(await other.length('/documents/a.box')).toBe(5);
+    expect(await other.readText('/tmp/logs.txt')).toBe('ă');
+    expect(await other.readBytes('/documents/b.box')).toEqual(bytes(9));
+    expect((await other.list('/documents')).sort()).toEqual(['a.box', 'b.box']);
+    expect(await other.exists('/documents/b.box.tmp')).toBe(false);
+    await expect(other.readBytes('/documents/gone')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(other.length('/documents/gone')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(other.rename('/documents/gone', '/documents/x')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('appends after a rename and a rewrite continue the moved file', async () => {
+    const { files, again } = fresh();
+    await files.appendBytes('/documents/a', bytes(1));
+    await files.appendBytes('/documents/a', bytes(2));
+    await files.rename('/documents/a', '/documents/b');
+    await files.appendBytes('/documents/b', bytes(3));
+    await files.writeBytes('/documents/b', bytes(7));
+    await files.appendBytes('/documents/b', bytes(8));
+    expect(await again().readBytes('/documents/b')).toEqual(bytes(7, 8));
+  });
+
+  it('keeps the appends of two pages of the app to one file', async () => {
+    const { files, again } = fresh();
+    await files.writeBytes('/tmp/logs.txt', bytes(1));
+    const other = again();
+    expect(await other.length('/tmp/logs.txt')).toBe(1);
+    await files.appendBytes('/tmp/logs.txt', bytes(2));
+    await other.appendBytes('/tmp/logs.txt', bytes(3));
+    expect(await again().readBytes('/tmp/logs.txt')).toEqual(bytes(1, 2, 3));
+  });
+
+  it('opens a stored box with one read of its file and a missing one with none', async () => {
+    captureLog();
+    const { files, again } = fresh();
+    const store = testBoxStore(files);
+    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
+    const next = again();
+    await next.list('/documents');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const reopened = testBoxStore(next);
+      for (const name of ['a', 'b', 'c', 'd', 'e']) await reopened.openBox(name, Note.kind);
+      expect(transactions).toHaveBeenCalledTimes(3);
+    } finally {
+      transactions.mockRestore();
+    }
+  });
+
+  it('refuses paths outside the app directories', async () => {
+    const { files } = fresh();
+    await expect(files.writeBytes('/etc/passwd', bytes(1))).rejects.toThrow(/outside/);
+    await expect(files.readBytes('/documents/../x')).rejects.toThrow(/outside/);
+  });
+
+  it('moves the earlier form’s files over once: a box file opens with every record', async () => {
+    captureLog();
+    const legacy = new MemoryFileSystem();
+    const box = await testBoxStore(legacy).openBox('notes', Note.kind);
+    await box.addAll([note(1), note(2), note(3)]);
+    await legacy.appendText('/tmp/logs.txt', 'old log\n');
+    await legacy.writeBytes('/databases/VelorDatabase.db', bytes(5, 6));
+
+    const { files, again } = fresh(legacy);
+    const moved = await testBoxStore(files).openBox('notes', Note.kind);
+    expect(moved.values.map((n) => n.text)).toEqual(['note 1', 'note 2', 'note 3']);
+    expect(await files.readText('/tmp/logs.txt')).toBe('old log\n');
+    expect(await files.readBytes('/databases/VelorDatabase.db')).toEqual(bytes(5, 6));
+    expect(legacy.files.size).toBe(0);
+
+    // a later start does not look at the earlier form again
+    await legacy.writeText('/tmp/logs.txt', 'written elsewhere');
+    expect(await again().readText('/tmp/logs.txt')).toBe('old log\n');
+    expect(legacy.calls.filter((c) => c.startsWith('list')).length).toBe(3);
+  });
+
+  it('tries a file it could not move again at the next start', async () => {
+    const legacy = new MemoryFileSystem();
+    await legacy.writeBytes('/documents/a.box', bytes(1));
+    await legacy.writeBytes('/documents/b.box', bytes(2));
+    legacy.failNext('readBytes', new Error('unreadable'));
+    const { files, again } = fresh(legacy);
+    expect((await files.list('/documents')).length).toBe(1);
+    expect(legacy.files.size).toBe(1);
+    const next = again();
+    expect(await next.readBytes('/documents/a.box')).toEqual(bytes(1));
+    expect(await next.readBytes('/documents/b.box')).toEqual(bytes(2));
+    expect(legacy.files.size).toBe(0);
+  });
+
+  it('leaves the earlier form alone when its database does not exist, and moves its files when it does', async () => {
+    const legacy = new MemoryFileSystem();
+    await legacy.writeBytes('/documents/a.box', bytes(1));
+    const none = new IndexedDbFileSystem({ indexedDB: new IDBFactory(), legacy, legacyDatabaseName: 'Disc' });
+    expect(await none.list('/documents')).toEqual([]);
+    expect(legacy.calls.filter((c) => !c.startsWith('writeBytes'))).toEqual([]);
+
+    const factory = new IDBFactory();
+    const open = factory.open('Disc');
+    await new Promise((resolve) => (open.onsuccess = resolve));
+    open.result.close();
+    const some = new IndexedDbFileSystem({ indexedDB: factory, legacy, legacyDatabaseName: 'Disc' });
+    expect(await some.readBytes('/documents/a.box')).toEqual(bytes(1));
+  });
+});

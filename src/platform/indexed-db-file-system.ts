@@ -1,0 +1,317 @@
+import { FileNotFoundError, type FileSystem } from './file-system';
+
+/**
+ * The app's files in a browser, in IndexedDB: each file is a list of chunks under [path, n] plus
+ * one entry of its size and next chunk number. An append stores only its own bytes as a new chunk
+ * and a read joins the chunks, so appending to a large box or log file costs what the appended
+ * bytes cost. Every change is one transaction, so a crash leaves a file as it was before or after
+ * the change, never torn; a rename is atomic too.
+ */
+
+interface FileEntry {
+  size: number;
+  /** The number the next appended chunk gets. */
+  next: number;
+}
+
+const filesStore = 'files';
+const chunksStore = 'chunks';
+const flagsStore = 'flags';
+const legacyMovedFlag = 'legacy-moved';
+const roots = ['/documents', '/tmp', '/databases'];
+
+const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('file transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('file transaction aborted'));
+  });
+}
+
+function chunkRange(path: string): IDBKeyRange {
+  return IDBKeyRange.bound([path, 0], [path, Infinity]);
+}
+
+function checkPath(path: string): void {
+  if (!roots.some((r) => path.startsWith(`${r}/`)) || path.includes('/../') || path.endsWith('/..')) {
+    throw new Error(`Path outside the app's directories: ${path}`);
+  }
+}
+
+/** The file system the browser form replaces, read once at the first start and emptied. */
+export type LegacyFiles = Pick<FileSystem, 'list' | 'readBytes' | 'delete'>;
+
+/** The database of the Filesystem plugin's web form. */
+export const pluginWebDatabaseName = 'Disc';
+
+export interface IndexedDbFileSystemOptions {
+  databaseName?: string;
+  /** Files written by the earlier browser form, moved over before the first operation. */
+  legacy?: LegacyFiles;
+  /**
+   * The earlier form's own database: when the browser lists its databases and this one is not
+   * among them, there is nothing to move and the earlier form is not loaded at all.
+   */
+  legacyDatabaseName?: string;
+  indexedDB?: IDBFactory;
+}
+
+export class IndexedDbFileSystem implements FileSystem {
+  private readonly databaseName: string;
+  private readonly legacy: LegacyFiles | undefined;
+  private readonly legacyDatabaseName: string | undefined;
+  private readonly factory: IDBFactory;
+  /** The size table of every file, read once: `exists`, `length` and `list` need no transaction. */
+  private readonly entries = new Map<string, FileEntry>();
+  private readyPromise: Promise<IDBDatabase> | undefined;
+  /** The last operation begun on each path: operations on one file run in the order they were asked. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  constructor(options: IndexedDbFileSystemOptions = {}) {
+    this.databaseName = options.databaseName ?? 'velor-files';
+    this.legacy = options.legacy;
+    this.legacyDatabaseName = options.legacyDatabaseName;
+    this.factory = options.indexedDB ?? indexedDB;
+  }
+
+  /** Begins opening the database and reading the size table, so the first file operation finds them ready. */
+  prepare(): void {
+    void this.ready().catch(() => {});
+  }
+
+  private ready(): Promise<IDBDatabase> {
+    this.readyPromise ??= this.openDatabase();
+    return this.readyPromise;
+  }
+
+  private async openDatabase(): Promise<IDBDatabase> {
+    const open = this.factory.open(this.databaseName, 1);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      db.createObjectStore(filesStore);
+      db.createObjectStore(chunksStore);
+      db.createObjectStore(flagsStore);
+    };
+    const db = await request(open);
+    const tx = db.transaction([filesStore, flagsStore], 'readonly');
+    const [keys, values, moved] = await Promise.all([
+      request(tx.objectStore(filesStore).getAllKeys()),
+      request(tx.objectStore(filesStore).getAll()),
+      request(tx.objectStore(flagsStore).get(legacyMovedFlag)),
+    ]);
+    keys.forEach((k, i) => this.entries.set(k as string, values[i] as FileEntry));
+    if (this.legacy && moved !== true) {
+      if (await this.legacyDatabaseMissing()) await this.setLegacyMoved(db);
+      else await this.moveLegacyFiles(db, this.legacy);
+    }
+    return db;
+  }
+
+  private async legacyDatabaseMissing(): Promise<boolean> {
+    if (this.legacyDatabaseName === undefined || typeof this.factory.databases !== 'function') return false;
+    try {
+      return !(await this.factory.databases()).some((d) => d.name === this.legacyDatabaseName);
+    } catch {
+      return false;
+    }
+  }
+
+  private async setLegacyMoved(db: IDBDatabase): Promise<void> {
+    const tx = db.transaction(flagsStore, 'readwrite');
+    tx.objectStore(flagsStore).put(true, legacyMovedFlag);
+    await done(tx);
+  }
+
+  /**
+   * Each file is written here before it is deleted there, and the flag is set only once every
+   * file has moved, so a start cut short, or a file that could not be read, is tried again at the
+   * next start and nothing is lost.
+   */
+  private async moveLegacyFiles(db: IDBDatabase, legacy: LegacyFiles): Promise<void> {
+    let complete = true;
+    for (const root of roots) {
+      let names: string[] = [];
+      try {
+        names = await legacy.list(root);
+      } catch {
+        names = [];
+      }
+      for (const name of names) {
+        const path = `${root}/${name}`;
+        let bytes: Uint8Array;
+        try {
+          bytes = await legacy.readBytes(path);
+        } catch {
+          complete = false;
+          continue;
+        }
+        await this.replace(db, path, bytes);
+        await legacy.delete(path).catch(() => {});
+      }
+    }
+    if (complete) await this.setLegacyMoved(db);
+  }
+
+  /** Runs `task` after every operation begun before on any of `paths`. */
+  private serial<T>(paths: string[], task: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const before = paths.map((p) => this.tails.get(p)).filter((t) => t !== undefined);
+    const run = Promise.all(before).then(async () => task(await this.ready()));
+    const tail = run.catch(() => undefined);
+    for (const p of paths) this.tails.set(p, tail);
+    void tail.then(() => {
+      for (const p of paths) if (this.tails.get(p) === tail) this.tails.delete(p);
+    });
+    return run;
+  }
+
+  /** Temporary files may lose their last changes in a power cut; everything else waits for the disk. */
+  private transaction(db: IDBDatabase, path: string): IDBTransaction {
+    const durability: IDBTransactionDurability = path.startsWith('/tmp/') ? 'relaxed' : 'strict';
+    return db.transaction([filesStore, chunksStore], 'readwrite', { durability });
+  }
+
+  private async replace(db: IDBDatabase, path: string, bytes: Uint8Array): Promise<void> {
+    const tx = this.transaction(db, path);
+    const chunks = tx.objectStore(chunksStore);
+    chunks.delete(chunkRange(path));
+    chunks.put(bytes.slice(), [path, 0]);
+    const entry: FileEntry = { size: bytes.length, next: 1 };
+    tx.objectStore(filesStore).put(entry, path);
+    await done(tx);
+    this.entries.set(path, entry);
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+  async databasesDirectory(): Promise<string> {
+    return '/databases';
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.serial([path], async () => this.entries.has(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    checkPath(path);
+    return this.serial([path], async (db) => {
+      const entry = this.entries.get(path);
+      if (!entry) throw new FileNotFoundError(path);
+      const tx = db.transaction(chunksStore, 'readonly');
+      const parts = (await request(tx.objectStore(chunksStore).getAll(chunkRange(path)))) as Uint8Array[];
+      if (parts.length === 1) return parts[0];
+      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) {
+        out.set(p, at);
+        at += p.length;
+      }
+      return out;
+    });
+  }
+
+  async readText(path: string): Promise<string> {
+    return utf8Decoder.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    checkPath(path);
+    return this.serial([path], (db) => this.replace(db, path, bytes));
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, utf8.encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    checkPath(path);
+    const copy = bytes.slice();
+    return this.serial([path], async (db) => {
+      if (copy.length === 0 && this.entries.has(path)) return;
+      const tx = this.transaction(db, path);
+      const completed = done(tx);
+      // The chunk number comes from the stored entry, not the table read at start, so a second
+      // page of the app writing the same file cannot make two chunks share a number.
+      const files = tx.objectStore(filesStore);
+      const old = ((await request(files.get(path))) as FileEntry | undefined) ?? { size: 0, next: 0 };
+      tx.objectStore(chunksStore).put(copy, [path, old.next]);
+      const entry: FileEntry = { size: old.size + copy.length, next: old.next + 1 };
+      files.put(entry, path);
+      await completed;
+      this.entries.set(path, entry);
+    });
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, utf8.encode(text));
+  }
+
+  length(path: string): Promise<number> {
+    return this.serial([path], async () => {
+      const entry = this.entries.get(path);
+      if (!entry) throw new FileNotFoundError(path);
+      return entry.size;
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.serial([path], async (db) => {
+      if (!this.entries.has(path)) return;
+      const tx = this.transaction(db, path);
+      tx.objectStore(chunksStore).delete(chunkRange(path));
+      tx.objectStore(filesStore).delete(path);
+      await done(tx);
+      this.entries.delete(path);
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    checkPath(from);
+    checkPath(to);
+    return this.serial([from, to], async (db) => {
+      const entry = this.entries.get(from);
+      if (!entry) throw new FileNotFoundError(from);
+      if (from === to) return;
+      const tx = this.transaction(db, to);
+      const completed = done(tx);
+      const chunks = tx.objectStore(chunksStore);
+      const parts = (await request(chunks.getAll(chunkRange(from)))) as Uint8Array[];
+      chunks.delete(chunkRange(to));
+      parts.forEach((p, i) => chunks.put(p, [to, i]));
+      chunks.delete(chunkRange(from));
+      const moved: FileEntry = { size: entry.size, next: parts.length };
+      tx.objectStore(filesStore).put(moved, to);
+      tx.objectStore(filesStore).delete(from);
+      await completed;
+      this.entries.delete(from);
+      this.entries.set(to, moved);
+    });
+  }
+
+  async list(directory: string): Promise<string[]> {
+    await this.ready();
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    return [...this.entries.keys()]
+      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+      .map((p) => p.slice(prefix.length));
+  }
+
+  /** A blob address of the file's current content, for viewers and the share sheet. */
+  async uriOf(path: string): Promise<string> {
+    const bytes = await this.readBytes(path);
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  }
+}
