@@ -20,6 +20,9 @@ import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type Rem
 import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
 import { FakeSocialSignIn, createSocialSignIn, type SocialSignIn } from './social-sign-in';
 import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
+import { CapacitorLocationService, FakeLocationService, type LocationService } from './geolocation';
+import { FakeMapLauncher, FakePlacePicker, createMapLauncher, createPlacePicker, type MapLauncher, type PlacePicker } from './maps';
+import { FakePermissions, createPermissions, type Permissions } from './permissions';
 
 /** Every platform interface the app uses, built once at start-up. */
 export interface Platform {
@@ -47,6 +50,12 @@ export interface Platform {
   legacyDatabases: LegacyDatabases;
   /** Facebook login and Sign in with Apple. */
   socialSignIn: SocialSignIn;
+  /** The device's position and the permission to read it. */
+  location: LocationService;
+  permissions: Permissions;
+  /** The phone's place picker; none in a browser, where the app's own picker page serves. */
+  placePicker: PlacePicker | undefined;
+  mapLauncher: MapLauncher;
   clock: Clock;
   random: RandomSource;
 }
@@ -78,6 +87,7 @@ function preloadPluginWebForms(): void {
 export function createBrowserPlatform(): Platform {
   preloadPluginWebForms();
   const files = createFileSystem();
+  const urls = new WindowUrlLauncher();
   return {
     files,
     assets: new FetchAssetLoader(),
@@ -90,7 +100,7 @@ export function createBrowserPlatform(): Platform {
     device: new CapacitorDeviceInformation(),
     deviceLog: createDeviceLog(),
     share: new CapacitorShareSheet(),
-    urls: new WindowUrlLauncher(),
+    urls,
     localNotifications: createLocalNotificationsClient(),
     badge: createLauncherBadge(),
     messaging: createCloudMessaging(),
@@ -98,6 +108,10 @@ export function createBrowserPlatform(): Platform {
     inAppReview: createInAppReview(),
     legacyDatabases: new SqlJsLegacyDatabases(files),
     socialSignIn: createSocialSignIn(),
+    location: new CapacitorLocationService(),
+    permissions: createPermissions(),
+    placePicker: createPlacePicker(),
+    mapLauncher: createMapLauncher(urls),
     clock: systemClock,
     random: systemRandom,
   };
@@ -125,6 +139,10 @@ export interface FakePlatform extends Platform {
   inAppReview: FakeInAppReview;
   legacyDatabases: FakeLegacyDatabases;
   socialSignIn: FakeSocialSignIn;
+  location: FakeLocationService;
+  permissions: FakePermissions;
+  placePicker: FakePlacePicker;
+  mapLauncher: FakeMapLauncher;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -155,6 +173,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     inAppReview: new FakeInAppReview(),
     legacyDatabases: new FakeLegacyDatabases(),
     socialSignIn: new FakeSocialSignIn(),
+    location: new FakeLocationService(),
+    permissions: new FakePermissions(),
+    placePicker: new FakePlacePicker(),
+    mapLauncher: new FakeMapLauncher(),
     clock,
     random: new FakeRandom(),
     ...overrides,
