@@ -87,7 +87,8 @@ export function InspectionStationSearchScreen() {
   const container = useContainer();
   const shown = useStillShown();
   const state = useWatch(vehicleInspectionsControllerProvider);
-  const controller = container.read(vehicleInspectionsControllerProvider.notifier);
+  // Read at each use: the controller of the first render may be replaced once the screen watches it.
+  const controller = () => container.read(vehicleInspectionsControllerProvider.notifier);
   const { locale } = useWatch(localizationControllerProvider);
   const language = localeKey(locale).toLowerCase();
   const [textController] = useState(() => new TextController());
@@ -95,21 +96,25 @@ export function InspectionStationSearchScreen() {
   useEffect(() => () => textController.dispose(), [textController]);
 
   const searchNearAddress = async (address: string, position: GeoPosition) => {
-    controller.setSearchAddress(address);
-    controller.setSearchLocation(position);
-    await controller.searchInspectionStations(1);
+    controller().setSearchAddress(address);
+    controller().setSearchLocation(position);
+    await controller().searchInspectionStations(1);
   };
 
+  // The class field holds an inline sheet, which would hold up the page's entrance while the page
+  // waits for its parts to be ready: it joins after the first frame, with the start-up.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
+      setDrawn(true);
       void runWithLoading(async () => {
-        const position = (await controller.currentPosition()).valueOrUndefined;
+        const position = (await controller().currentPosition()).valueOrUndefined;
         if (!position || !shown.current) return;
-        const place = (await controller.reverseGeocode(position, language)).valueOrUndefined;
+        const place = (await controller().reverseGeocode(position, language)).valueOrUndefined;
         if (!place || !shown.current) return;
-        controller.setSearchAddress(place.formattedAddress);
-        controller.setSearchLocation(position);
+        controller().setSearchAddress(place.formattedAddress);
+        controller().setSearchLocation(position);
         if (place.formattedAddress === undefined) return;
         await searchNearAddress(place.formattedAddress, position);
         textController.text = place.formattedAddress;
@@ -158,12 +163,14 @@ export function InspectionStationSearchScreen() {
             onPicked={(address, position) => void withLoadingMark(() => searchNearAddress(address, position))}
           />
           <div className="inspection-search__classes" data-testid="inspection-classes">
-            <MultiSelectField
-              title={t.translate('ITP_Search_Filter_Classes')}
-              initialSelection={choices.filter((c) => state.vehicleTypes.includes(c.value))}
-              options={choices}
-              onChanged={(chosen) => controller.setVehicleTypes(chosen.map((c) => c.value))}
-            />
+            {drawn && (
+              <MultiSelectField
+                title={t.translate('ITP_Search_Filter_Classes')}
+                initialSelection={choices.filter((c) => state.vehicleTypes.includes(c.value))}
+                options={choices}
+                onChanged={(chosen) => controller().setVehicleTypes(chosen.map((c) => c.value))}
+              />
+            )}
           </div>
           {items.length > 0 && (
             <div className="inspection-search__count" data-testid="inspection-count">
@@ -180,7 +187,7 @@ export function InspectionStationSearchScreen() {
               {loadingMore ? (
                 <IonSpinner name="crescent" data-testid="inspection-more-progress" />
               ) : (
-                <IonButton fill="clear" onClick={() => void withLoadingMark(() => controller.searchInspectionStations(page + 1))}>
+                <IonButton fill="clear" onClick={() => void withLoadingMark(() => controller().searchInspectionStations(page + 1))}>
                   {t.translate('ITP_Search_Load_More')}
                 </IonButton>
               )}

@@ -50,7 +50,9 @@ export class VehicleInspectionsController extends NotifierBase<VehicleInspection
     this.geocode = ref.read(geocodeRepositoryProvider);
   }
 
+  /** A search that ends after its screen has closed finds the controller disposed: its answer goes nowhere. */
   private update(changes: { stations?: InspectionStationsPage; address?: string | null; location?: GeoPosition | null; vehicleTypes?: number[] }): void {
+    if (!this.mounted) return;
     this.state = this.state.copyWith({ ...changes, filterWithAnyVehicleClass: true, value: null, searchQuery: null });
   }
 

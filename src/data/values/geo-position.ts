@@ -10,7 +10,8 @@ export interface GeoPosition {
  */
 export function geoPosition(latitude: number, longitude: number): GeoPosition {
   const lat = Math.min(90, Math.max(-90, latitude));
-  let lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Only a longitude out of range is turned, so one in range keeps its exact value.
+  let lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   if (Object.is(lng, -0)) lng = 0;
   return Object.freeze({ latitude: lat, longitude: lng });
 }
