@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { LoginScreen } from '../../account/login-screen';
 import { lazyScreen } from './lazy-screen';
+import { InspectionStationSearchScreen } from '../../inspection/inspection-station-search-screen';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
@@ -23,7 +24,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
-  vehicle_inspection_search: lazyScreen(() => import('../../inspection/inspection-station-search-screen').then((m) => m.InspectionStationSearchScreen)),
+  // In the first load: a lazily loaded page whose code arrives after its entrance transition stays invisible.
+  vehicle_inspection_search: InspectionStationSearchScreen,
 };
 
 export function isBuiltRoute(name: string): boolean {
