@@ -5,6 +5,7 @@ import { damageRoutes } from './damages';
 import { expenseRoutes } from './expenses';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
+import { inspectionRoutes } from './inspection';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   damageRoutes,
   vehiclePropertyRoutes,
   expenseRoutes,
+  inspectionRoutes,
 ];

@@ -35,6 +35,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
+  vehicle_inspection_search: lazyScreen(() => import('../../inspection/inspection-station-search-screen').then((m) => m.InspectionStationSearchScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
