@@ -8,7 +8,6 @@ import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { openExternalUrl } from '../core/helpers';
 import { useTranslations } from '../core/localization/translations';
-import { preloadRouteScreen } from '../core/router/lazy-screen';
 import { useAppRouter } from '../core/router/router-hooks';
 import { joinUrl } from '../backend/url';
 import { unreadProbeQuery } from '../data/values/inbox';
@@ -196,8 +195,7 @@ function MenuTabContent() {
             .logEvent(action.analyticsEvent)
             .catch((e) => appLogger.error(`failed to log ${action.analyticsEvent}`, e, stackOf(e)));
         }
-        // A screen whose code can be fetched first is drawn at once, without its loading page.
-        void preloadRouteScreen(action.route).then(() => router.push(action.route));
+        router.push(action.route);
         return;
       case 'external':
         // A page that cannot be opened raises on purpose: the handler of uncaught errors reports it.

@@ -1,6 +1,5 @@
 import { useContainer } from '../state';
 import { useTranslations } from '../core/localization/translations';
-import { preloadRouteScreen } from '../core/router/lazy-screen';
 import { useAppRouter } from '../core/router/router-hooks';
 import type { Vehicle } from '../data/records/vehicle';
 import './service-banners.css';
@@ -14,8 +13,7 @@ export function RenewRcaBanner(props: { vehicle: Vehicle }) {
   const container = useContainer();
   const router = useAppRouter();
   const start = async () => {
-    // The first step's code comes with the entry, so the step is drawn as soon as the prefill ends.
-    const [{ startRcaPurchaseForVehicle }] = await Promise.all([import('../insurance/purchase-entries'), preloadRouteScreen('setup_insurance_vehicle_details')]);
+    const { startRcaPurchaseForVehicle } = await import('../insurance/purchase-entries');
     await startRcaPurchaseForVehicle(container, router, props.vehicle);
   };
   return (

@@ -23,9 +23,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
-  setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen), {
-    name: 'setup_insurance_vehicle_details',
-  }),
+  setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
