@@ -8,6 +8,7 @@ import { scheduleUserNotifications } from '../notifications/user-notifications';
 import { runWithLoading } from '../ui/loading';
 import { defaultMeasureIssuesDays, updateUserProfile } from './profile';
 import { notificationsReportFile } from './sign-out';
+import { deleteNotificationsReportFiles } from '../notifications/notifications-report-file';
 
 /** What the settings screen edits: the two reminder distances, the reminder time, the look-ahead days. */
 export interface SettingsValues {
@@ -38,7 +39,7 @@ export function initialSettingsValues(ref: Pick<Ref, 'read'>): SettingsValues {
 /** Deletes the reminders report; a missing file or any other failure is dropped. */
 export async function deleteNotificationsReport(store: BoxLocalStore): Promise<void> {
   try {
-    await store.boxStore.fileSystem.delete(await notificationsReportFile(store));
+    await deleteNotificationsReportFiles(store.boxStore.fileSystem, await notificationsReportFile(store));
   } catch {
     // Rebuilt from scratch by the next reminder run either way.
   }

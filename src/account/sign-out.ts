@@ -1,19 +1,14 @@
 import { provider } from '../state';
-import { documentsDirectoryPath, type BoxLocalStore } from '../data/store';
-import { joinPath } from '../platform/file-system';
+import type { BoxLocalStore } from '../data/store';
 import { guardedCall } from '../backend/guarded-call';
 import type { SignOutNotice } from '../backend/logout-service';
 import { appNavigator } from '../ui/overlay-navigator';
 import { currentLook } from '../ui/look';
 import type { LocalNotificationService } from '../notifications/local-notification-service';
+import { deleteNotificationsReportFiles, notificationsReportFile } from '../notifications/notifications-report-file';
 import { LegacyImportMarker } from './legacy-token';
 
-/** The reminders report of the alert runs, beside the box files. */
-export const notificationsReportName = 'notifications_report.json';
-
-export async function notificationsReportFile(store: BoxLocalStore): Promise<string> {
-  return joinPath(await documentsDirectoryPath(store), notificationsReportName);
-}
+export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
 
 /** The route the sign-out ends on. */
 export const signedOutRoute = 'login';
@@ -83,7 +78,7 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   s.resetAccountForm();
   await guardedCall(async () => {
     try {
-      await s.store.boxStore.fileSystem.delete(await notificationsReportFile(s.store));
+      await deleteNotificationsReportFiles(s.store.boxStore.fileSystem, await notificationsReportFile(s.store));
       return true;
     } catch {
       return false;

@@ -18,19 +18,13 @@ import { TokenCipher } from '../backend/token-cipher';
 import { analyticsServiceProvider, setStoredTokenProbe } from './analytics';
 import { LocalNotificationService, localNotificationServiceProvider } from '../notifications/local-notification-service';
 import { MessagingPushService, pushServiceProvider } from '../notifications/push-service';
-import { currentLanguageCode, type LanguageSources } from './localization/locale';
+import { currentLanguageCode } from './localization/locale';
+import { storeLanguageSources } from './localization/store-language';
 import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
 import { accountLogoutOverride } from '../account/providers';
 import { notificationUserSettings } from '../data/records/device-settings';
 
-/** Where the store keeps what decides the current language. */
-export function storeLanguageSources(store: BoxLocalStore): LanguageSources {
-  return {
-    userLanguageId: () => (store.userBox.get(0) as { languageId?: string | null } | undefined)?.languageId,
-    storedLanguageCode: () => store.userStateBox.get(0)?.languageCode,
-    languageOptions: () => store.languagesBox.values,
-  };
-}
+export { storeLanguageSources } from './localization/store-language';
 
 /** Address the reachability probe asks: a setting, the REST service's own address by default. */
 function probeAddress(): string {

@@ -9,7 +9,6 @@ import { accountRig } from '../account/test-support';
 import { signedInGarageRig } from './test-support';
 import { VehicleModelsKey, VehiclesState } from './vehicles-state';
 import { VehiclesController, sortDocuments, vehiclesControllerProvider } from './vehicles-controller';
-import { loadGarageHomeData } from './home-data-load';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -231,7 +230,7 @@ describe('the vehicles controller', () => {
   it('runs the home load in order: user, summaries and garage, then the lookups, notes and documents', async () => {
     const r = await rig();
     const from = backend.requests.length;
-    await loadGarageHomeData(r.container);
+    await r.container.read(vehiclesControllerProvider.notifier).fetchAll();
     await requestsArrived(from, 10);
     const seen = requestsSince(from);
     expect(seen.slice(0, 4)).toEqual(['GET user', 'GET dashboard/basic-metrics', 'GET dashboard/advanced-metrics', 'GET vehicles']);
@@ -240,11 +239,22 @@ describe('the vehicles controller', () => {
     );
   });
 
+  it('after the garage has answered, the home load clears the new-user flag and registers the alerts task again', async () => {
+    const r = await rig();
+    await r.store.userStateBox.put(0, UserStateRecord.create({ isNewUser: true }));
+    expect(r.platform.backgroundWork.tasks.has('ro.quillon.Velor.alerts')).toBe(false);
+    await r.container.read(vehiclesControllerProvider.notifier).fetchAll();
+    await expect.poll(() => r.platform.backgroundWork.tasks.has('ro.quillon.Velor.alerts')).toBe(true);
+    expect(r.store.userStateBox.get(0)?.isNewUser).toBe(false);
+    // The garage has vehicles: no reminder to add one.
+    expect(r.platform.localNotifications.scheduled.size).toBe(0);
+  });
+
   it('goes on with the home load when the user fetch fails', async () => {
     const r = await rig();
     await backend.fault(500, 'user');
     const from = backend.requests.length;
-    await loadGarageHomeData(r.container);
+    await r.container.read(vehiclesControllerProvider.notifier).fetchAll();
     expect(requestsSince(from).slice(0, 4)).toEqual(['GET user', 'GET dashboard/basic-metrics', 'GET dashboard/advanced-metrics', 'GET vehicles']);
   });
 });

@@ -26,7 +26,9 @@ import {
 import { authNotifierProvider, userControllerProvider } from '../account/providers';
 import { documentsRepositoryProvider } from '../documents/documents-repository';
 import { queryInboxMessagesProvider } from '../documents/inbox';
-import { localNotificationServiceProvider } from '../notifications/local-notification-service';
+import { localNotificationServiceProvider, notificationId } from '../notifications/local-notification-service';
+import { setupLocalNotifications } from '../notifications/no-vehicle-reminders';
+import { guardedCall } from '../backend/guarded-call';
 import { currentPlatform } from '../platform/platform';
 import { lookAheadDays, vehiclesWithAlerts } from './expiry-status';
 import { VehicleModelsKey, VehiclesState, type VehiclesStateMembers } from './vehicles-state';
@@ -34,9 +36,6 @@ import { dashboardRepositoryProvider, vehiclesRepositoryProvider } from './vehic
 
 export { VehicleModelsKey, VehiclesState } from './vehicles-state';
 export { vehicleList } from '../ui/form-helpers';
-
-/** The first id of the no-vehicle reminders; the reminder of hour offset v has id 15000 + v. */
-export const noVehicleReminderBaseId = 15000;
 
 /** Sorted by last change, else creation, else the epoch; equal keys keep their stored order. */
 export function sortDocuments(documents: readonly Document[]): Document[] {
@@ -227,6 +226,27 @@ export class VehiclesController extends NotifierBase<VehiclesState> {
     return result;
   }
 
+  /**
+   * The home screen's full refresh, one step after the other: the user (so the services, the
+   * language and the push topic follow the server), both summaries and the garage; then, without
+   * waiting, the no-vehicle step and, in this order, the lookups, the notes and the documents. A
+   * failed step never stops the next: each one logs and keeps what was stored.
+   */
+  async fetchAll(): Promise<void> {
+    await this.ref.read(userControllerProvider.notifier).fetchCurrentUser();
+    await this.fetchBasicMetrics();
+    await this.fetchAdvancedMetrics();
+    await this.getVehicles();
+    // Its failure becomes an error value nobody reads.
+    void guardedCall(() => setupLocalNotifications(this.ref, this));
+    void this.getVehicleTypes();
+    void this.getVehicleFuelTypes();
+    void this.getNotes();
+    void this.getOwnershipTypes();
+    void this.getLeasingCompanies();
+    void this.getDocuments();
+  }
+
   /** The refresh after a pull or a delete; it never stops at a failed step. */
   async reloadAll(): Promise<void> {
     await this.getVehicles();
@@ -268,7 +288,7 @@ export class VehiclesController extends NotifierBase<VehiclesState> {
 /** Cancels the no-vehicle reminder of each hour offset, in order. */
 export async function cancelNoVehiclesReminders(ref: Pick<Ref, 'read'>, offsets: readonly number[]): Promise<boolean> {
   const service = ref.read(localNotificationServiceProvider);
-  for (const v of offsets) await service.client.cancel(noVehicleReminderBaseId + v);
+  for (const v of offsets) await service.cancel(notificationId('noVehicleReminder', v));
   return true;
 }
 

@@ -1,7 +1,16 @@
-import { loadEnvFile } from '../core/config';
+import { AsyncResult } from '../state';
+import { apiBaseUrl, loadEnvFile } from '../core/config';
 import { appLogger } from '../core/log';
-import { currentPlatform } from '../platform/platform';
-import type { BackgroundScheduler } from '../platform/background-work';
+import { currentPlatform, type Platform } from '../platform/platform';
+import type { BackgroundExecutor, BackgroundScheduler } from '../platform/background-work';
+import { createAuthorizedHttpClient } from '../backend/http-clients';
+import { MemoryTokenSlot, TokenStore, boxTokenSlot } from '../backend/token-store';
+import { TokenCipher } from '../backend/token-cipher';
+import { AuthToken } from '../data/records/session';
+import type { Vehicle } from '../data/records/vehicle';
+import type { BoxLocalStore } from '../data/store/local-store';
+import { VehiclesApi } from '../garage/vehicles-api';
+import { scheduleUserNotifications } from './user-notifications';
 import type { Clock } from '../platform/clock';
 
 export const alertsTaskName = 'ro.quillon.Velor.alerts';
@@ -17,36 +26,56 @@ export interface AlarmSettings {
 
 export const defaultAlarmSettings: AlarmSettings = { firstAlarmDays: 3, secondAlarmDays: 7, alarmHour: 10, alarmMinute: 0 };
 
-/** What each periodic task runs; the notification engine installs the real runs. */
-export interface BackgroundRuns {
-  alerts(): Promise<unknown>;
-  sync(): Promise<unknown>;
+/**
+ * The task executor: each run loads the environment file itself (a background context starts
+ * from nothing), runs the task's engine run under a guard, logs what it executed and always
+ * answers true, so the scheduler neither retries nor backs off; the next period runs again.
+ */
+export async function executeTask(taskName: string, inputData: Record<string, unknown> | null): Promise<boolean> {
+  await guardedRun(async () => {
+    await loadEnvFile(currentPlatform().assets);
+    if (taskName === alertsTaskName) await scheduleUserNotifications();
+    else if (taskName === syncTaskName) await scheduleUserNotifications({ fetchVehicles: fetchVehiclesForSync });
+  });
+  appLogger.debug(`executed ${taskName}, input data: ${JSON.stringify(inputData)}`);
+  return true;
 }
 
-let runs: BackgroundRuns = {
-  // Until the notification engine is installed there is nothing to compute in the background.
-  alerts: async () => undefined,
-  sync: async () => undefined,
-};
+async function guardedRun(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // The failure is the run's own: the engine and the fetcher have logged what they know.
+  }
+}
 
-export function installBackgroundRuns(r: BackgroundRuns): void {
-  runs = r;
+/** The entry point the scheduler starts in its background context: it hands over the executor. */
+export function callbackDispatcher(): BackgroundExecutor {
+  return executeTask;
 }
 
 /**
- * The task executor the scheduler starts in its background context. Every run loads the settings
- * itself, never fails towards the scheduler, and logs what it executed.
+ * The sync task's refresh function. A background run never refreshes the session: with a server
+ * that rotates refresh tokens, a refresh here would spend the stored refresh token without
+ * storing its successor (the run's store is an in-memory copy), and the app's next refresh would
+ * then sign the user out. So a refused token ends the run (logged) and the app refreshes it at its
+ * next request; the alerts task still issues today's reminders from the stored garage.
  */
-export async function callbackDispatcher(taskName: string, inputData: Record<string, unknown> | null): Promise<boolean> {
-  try {
-    await loadEnvFile(currentPlatform().assets);
-    if (taskName === alertsTaskName) await runs.alerts();
-    else if (taskName === syncTaskName) await runs.sync();
-  } catch {
-    // a failed run is retried by the next period; the scheduler is always told it succeeded
-  }
-  appLogger.debug(`executed ${taskName}, input data: ${JSON.stringify(inputData)}`);
-  return true;
+export async function refreshTokenInBackground(): Promise<AsyncResult<string>> {
+  appLogger.debug('background sync: the session token was refused; the app refreshes it, the run ends');
+  return AsyncResult.error<string>(new Error('The background sync does not refresh the session token'));
+}
+
+/**
+ * The sync task's fetcher: the server's vehicles, with a client of its own over the token stored
+ * in the run's store copy. Nothing fetched is stored; the answer goes to the engine only.
+ */
+export async function fetchVehiclesForSync(store: BoxLocalStore, platform: Platform = currentPlatform()): Promise<readonly Vehicle[]> {
+  const slot = new MemoryTokenSlot(boxTokenSlot(store.tokenBox, (fields) => AuthToken.create(fields)).read());
+  const tokens = new TokenStore(slot, new TokenCipher(platform.keyStore));
+  const client = createAuthorizedHttpClient(() => tokens.currentToken(), refreshTokenInBackground);
+  const response = await new VehiclesApi(client, apiBaseUrl()).getVehicles();
+  return response.vehicles;
 }
 
 /** Handler of push messages that arrive while the app is in the background: it shows nothing. */

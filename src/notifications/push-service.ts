@@ -19,6 +19,12 @@ export interface TopicBox {
 
 /** The app's one access to push messaging. */
 export interface PushService {
+  /** The cloud messaging client: the permission request, the token and the foreground messages. */
+  readonly client: CloudMessaging;
+  /** The answer to the last permission request; none until the permission flow has run. */
+  permissionSettings: PushAuthorization | undefined;
+  /** Set while the permission flow runs, so that it runs once at a time. */
+  inProgress: boolean;
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
 }

@@ -104,6 +104,17 @@ export interface LocalNotificationsClient {
   exactAlarmsAllowed(): Promise<boolean | undefined>;
   /** Asks for permission to post notifications; true when granted. */
   requestPermission(): Promise<boolean>;
+  /** Asks for the exact-alarm permission where the platform has one and it is not granted yet. */
+  requestExactAlarmPermission(): Promise<void>;
+  /** Creates the channel when the platform has channels and it is missing; an existing one is kept. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+}
+
+/** A notification channel: sound, vibration and badge on, lights off, audio usage notification, no group. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
 }
 
 function deviceTimeZone(): string | undefined {
@@ -272,6 +283,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   async requestPermission(): Promise<boolean> {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
+
+  async requestExactAlarmPermission(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    // The request opens the system settings: only while the permission is missing.
+    if ((await this.exactAlarmsAllowed()) === false) await LocalNotifications.changeExactNotificationSetting();
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android' || this.channels.has(channel.id)) return;
+    const { channels } = await LocalNotifications.listChannels();
+    if (!channels.some((c) => c.id === channel.id)) {
+      await LocalNotifications.createChannel({ ...channel, importance: 3, visibility: 1, lights: false, vibration: true });
+    }
+    this.channels.add(channel.id);
+  }
 }
 
 /** Tests: keeps shown and scheduled notifications by id; `failNext` makes the next show or schedule fail. */
@@ -333,6 +359,16 @@ export class FakeLocalNotifications implements LocalNotificationsClient {
   async requestPermission(): Promise<boolean> {
     this.calls.push('requestPermission');
     return this.permission;
+  }
+
+  async requestExactAlarmPermission(): Promise<void> {
+    this.calls.push('requestExactAlarmPermission');
+  }
+
+  readonly channels = new Map<string, NotificationChannel>();
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push(`createChannel ${channel.id}`);
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 }
 

@@ -54,6 +54,10 @@ export interface OpenOptions {
   backend?: DemoBackend;
   /** Environment file lines to use instead of the built one's. */
   env?: Record<string, string>;
+  /** Browser permissions granted to the app's origin, such as "notifications". */
+  permissions?: string[];
+  /** A script run in every page before the app's own. */
+  initScript?: string;
 }
 
 const iosAgent =
@@ -78,6 +82,8 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     locale: 'ro-RO',
   });
   contexts.push(context);
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(inject('appUrl')).origin });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false', ...options.env };
   await context.route('**/.env', (route) =>
     route.fulfill({ status: 200, contentType: 'text/plain', body: Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') }),

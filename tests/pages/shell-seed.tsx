@@ -5,12 +5,15 @@
 //   ?user=noConsent  a token and a user who has not accepted the terms
 //   ?vehicles=N      N vehicles, each with dates due in 3, 20 and 60 days
 //   &dates=all       ... each with every date of its own and of its driver set instead
+//   &itp=N           ... the vehicles' technical inspection due in N days instead
 //   ?rate=ask        the rate thresholds as a fetch from the server would have left them, all 0
+//   ?reminders=F,S,H,M  the reminder settings saved: first and second alarm days, alarm hour and minute
 import { DateTime } from '../../src/data/date-time';
 import { AuthToken, UserAccount, Vehicle, defaultLanguages } from '../../src/data/records';
 import { BoxLocalStore, openAllBoxes, saveListToBox } from '../../src/data/store';
 import { fullGarage } from '../../bench/garage-fixture';
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform';
+import { notificationUserSettings } from '../../src/data/records/device-settings';
 import { readAuthToken } from '../../src/backend/auth-token';
 
 const params = new URLSearchParams(location.search);
@@ -63,14 +66,23 @@ async function seed(): Promise<void> {
         brandId: 1,
         modelId: 1,
         rcaDate: new DateTime(now + 3 * day, true),
-        itpDate: new DateTime(now + 20 * day, true),
+        itpDate: new DateTime(now + Number(params.get('itp') ?? '20') * day, true),
         cascoDate: new DateTime(now + 60 * day, true),
       }),
     );
   }
 }
 
-seed().then(
+async function seedReminders(): Promise<void> {
+  const given = params.get('reminders');
+  if (!given) return;
+  const [firstAlarmDays, secondAlarmDays, alarmHour, alarmMinute] = given.split(',').map(Number);
+  const store = new BoxLocalStore();
+  await openAllBoxes(store, defaultLanguages);
+  await store.notificationUserSettingsBox.put(0, notificationUserSettings({ firstAlarmDays, secondAlarmDays, alarmHour, alarmMinute }));
+}
+
+seed().then(seedReminders).then(
   () => (document.getElementById('state')!.textContent = 'seeded'),
   (e: unknown) => (document.getElementById('state')!.textContent = `failed: ${String(e)}`),
 );

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import { provider, useContainer, type ProviderContainer } from '../../state';
+import { provider, useContainer, useWatch, type ProviderContainer } from '../../state';
 import { localNotificationServiceProvider } from '../../notifications/local-notification-service';
+import { notificationPermissionProvider, pushControllerProvider } from '../../notifications/push-messages';
 import { currentPlatform } from '../../platform/platform';
 import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
 import { currentLook } from '../../ui/look';
@@ -10,25 +11,24 @@ import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
 import { useGarageAlertsCount } from '../../garage/alerts-badge';
-import { loadGarageHomeData } from '../../garage/home-data-load';
+import { vehiclesControllerProvider } from '../../garage/vehicles-controller';
 import { MenuTab } from '../../account/menu-tab';
+import { userControllerProvider } from '../../account/providers';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
 import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
-import { useTranslations, type Translations } from '../localization/translations';
+import { useTranslations } from '../localization/translations';
 import { checkRatePrompt } from '../rate/rate-prompt';
 import { afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
+import { loadHomeData } from './home-start';
 
-/** The home screen's first full data load: the user, the garage's summaries, vehicles and lookups. */
-export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => loadGarageHomeData(ref), { name: 'homeDataLoadProvider' });
-
-/** How long after the first data load the rate question may come. */
-export const ratePromptDelayMs = 3000;
+/** The home screen's first full data load: the garage's `fetchAll`. */
+export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => ref.read(vehiclesControllerProvider.notifier).fetchAll(), { name: 'homeDataLoadProvider' });
 
 /** Above Ionic's page navigation (0), below its overlays and menus (99 and up). */
 const homeBackPriority = 10;
@@ -51,18 +51,6 @@ export async function confirmExit(navigator: OverlayNavigator = appNavigator): P
     barrierDismissible: look === 'md',
   });
   return answer === true;
-}
-
-/**
- * Runs once after the first frame while the screen is shown: the first data load, then, 3 seconds
- * later and only if the screen is still there, the rate check (not waited for).
- */
-async function loadHomeData(container: ProviderContainer, mounted: () => boolean, translations: () => Translations): Promise<void> {
-  await container.read(homeDataLoadProvider)();
-  const clock = currentPlatform().clock;
-  await clock.delay(ratePromptDelayMs);
-  if (!mounted()) return;
-  void checkRatePrompt({ read: (p) => container.read(p), translations: translations(), clock });
 }
 
 function notificationServiceOf(container: ProviderContainer) {
@@ -193,7 +181,13 @@ export function HomeScreen() {
     let mounted = true;
     const cancelFrame = afterNextPaint(() => {
       if (!mounted) return;
-      void loadHomeData(container, () => mounted, () => translations.current).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
+      const clock = currentPlatform().clock;
+      void loadHomeData({
+        fetchAll: () => container.read(homeDataLoadProvider)(),
+        mounted: () => mounted,
+        rateCheck: () => checkRatePrompt({ read: (p) => container.read(p), translations: translations.current, clock }),
+        clock,
+      }).catch((e) => appLogger.error('home data load failed', e, stackOf(e)));
     });
     clearLauncherBadge(container);
     return () => {
@@ -208,6 +202,10 @@ export function HomeScreen() {
   }, [container]);
 
   const alertsCount = useGarageAlertsCount();
+  // The permission step runs at the first build; foreground push messages show from then on.
+  useWatch(notificationPermissionProvider);
+  useWatch(pushControllerProvider);
+  useWatch(userControllerProvider);
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),

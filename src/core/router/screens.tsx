@@ -23,6 +23,13 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
+  add_vehicle_by_vin: lazyScreen(() => import('../../garage/add-vehicle-by-vin-screen').then((m) => m.AddVehicleByVinScreen)),
+  add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
+  add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
+  edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
+  damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
+  damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
+  setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
   setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen)),
 };
 

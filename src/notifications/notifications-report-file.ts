@@ -1,0 +1,81 @@
+import { appLogger } from '../core/log';
+import { stackOf } from '../core/error-summary';
+import { DateTime } from '../data/date-time';
+import { documentsDirectoryPath, type BoxLocalStore } from '../data/store/local-store';
+import { joinPath, type FileSystem } from '../platform/file-system';
+import { NotificationsReport } from './local-notification-service';
+
+/** The reminders report of the alert runs, beside the box files. */
+export const notificationsReportName = 'notifications_report.json';
+
+export async function notificationsReportFile(store: BoxLocalStore): Promise<string> {
+  return joinPath(await documentsDirectoryPath(store), notificationsReportName);
+}
+
+function temporaryOf(path: string): string {
+  return `${path}.tmp`;
+}
+
+/** Deletes the report and the new one of a rewrite cut short, so that the next run starts empty. */
+export async function deleteNotificationsReportFiles(files: FileSystem, path: string): Promise<void> {
+  await files.delete(temporaryOf(path));
+  await files.delete(path);
+}
+
+/** The report's JSON form: each line's key and the local time of its last issue, with milliseconds. */
+export function notificationsReportJson(report: NotificationsReport): { entries: Record<string, string> } {
+  const entries: Record<string, string> = {};
+  for (const [key, at] of report.entries) entries[key] = at.toLocal().toIso8601String();
+  return { entries };
+}
+
+/** The report of a JSON text; fails when the text is not JSON of the report's form. */
+export function notificationsReportFromJson(text: string): NotificationsReport {
+  const json: unknown = JSON.parse(text);
+  const entries = (json as { entries?: unknown } | null)?.entries;
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || typeof entries !== 'object' || entries === null || Array.isArray(entries)) {
+    throw new Error('The notifications report has no "entries" object');
+  }
+  const read: Array<[string, DateTime]> = [];
+  for (const [key, value] of Object.entries(entries)) {
+    const at = typeof value === 'string' ? DateTime.tryParse(value) : null;
+    if (at === null) throw new Error(`The notifications report has no time for "${key}"`);
+    read.push([key, at.toLocal()]);
+  }
+  return new NotificationsReport(read);
+}
+
+/**
+ * The report the previous runs left. A missing, unreadable or empty file gives an empty report,
+ * and so does a damaged one (logged): its lines are then issued again today, which is better than
+ * staying silent until the next settings save.
+ */
+export async function readNotificationsReport(files: FileSystem, path: string): Promise<NotificationsReport> {
+  const exists = (p: string) => files.exists(p).catch(() => false);
+  // A rename cut short leaves the finished new report beside the old one's place.
+  const source = (await exists(path)) ? path : (await exists(temporaryOf(path))) ? temporaryOf(path) : null;
+  if (source === null) return new NotificationsReport();
+  const text = await files.readText(source).catch(() => '');
+  if (text.trim() === '') return new NotificationsReport();
+  try {
+    return notificationsReportFromJson(text);
+  } catch (e) {
+    appLogger.error('scheduleUserNotifications: the notifications report cannot be read, starting from an empty one', e, stackOf(e));
+    return new NotificationsReport();
+  }
+}
+
+/**
+ * Replaces the report file: the whole text goes to a file beside it, which is then renamed over
+ * it, so a run killed half-way leaves the old report or the new one, never half of one. Failures
+ * are dropped: the next run starts from whatever is there.
+ */
+export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
+  const temporary = temporaryOf(path);
+  try {
+    await files.writeText(temporary, JSON.stringify(notificationsReportJson(report)));
+    await files.rename(temporary, path);
+  } catch (e) {
+    appLogger.debug('scheduleUserNotifications: the notifications report was not written', e, stackOf(e));
+  }
+}
