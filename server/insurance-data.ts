@@ -66,11 +66,13 @@ export interface DemoInsuranceData {
   offerRequests: Record<string, Record<string, Record<string, unknown>>>;
 }
 
+// The broker's own codes, the ones a purchase prefilled from a garage vehicle carries.
 export const rcaVehicleTypes: DemoNameValue[] = [
-  { name: 'Autoturism', value: 'A' },
-  { name: 'Autoutilitară', value: 'N1' },
-  { name: 'Motocicletă', value: 'L' },
-  { name: 'Remorcă', value: 'O' },
+  { name: 'Autoturism', value: 'autoturism' },
+  { name: 'Autoturism de teren', value: 'autoturism de teren' },
+  { name: 'Autoutilitară', value: 'autoutilitara' },
+  { name: 'Motocicletă', value: 'motocicleta' },
+  { name: 'Remorcă', value: 'remorca' },
 ];
 
 export const rcaVehicleUsageTypes: DemoNameValue[] = [
@@ -87,17 +89,17 @@ export const rcaCommunicationChannels: DemoNameValue[] = [
 ];
 
 export const rcaRegistrationStatuses: DemoNameValue[] = [
-  { name: 'Înmatriculat', value: 'inmatriculat' },
-  { name: 'În vederea înmatriculării', value: 'invederea' },
-  { name: 'Înregistrat', value: 'inregistrat' },
+  { name: 'Înmatriculat', value: 'inmatriculate' },
+  { name: 'În vederea înmatriculării', value: 'urmeazainmatriculate' },
+  { name: 'În vederea înregistrării', value: 'urmeazainregistrate' },
 ];
 
 export const rcaFuelTypes: DemoNameValue[] = [
-  { name: 'Benzină', value: 'benzina' },
-  { name: 'Motorină', value: 'motorina' },
-  { name: 'Hibrid', value: 'hibrid' },
-  { name: 'Electric', value: 'electric' },
-  { name: 'GPL', value: 'gpl' },
+  { name: 'Benzină', value: 'Gasoline' },
+  { name: 'Motorină', value: 'Diesel' },
+  { name: 'GPL', value: 'GPL' },
+  { name: 'Electric', value: 'Electric' },
+  { name: 'Altul', value: 'Other' },
 ];
 
 export const rcaDebitTypes: DemoLookup[] = [
