@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
 import { damageRoutes } from './damages';
 import { inboxRoutes } from './inbox';
+import { inspectionRoutes } from './inspection';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   insuranceRoutes,
   maintenanceRoutes,
   damageRoutes,
+  inspectionRoutes,
 ];

@@ -15,8 +15,8 @@ export const masked = '***';
 
 /** Header names are compared without regard to case (the HTTP library lower-cases answers' names). */
 const credentialHeaders = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
-/** Body members and form fields that hold credentials, at any depth. */
-const credentialMembers = new Set(['password', 'passhash', 'token', 'refreshtoken']);
+/** Body members, form fields and query parameters that hold credentials ("key": the maps key), at any depth. */
+const credentialMembers = new Set(['password', 'passhash', 'token', 'refreshtoken', 'key']);
 
 const isCredentialHeader = (name: string) => credentialHeaders.has(name.toLowerCase());
 const isCredentialMember = (name: string) => credentialMembers.has(name.toLowerCase());

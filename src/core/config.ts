@@ -87,6 +87,16 @@ export function googleApiKey(): string {
   return once('GOOGLE_API_KEY', () => required('GOOGLE_API_KEY'));
 }
 
+/** Base address of the maps web services (its path ends in "/maps/api/"); fails where first read when MAPS_API_URL is missing. */
+export function mapsApiBaseUrl(): string {
+  return once('MAPS_API_URL', () => required('MAPS_API_URL'));
+}
+
+/** The map features (place picking, geocoding) need the maps key and base address; without them they are off. */
+export function mapsConfigured(): boolean {
+  return (envValue('GOOGLE_API_KEY') ?? '') !== '' && (envValue('MAPS_API_URL') ?? '') !== '';
+}
+
 /** True only when IS_STORE_BUILD is exactly "true". */
 export function isStoreBuild(): boolean {
   return once('IS_STORE_BUILD', () => loaded().get('IS_STORE_BUILD') === 'true');

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import { Geolocation } from '@capacitor/geolocation';
 
-/** Runtime permissions the app asks for. "storage" is access to the user's photos and files. */
-export type PermissionKind = 'storage';
+/**
+ * Runtime permissions the app asks for. "storage" is access to the user's photos and files,
+ * "location" the device's position (also when granted only while the app is in use).
+ */
+export type PermissionKind = 'storage' | 'location';
 
 export type PermissionStatus = 'granted' | 'limited' | 'prompt' | 'denied' | 'permanentlyDenied' | 'restricted';
 
@@ -25,25 +29,53 @@ function fromCapacitor(state: CameraPermissionState): PermissionStatus {
   }
 }
 
-/** On phones the photo-library permission of the camera plugin stands for storage. */
+/** A location permission the phone refuses is refused for good: only the settings app can change it. */
+function locationFromCapacitor(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'prompt';
+}
+
+/**
+ * On phones the photo-library permission of the camera plugin stands for storage; the geolocation
+ * plugin answers for the position.
+ */
 export class CapacitorPermissions implements Permissions {
-  async status(_kind: PermissionKind): Promise<PermissionStatus> {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'location') return locationFromCapacitor((await Geolocation.checkPermissions()).location);
     return fromCapacitor((await Camera.checkPermissions()).photos);
   }
 
-  async request(_kind: PermissionKind): Promise<PermissionStatus> {
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'location') return locationFromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     return fromCapacitor((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
   }
 }
 
-/** A browser reads only the files the user hands it through a chooser: nothing to ask for. */
+async function browserLocationStatus(): Promise<PermissionStatus> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'restricted';
+  try {
+    const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'permanentlyDenied' : 'prompt';
+  } catch {
+    return 'prompt';
+  }
+}
+
+/**
+ * A browser reads only the files the user hands it through a chooser: nothing to ask for. The
+ * position is asked for by asking for one; the browser shows its own prompt.
+ */
 export class BrowserPermissions implements Permissions {
-  async status(_kind: PermissionKind): Promise<PermissionStatus> {
-    return 'granted';
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return kind === 'location' ? browserLocationStatus() : 'granted';
   }
 
-  async request(_kind: PermissionKind): Promise<PermissionStatus> {
-    return 'granted';
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind !== 'location') return 'granted';
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'restricted';
+    await new Promise<void>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(), () => resolve(), { timeout: 30_000 }));
+    return browserLocationStatus();
   }
 }
 

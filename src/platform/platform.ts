@@ -21,6 +21,9 @@ import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
 import { FakeSocialSignIn, createSocialSignIn, type SocialSignIn } from './social-sign-in';
 import { BrowserSystemBars, FakeSystemBars, type SystemBars } from './system-bars';
 import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
+import { CapacitorLocationService, FakeLocationService, type LocationService } from './geolocation';
+import { FakeMapLauncher, FakePlacePicker, createMapLauncher, createPlacePicker, type MapLauncher, type PlacePicker } from './maps';
+import { FakePermissions, createPermissions, type Permissions } from './permissions';
 
 /** Every platform interface the app uses, built once at start-up. */
 export interface Platform {
@@ -50,6 +53,12 @@ export interface Platform {
   socialSignIn: SocialSignIn;
   /** The status and navigation bars' icons. */
   systemBars: SystemBars;
+  /** The device's position and the permission to read it. */
+  location: LocationService;
+  permissions: Permissions;
+  /** The phone's place picker; none in a browser, where the app's own picker page serves. */
+  placePicker: PlacePicker | undefined;
+  mapLauncher: MapLauncher;
   clock: Clock;
   random: RandomSource;
 }
@@ -82,6 +91,7 @@ function preloadPluginWebForms(): void {
 export function createBrowserPlatform(): Platform {
   preloadPluginWebForms();
   const files = createFileSystem();
+  const urls = new WindowUrlLauncher();
   return {
     files,
     assets: new FetchAssetLoader(),
@@ -94,7 +104,7 @@ export function createBrowserPlatform(): Platform {
     device: new CapacitorDeviceInformation(),
     deviceLog: createDeviceLog(),
     share: new CapacitorShareSheet(),
-    urls: new WindowUrlLauncher(),
+    urls,
     localNotifications: createLocalNotificationsClient(),
     badge: createLauncherBadge(),
     messaging: createCloudMessaging(),
@@ -103,6 +113,10 @@ export function createBrowserPlatform(): Platform {
     legacyDatabases: new SqlJsLegacyDatabases(files),
     socialSignIn: createSocialSignIn(),
     systemBars: new BrowserSystemBars(),
+    location: new CapacitorLocationService(),
+    permissions: createPermissions(),
+    placePicker: createPlacePicker(),
+    mapLauncher: createMapLauncher(urls),
     clock: systemClock,
     random: systemRandom,
   };
@@ -131,6 +145,10 @@ export interface FakePlatform extends Platform {
   legacyDatabases: FakeLegacyDatabases;
   socialSignIn: FakeSocialSignIn;
   systemBars: FakeSystemBars;
+  location: FakeLocationService;
+  permissions: FakePermissions;
+  placePicker: FakePlacePicker;
+  mapLauncher: FakeMapLauncher;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -162,6 +180,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     legacyDatabases: new FakeLegacyDatabases(),
     socialSignIn: new FakeSocialSignIn(),
     systemBars: new FakeSystemBars(),
+    location: new FakeLocationService(),
+    permissions: new FakePermissions(),
+    placePicker: new FakePlacePicker(),
+    mapLauncher: new FakeMapLauncher(),
     clock,
     random: new FakeRandom(),
     ...overrides,

@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { LoginScreen } from '../../account/login-screen';
 import { lazyScreen } from './lazy-screen';
+import { InspectionStationSearchScreen } from '../../inspection/inspection-station-search-screen';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
@@ -30,6 +31,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
   damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
   setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
+  // In the first load: a lazily loaded page whose code arrives after its entrance transition stays invisible.
+  vehicle_inspection_search: InspectionStationSearchScreen,
 };
 
 export function isBuiltRoute(name: string): boolean {

@@ -1,4 +1,5 @@
 export * from './expenses';
+export * from './geo-position';
 export * from './inbox';
 export * from './inspection-stations';
 export * from './insurance-purchase';

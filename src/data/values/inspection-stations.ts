@@ -1,3 +1,4 @@
+import type { GeoPosition } from './geo-position';
 import { kinds } from '../kinds';
 import { declareRecord, optional, required, type RecordOf } from '../record';
 
@@ -69,11 +70,6 @@ export const InspectionStationsPage = declareRecord({
 });
 export type InspectionStationsPage = RecordOf<typeof InspectionStationsPage>;
 
-/** A position in degrees, as the map and the geocoding give it. */
-export interface SearchPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /**
  * The state of the station search. `value`, `searchQuery` and `filterWithAnyVehicleClass` never
@@ -86,7 +82,7 @@ export const VehicleInspectionsState = declareRecord({
     stations: required(1, InspectionStationsPage.kind),
     searchQuery: optional(2, kinds.text),
     address: optional(3, kinds.text),
-    location: optional(4, kinds.opaque<SearchPosition>('GeoPosition')),
+    location: optional(4, kinds.opaque<GeoPosition>('GeoPosition')),
     filterWithAnyVehicleClass: required(5, kinds.boolean),
     /** The chosen inspection classes, in the order they are sent. */
     vehicleTypes: required(6, kinds.list(kinds.integer)),

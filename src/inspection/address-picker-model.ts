@@ -1,0 +1,49 @@
+import type { GeoPosition, PickedLocation } from '../data/values/geo-position';
+import { TextController } from '../ui/text-controller';
+
+/** Opens the place picker at a start position (none: the picker's own) and gives the chosen place. */
+export type OpenPicker = (start: GeoPosition | undefined) => Promise<PickedLocation | undefined>;
+
+/**
+ * What an address field keeps: its text (through the owner's controller, or its own), the last
+ * picked position and the valid flag. The address and position given at creation are read only
+ * then; later the field keeps its own.
+ */
+export class AddressPickerFieldModel {
+  readonly controller: TextController;
+  /** A controller the field made itself is disposed with it; an owner's is not. */
+  readonly ownsController: boolean;
+  lastPosition: GeoPosition | undefined;
+  valid = true;
+
+  constructor(init: { address?: string | null; position?: GeoPosition | null; controller?: TextController | null }) {
+    this.ownsController = !init.controller;
+    this.controller = init.controller ?? new TextController();
+    this.controller.text = init.address ?? '';
+    this.lastPosition = init.position ?? undefined;
+  }
+
+  /** The valid flag becomes whether the field holds a text; the flag is the answer. */
+  validate(): boolean {
+    this.valid = this.controller.text !== '';
+    return this.valid;
+  }
+
+  /**
+   * The location picker step: open the picker at the last position; nothing chosen changes
+   * nothing; a chosen place sets the position and the text (its formatted address, or "") and
+   * then reports both. The valid flag is left as it is.
+   */
+  async pick(open: OpenPicker, onPicked: (address: string, position: GeoPosition) => void): Promise<boolean> {
+    const place = await open(this.lastPosition);
+    if (!place) return false;
+    this.lastPosition = place.position;
+    this.controller.text = place.formattedAddress ?? '';
+    onPicked(this.controller.text, place.position);
+    return true;
+  }
+
+  dispose(): void {
+    if (this.ownsController) this.controller.dispose();
+  }
+}
