@@ -8,6 +8,7 @@ import { inspectionRoutes } from './inspection';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
+import { roadsideRoutes } from './roadside';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   maintenanceRoutes,
   damageRoutes,
   inspectionRoutes,
+  roadsideRoutes,
 ];
