@@ -31,6 +31,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
   damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
   setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
+  towing: lazyScreen(() => import('../../roadside/towing-screens').then((m) => m.TowingRequestScreen)),
+  towing_success: lazyScreen(() => import('../../roadside/towing-screens').then((m) => m.TowingSuccessScreen)),
   // In the first load: a lazily loaded page whose code arrives after its entrance transition stays invisible.
   vehicle_inspection_search: InspectionStationSearchScreen,
 };
