@@ -101,13 +101,10 @@ export function InspectionStationSearchScreen() {
     await controller().searchInspectionStations(1);
   };
 
-  // The class field holds an inline sheet, which would hold up the page's entrance while the page
-  // waits for its parts to be ready: it joins after the first frame, with the start-up.
-  const [drawn, setDrawn] = useState(false);
+  // The start-up, after the first frame.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
-      setDrawn(true);
       void runWithLoading(async () => {
         const position = (await controller().currentPosition()).valueOrUndefined;
         if (!position || !shown.current) return;
@@ -163,14 +160,12 @@ export function InspectionStationSearchScreen() {
             onPicked={(address, position) => void withLoadingMark(() => searchNearAddress(address, position))}
           />
           <div className="inspection-search__classes" data-testid="inspection-classes">
-            {drawn && (
-              <MultiSelectField
-                title={t.translate('ITP_Search_Filter_Classes')}
-                initialSelection={choices.filter((c) => state.vehicleTypes.includes(c.value))}
-                options={choices}
-                onChanged={(chosen) => controller().setVehicleTypes(chosen.map((c) => c.value))}
-              />
-            )}
+            <MultiSelectField
+              title={t.translate('ITP_Search_Filter_Classes')}
+              initialSelection={choices.filter((c) => state.vehicleTypes.includes(c.value))}
+              options={choices}
+              onChanged={(chosen) => controller().setVehicleTypes(chosen.map((c) => c.value))}
+            />
           </div>
           {items.length > 0 && (
             <div className="inspection-search__count" data-testid="inspection-count">

@@ -92,14 +92,21 @@ describe.each<Look>(['md', 'ios'])('the inspection-station search in the %s look
     await page.getByTestId('map-chooser').getByText('OpenStreetMap').waitFor();
     await settle(page);
     await screenshot(page, `inspection-directions-${look}`);
-    const opened: string[] = [];
-    page.on('popup', (p) => {
-      opened.push(p.url());
-      void p.close();
+    // The browser's stand-in opens the map service's page in a new window: record it instead.
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
     });
     await page.getByTestId('map-chooser').locator('.map-chooser__entry', { hasText: 'OpenStreetMap' }).dispatchEvent('click');
     await page.getByTestId('map-chooser').waitFor({ state: 'detached' });
-    await expect.poll(() => opened.length).toBe(1);
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/www\.openstreetmap\.org\/directions\?/);
+    expect(decodeURIComponent(opened[0])).toContain('route=44.4268,26.1025;');
     await settle(page);
 
     // Another place through the picker page.
