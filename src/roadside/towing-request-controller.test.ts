@@ -14,12 +14,12 @@ import { authNotifierProvider } from '../account/providers';
 import { AuthState } from '../account/auth-notifier';
 
 let rig: DamagesRig;
-let bodies: Array<{ path: string; text: string }>;
+let bodies: Array<{ path: string; text: string; summary: boolean }>;
 beforeEach(async () => {
   rig = await damagesRig();
   bodies = [];
   rig.http.interceptors.request.use((config) => {
-    if (typeof config.data === 'string') bodies.push({ path: String(config.url).replace(rig.base, ''), text: config.data });
+    if (typeof config.data === 'string') bodies.push({ path: String(config.url).replace(rig.base, ''), text: config.data, summary: (config as { trafficSummary?: boolean }).trafficSummary === true });
     return config;
   });
 });
@@ -77,6 +77,8 @@ describe('towing request controller over the demo backend', () => {
     expect((await c.estimateTowingCost()).value.estimatedPrice.value).toBeGreaterThan(50);
     expect((await c.requestTowing()).isData).toBe(true);
     const [estimate, request] = bodies;
+    // Both bodies carry the phone and the places: the traffic log writes only their method and path.
+    expect(bodies.map((b) => b.summary)).toEqual([true, true]);
     expect(keysOf(estimate.text)).toEqual([
       'vehicleId', 'vehicleTypeId', 'vehicleBrandId', 'vehicleModelId', 'licencePlate', 'pickupPointLat', 'pickupPointLng', 'dropOffPointLat',
       'dropOffPointLng', 'phoneNumber', 'incidentDetails', 'roadsideAssistanceInsuranceResponseId', 'paymentMethodId', 'incidentPhoto',

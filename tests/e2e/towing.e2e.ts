@@ -39,6 +39,13 @@ async function pickPlace(page: Page, field: Locator, query: string, place: strin
   await picker.waitFor({ state: 'detached' });
 }
 
+async function openForm(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Tractări' }).click();
+  await shown(page, 'towing-screen').waitFor();
+}
+
 describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) => {
   it('requests a tow for a garage vehicle between two picked places with a photo and shows the success page', async () => {
     const backend = await startDemoBackend();
@@ -54,10 +61,8 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
     await shown(page, 'home-screen').waitFor();
 
-    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Tractări' }).click();
+    await openForm(page);
     const form = shown(page, 'towing-screen');
-    await form.waitFor();
     await settle(page);
     await screenshot(page, `towing-empty-${look}`);
 
@@ -86,6 +91,15 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     await settle(page);
     await screenshot(page, `towing-estimate-${look}`);
 
+    // Leaving and reopening the form keeps what was entered, the estimate included.
+    await form.locator('.damages-back').click();
+    await shown(page, 'home-screen').waitFor();
+    await openForm(page);
+    await form.getByTestId('towing-estimate').waitFor();
+    expect(await form.getByTestId('towing-phone').locator('input').inputValue()).toBe('0722 000 111');
+    expect(await form.getByTestId('towing-details').locator('textarea').inputValue()).toBe('Motorul nu mai pornește');
+    await form.getByText('Bulevardul Unirii 5, București, România').waitFor();
+
     await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
     const success = shown(page, 'towing-success-screen');
     await success.waitFor();
@@ -95,5 +109,10 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
 
     await success.locator('.damages-back').click();
     await shown(page, 'home-screen').waitFor();
+
+    // The sent request is forgotten: the next form starts empty.
+    await openForm(page);
+    await expect.poll(() => form.getByTestId('towing-phone').locator('input').inputValue()).toBe('');
+    expect(await form.getByTestId('towing-estimate').count()).toBe(0);
   });
 });
