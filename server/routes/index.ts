@@ -9,6 +9,7 @@ import { inspectionRoutes } from './inspection';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
+import { roadsideRoutes } from './roadside';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   vehiclePropertyRoutes,
   expenseRoutes,
   inspectionRoutes,
+  roadsideRoutes,
 ];

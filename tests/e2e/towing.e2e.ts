@@ -1,0 +1,118 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.locator('ion-select').click();
+  const item = page.locator('ion-popover ion-radio', { hasText: option });
+  await item.first().waitFor();
+  await item.first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function photo(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c62828';
+    g.fillRect(0, 0, 320, 240);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
+
+async function pickPlace(page: Page, field: Locator, query: string, place: string): Promise<void> {
+  await field.click();
+  const picker = page.getByTestId('location-picker');
+  await picker.waitFor();
+  await picker.locator('input').fill(query);
+  await picker.getByText('Caută', { exact: true }).click();
+  await picker.getByText(place).click();
+  await picker.getByText('Alege acest loc').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function openForm(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Tractări' }).click();
+  await shown(page, 'towing-screen').waitFor();
+}
+
+describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) => {
+  it('requests a tow for a garage vehicle between two picked places with a photo and shows the success page', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend, env: { GOOGLE_API_KEY: 'demo-maps-key', MAPS_API_URL: `${backend.apiUrl}maps/api/` } });
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(inject('appUrl')).origin });
+    await page.context().setGeolocation({ latitude: 44.4268, longitude: 26.1025 });
+    await page.getByTestId('launch-screen').waitFor();
+    await page.getByText('Autentificare').click();
+    const login = shown(page, 'login-screen');
+    await login.waitFor();
+    await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+    await login.locator('.app-password-field input').fill(demo.password);
+    await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+    await shown(page, 'home-screen').waitFor();
+
+    await openForm(page);
+    const form = shown(page, 'towing-screen');
+    await settle(page);
+    await screenshot(page, `towing-empty-${look}`);
+
+    // Nothing chosen: every check shows its message and nothing is sent.
+    await form.locator('ion-button.app-primary-action').click();
+    await form.getByText('Te rugăm să introduci numărul de telefon').waitFor();
+    await form.getByText('Te rugăm să alegi metoda de plată').waitFor();
+
+    await choose(page, form.getByTestId('towing-vehicle'), 'B 10 VLR');
+    await expect.poll(() => form.getByTestId('towing-plate').count()).toBe(0);
+    await pickPlace(page, form.getByTestId('towing-pickup'), 'Unirii', 'Bulevardul Unirii 5, București, România');
+    await pickPlace(page, form.getByTestId('towing-dropoff'), 'Victoriei', 'Piața Victoriei 1, București, România');
+    await form.getByTestId('towing-phone').locator('input').fill('0722 000 111');
+    await form.getByTestId('towing-details').locator('textarea').fill('Motorul nu mai pornește');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId('towing-add-photo').click();
+    await page.getByText(new RegExp(`^${look === 'md' ? 'Galerie' : 'Cameră'}`)).first().click();
+    await (await chooser).setFiles({ name: 'tractare.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+    await expect.poll(() => form.getByTestId('towing-photo').getAttribute('src')).toMatch(/^blob:|^data:/);
+    await choose(page, form.getByTestId('towing-insurance'), 'CASCO');
+    await choose(page, form.getByTestId('towing-payment'), 'Card');
+
+    await form.locator('ion-button.app-primary-action', { hasText: 'Estimează costul' }).click();
+    await form.getByTestId('towing-estimate').waitFor();
+    expect(Number(await form.getByTestId('towing-estimate-price').textContent())).toBeGreaterThan(50);
+    await settle(page);
+    await screenshot(page, `towing-estimate-${look}`);
+
+    // Leaving and reopening the form keeps what was entered, the estimate included.
+    await form.locator('.damages-back').click();
+    await shown(page, 'home-screen').waitFor();
+    await openForm(page);
+    await form.getByTestId('towing-estimate').waitFor();
+    expect(await form.getByTestId('towing-phone').locator('input').inputValue()).toBe('0722 000 111');
+    expect(await form.getByTestId('towing-details').locator('textarea').inputValue()).toBe('Motorul nu mai pornește');
+    await form.getByText('Bulevardul Unirii 5, București, România').waitFor();
+
+    await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
+    const success = shown(page, 'towing-success-screen');
+    await success.waitFor();
+    await success.getByText('Cererea de tractare a fost trimisă.').waitFor();
+    await settle(page);
+    await screenshot(page, `towing-success-${look}`);
+
+    await success.locator('.damages-back').click();
+    await shown(page, 'home-screen').waitFor();
+
+    // The sent request is forgotten: the next form starts empty.
+    await openForm(page);
+    await expect.poll(() => form.getByTestId('towing-phone').locator('input').inputValue()).toBe('');
+    expect(await form.getByTestId('towing-estimate').count()).toBe(0);
+  });
+});
