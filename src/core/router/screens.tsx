@@ -23,6 +23,9 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
+  documents: lazyScreen(() => import('../../documents/documents-screen').then((m) => m.DocumentsScreen)),
+  documents_add: lazyScreen(() => import('../../documents/document-add-screen').then((m) => m.DocumentAddScreen)),
+  edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
