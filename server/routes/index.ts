@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { garageRoutes } from './garage';
 import { damageRoutes } from './damages';
+import { expenseRoutes } from './expenses';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   vehiclePropertyRoutes,
   maintenanceRoutes,
   damageRoutes,
+  expenseRoutes,
 ];
