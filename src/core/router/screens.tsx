@@ -26,6 +26,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   documents: lazyScreen(() => import('../../documents/documents-screen').then((m) => m.DocumentsScreen)),
   documents_add: lazyScreen(() => import('../../documents/document-add-screen').then((m) => m.DocumentAddScreen)),
   edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
+  inbox: lazyScreen(() => import('../../documents/inbox-screen').then((m) => m.InboxScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
 };
