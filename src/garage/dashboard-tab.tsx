@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
@@ -216,7 +216,7 @@ export function DashboardTab(props: { actions: DashboardActions }) {
           {t.translate('garage_activity_dashboard_button')}
         </h1>
       </header>
-      <IonContent className="dashboard-tab__content">
+      <div className="dashboard-tab__content">
         <div className="dashboard-tab__cards">
           <VehiclesCard count={state.vehicles?.length ?? 0} onTap={a.onVehicles} />
           <AlertsCard onAlerts={a.onAlerts} onBell={a.onBell} />
@@ -273,7 +273,7 @@ export function DashboardTab(props: { actions: DashboardActions }) {
           </DashboardCard>
           <InboxCard onTap={a.onInbox} />
         </div>
-      </IonContent>
+      </div>
     </section>
   );
 }
