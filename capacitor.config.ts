@@ -4,12 +4,17 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
 }
 
 const config: CapacitorConfig = {
   appId: 'ro.quillon.Velor',
   appName: 'Velor',
   webDir: 'dist',
+  plugins: {
+    // Only the sign-ins the app offers go into the native builds.
+    SocialLogin: { providers: { google: false, facebook: true, apple: true, twitter: false } },
+  },
 };
 
 export default config;

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Pages only the test build serves: tests/pages/*.html. */
@@ -21,10 +21,35 @@ function appVersion(): { version: string; build: string } {
   return { version: String(pkg.version ?? '0.0.0'), build: String(pkg.buildNumber ?? '1') };
 }
 
+/** The phone's plugins of the cloud platform; the app imports them on a phone only. */
+const cloudPlugins = ['app', 'analytics', 'crashlytics', 'remote-config', 'messaging'].map((n) => `@capacitor-firebase/${n}`);
+
+/**
+ * The app never calls the cloud plugins' web forms (a browser gets the app's own stand-ins), and
+ * those forms need the cloud SDK's web library, which is no dependency here: each becomes a web
+ * plugin that answers "unavailable", under the class names the plugin's entry expects.
+ */
+function nativeOnlyCloudPlugins(): Plugin {
+  const webForm = /[\\/]@capacitor-firebase[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/;
+  return {
+    name: 'native-only-cloud-plugins',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (!webForm.test(file)) return null;
+      const names = [...readFileSync(file, 'utf8').matchAll(/export class (\w+)/g)].map((m) => m[1]);
+      return [
+        `import { WebPlugin } from '@capacitor/core';`,
+        ...names.map((n) => `export class ${n} extends WebPlugin { constructor() { super(); throw this.unavailable('${n}: no web form in this app'); } }`),
+      ].join('\n');
+    },
+  };
+}
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [nativeOnlyCloudPlugins(), react()],
   define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
   envDir: 'config-env-unused',
   build: {
@@ -33,6 +58,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 4096,
     rollupOptions: mode === 'e2e' ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages() } } : undefined,
   },
+  optimizeDeps: { exclude: cloudPlugins },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 }));

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,6 +14,7 @@ import './core/app-shell.css';
 import { AppRoot, StartupFailure } from './core/app-root';
 import { CapacitorAppLifecycle } from './core/app-lifecycle';
 import { startApp } from './core/startup';
+import { envValue } from './core/config';
 import { appStartupSteps } from './core/app-services';
 import { createBrowserPlatform, installPlatform } from './platform/platform';
 import { exposeTaskRunner, type TaskRunnerHandle } from './platform/background-work';
@@ -21,7 +23,10 @@ import { resolveLook } from './ui/look';
 async function main(): Promise<void> {
   setupIonicReact({ mode: resolveLook() });
   const root = createRoot(document.getElementById('root')!);
-  const platform = createBrowserPlatform();
+  // A phone's platform (its plugins) is a chunk of its own, so a browser's first load carries none of it.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('./platform/native-platform')).createNativePlatform(envValue)
+    : createBrowserPlatform();
   installPlatform(platform);
   // Only the test build lets its journeys run a background task at once.
   if (import.meta.env.MODE === 'e2e') exposeTaskRunner(platform.backgroundWork, window as unknown as TaskRunnerHandle);

@@ -29,7 +29,7 @@ function form(fields: Array<[string, string | Blob]>): FormData {
 }
 
 const six: Array<[string, string]> = [
-  ['VehicleId', '2'],
+  ['VehicleId', 'veh-golf'],
   ['DamageStatusId', '1'],
   ['DamageCulpabilityId', '1'],
   ['DamageTypeId', '1'],
@@ -53,11 +53,11 @@ describe('demo damage file', () => {
     expect(created.status).toBe(200);
     expect(created.text).toContain('"value":1500.0,');
     expect(created.text).toContain('"insuranceDeductedValue":200,');
-    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/2`, { headers: auth() })).json()) as { damages: Array<{ id: string }>; overview: { totalDamages: number } };
+    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/veh-golf`, { headers: auth() })).json()) as { damages: Array<{ id: string }>; overview: { totalDamages: number } };
     expect(vehicle.damages).toHaveLength(2);
     expect(vehicle.overview.totalDamages).toBe(2);
     const overview = (await (await fetch(`${base}damageManagement/overview`, { headers: auth() })).json()) as Array<{ vehicleId: string }>;
-    expect(overview.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
+    expect(overview.map((o) => o.vehicleId)).toEqual(['veh-logan', 'veh-golf', 'veh-transit']);
   });
 
   it.each<[string, Array<[string, string | Blob]>, string[]]>([
@@ -78,7 +78,7 @@ describe('demo damage file', () => {
     const big = new Blob([new Uint8Array(damagePhotoStorageBytes + 1)]);
     const full = await post('damageManagement', form([...six, ['Photo', big]]));
     expect([full.status, JSON.parse(full.text)]).toEqual([400, { errors: ['Error.UserOutOfStorage'] }]);
-    const saved = await post('damageManagement/dmg-2', form([...six.map(([n, v]): [string, string] => [n, n === 'VehicleId' ? '1' : v]), ['Photo', new Blob([new Uint8Array(8)])]]));
+    const saved = await post('damageManagement/dmg-2', form([...six.map(([n, v]): [string, string] => [n, n === 'VehicleId' ? 'veh-logan' : v]), ['Photo', new Blob([new Uint8Array(8)])]]));
     const photoUrl = (JSON.parse(saved.text) as { photoUrl: string }).photoUrl;
     const photo = await fetch(photoUrl);
     expect([photo.status, (await photo.arrayBuffer()).byteLength]).toEqual([200, 8]);
@@ -95,7 +95,7 @@ describe('demo damage file', () => {
     await fetch(base.replace(/api\/$/, '__test/reset'), { method: 'POST' });
     const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: demoSettings({}).email, password: demoSettings({}).password }) });
     token = ((await res.json()) as { token: string }).token;
-    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/1`, { headers: auth() })).json()) as { damages: Array<{ id: string }> };
+    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/veh-logan`, { headers: auth() })).json()) as { damages: Array<{ id: string }> };
     expect(vehicle.damages.map((d) => d.id)).toEqual(['dmg-1', 'dmg-2']);
   });
 });

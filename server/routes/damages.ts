@@ -5,8 +5,8 @@ import type { DemoAccount } from '../data';
 import { acceptMultipart } from './support';
 import { signedInAccount } from './auth';
 
-// The damage file of the demo account. The garage vehicles are seeded elsewhere with the ids
-// "1", "2" and "3"; the short references below describe those same three vehicles.
+// The damage file of the demo account, over the vehicles of the account's garage: a damage names
+// a garage vehicle by its id, and the short references are taken from the garage as it is now.
 
 interface Lookup {
   id: number;
@@ -78,6 +78,7 @@ interface Photo {
 }
 
 interface DamageFile {
+  /** The garage's vehicles, taken afresh for every request. */
   vehicles: VehicleRef[];
   drivers: Driver[];
   damages: Damage[];
@@ -107,11 +108,7 @@ function seedFile(accountId: string): DamageFile {
     ...d,
   });
   return {
-    vehicles: [
-      { id: '1', licencePlate: 'B 101 VLR', brand: 'Dacia', model: 'Logan' },
-      { id: '2', licencePlate: 'CJ 22 ABC', brand: 'Volkswagen', model: 'Golf' },
-      { id: '3', licencePlate: 'IS 33 XYZ', brand: 'Ford', model: 'Transit' },
-    ],
+    vehicles: [],
     drivers: [
       { id: 'd-1', userId: demoAccountId, name: 'Andrei Popescu' },
       { id: 'd-2', userId: null, name: 'Ioana Ionescu' },
@@ -120,7 +117,7 @@ function seedFile(accountId: string): DamageFile {
     damages: [
       damage({
         id: 'dmg-1',
-        vehicleId: '1',
+        vehicleId: 'veh-logan',
         createdDate: '2026-11-02T08:15:00.000Z',
         updatedDate: '2026-11-10T12:00:00.000Z',
         statusId: 2,
@@ -132,11 +129,11 @@ function seedFile(accountId: string): DamageFile {
         value: '1500',
         insuranceDeductedValue: '1200.5',
       }),
-      damage({ id: 'dmg-2', vehicleId: '1', createdDate: '2026-12-01T16:40:00.000Z', typeId: 1, severityId: 1, description: 'Zgârietură pe bara față', value: '300' }),
-      damage({ id: 'dmg-4', vehicleId: '2', createdDate: '2026-10-14T11:20:00.000Z', statusId: 3, typeId: 3, severityId: 2, culpabilityId: 2, description: 'Parbriz fisurat', value: '950.0', insuranceDeductedValue: '950.0' }),
+      damage({ id: 'dmg-2', vehicleId: 'veh-logan', createdDate: '2026-12-01T16:40:00.000Z', typeId: 1, severityId: 1, description: 'Zgârietură pe bara față', value: '300' }),
+      damage({ id: 'dmg-4', vehicleId: 'veh-golf', createdDate: '2026-10-14T11:20:00.000Z', statusId: 3, typeId: 3, severityId: 2, culpabilityId: 2, description: 'Parbriz fisurat', value: '950.0', insuranceDeductedValue: '950.0' }),
       damage({
         id: 'dmg-3',
-        vehicleId: '3',
+        vehicleId: 'veh-transit',
         createdDate: '2026-12-20T07:05:00.000Z',
         typeId: 4,
         severityId: 4,
@@ -149,6 +146,14 @@ function seedFile(accountId: string): DamageFile {
     photos: new Map(),
     nextId: 5,
   };
+}
+
+/** The account's garage vehicles, in garage order, as the damage answers describe them. */
+function garageVehicles(ctx: DemoContext, account: DemoAccount): VehicleRef[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return ctx.data.garage.vehicles
+    .filter((v) => v.userId === account.id)
+    .map((v) => ({ id: text(v.id), licencePlate: text(v.licencePlate), brand: text(v.brand), model: text(v.model) }));
 }
 
 // A reset of the demo data seeds the accounts afresh; keyed by that list, the damage files go with it.
@@ -342,7 +347,9 @@ export const damageRoutes: RouteModule = (api, ctx) => {
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const a = signedInAccount(ctx, req);
       if (!a) return reply.code(401).send();
-      return handler(fileOf(ctx, a), req, reply);
+      const file = fileOf(ctx, a);
+      file.vehicles = garageVehicles(ctx, a);
+      return handler(file, req, reply);
     };
   };
 

@@ -1,6 +1,7 @@
 import type { Override } from '../state';
 import type { Platform } from '../platform/platform';
 import type { CloudOptions } from '../platform/cloud';
+import { onNativeServiceFailure, type NativeServiceFailure } from '../platform/native-plugin';
 import { envValue, isStoreBuild, loadEnvFile } from './config';
 import { trimLogFile } from './log';
 import { AnalyticsService, analyticsServiceProvider, installErrorHandlers } from './analytics';
@@ -67,6 +68,29 @@ export const minimalSteps: StartupSteps = {
   ],
 };
 
+/**
+ * A phone whose native service is missing or failing starts on that service's browser form: each
+ * such failure is logged at once and reported as a non-fatal error once crash reporting is up.
+ */
+function watchNativeServices(): { reportFromNowOn(): void } {
+  const waiting: NativeServiceFailure[] = [];
+  let reporting = false;
+  const report = (f: NativeServiceFailure) => {
+    void recordNonFatal({ error: f.error ?? new Error(`${f.service} unavailable`), information: [`native service ${f.service}`], printDetails: true }).catch(() => {});
+  };
+  onNativeServiceFailure((f) => {
+    appLogger.error(`native service ${f.service} failed; its browser form stands in`, f.error, stackOf(f.error));
+    if (reporting) report(f);
+    else waiting.push(f);
+  });
+  return {
+    reportFromNowOn() {
+      reporting = true;
+      for (const f of waiting.splice(0)) report(f);
+    },
+  };
+}
+
 function started(name: string, task: () => Promise<unknown>): void {
   // A started step handles its own failure or leaves it to the error hooks; it never holds up start-up.
   void task().catch((e) => {
@@ -85,6 +109,7 @@ export async function startApp(
   errorHookTarget: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
 ): Promise<{ overrides: Override[]; services: StartedServices }> {
   // 1. The toolkit is a web page: it exists once the module runs.
+  const nativeFailures = watchNativeServices();
   await loadEnvFile(platform.assets); // 2
   await trimLogFile(platform.files); // 3
   await platform.cloud.initialize(cloudOptions()); // 4
@@ -92,6 +117,7 @@ export async function startApp(
 
   const analytics = new AnalyticsService(platform.createAppEvents); // 6
   await analytics.init(platform.analytics, platform.crashReporter);
+  nativeFailures.reportFromNowOn();
   started('logAppOpened', () => analytics.logAppOpened());
 
   const remoteConfig = new RemoteConfigService(platform.remoteConfig, isStoreBuild()); // 7

@@ -24,10 +24,10 @@ afterEach(async () => {
 const record = (changes: Record<string, unknown> = {}) => DamageRecord.fromJson(parseJson(JSON.stringify(damageJson(changes))));
 const photo = () => pickedFile(new Blob([new Uint8Array(2048)], { type: 'image/jpeg' }), 'IMG_0001.jpg', '/camera/IMG_0001.jpg');
 
-/** A form of the demo account's vehicle "1" with every required choice made. */
+/** A form of the demo account's vehicle "veh-logan" with every required choice made. */
 function filled(r: DamagesRig): DamageFormController {
   const form = new DamageFormController(r.container);
-  form.setVehicleId('1');
+  form.setVehicleId('veh-logan');
   form.setDamageStatusId(Num.real(3));
   form.setDamageCulpabilityId(Num.int(2));
   form.setDamageTypeId(Num.int(1));
@@ -80,7 +80,7 @@ describe('damage save', () => {
     const saved = await form.save();
     expect(saved.isData).toBe(true);
     expect(saveForm(rig)).toEqual([
-      ['VehicleId', '1'],
+      ['VehicleId', 'veh-logan'],
       ['DamageStatusId', '3'],
       ['DamageCulpabilityId', '2'],
       ['DamageTypeId', '1'],
@@ -90,7 +90,7 @@ describe('damage save', () => {
     ]);
     const r = rig;
     // the reloads run side by side, so their order is not fixed
-    await vi.waitFor(() => expect(r.requests.slice(1).map((q) => `${q.method} ${q.path}`).sort()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/1', 'GET dashboard/advanced-metrics']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(r.requests.slice(1).map((q) => `${q.method} ${q.path}`).sort()).toEqual(['GET damageManagement/overview', 'GET damageManagement/vehicles/veh-logan', 'GET dashboard/advanced-metrics']), { timeout: 10_000 });
     // the entries stay for another try
     expect(form.state.insuranceDeductedValue!.value).toBe(0.5);
   });

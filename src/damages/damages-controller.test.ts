@@ -59,7 +59,7 @@ describe('DamagesController', () => {
     expect(c.state.overview!.value).toHaveLength(5);
     // the demo account has damages on its three vehicles
     const loaded = await c.loadOverview();
-    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
+    expect(loaded.value.map((o) => o.vehicleId)).toEqual(['veh-logan', 'veh-golf', 'veh-transit']);
     const r = rig;
     await vi.waitFor(() => expect(r.store.damagesOverviewBox.keys).toEqual([0, 1, 2]));
     expect(c.state.overview).toBe(loaded);
@@ -81,12 +81,12 @@ describe('DamagesController', () => {
   it('two vehicles loaded at once both end up in the map and in the box', async () => {
     rig = await damagesRig();
     const c = new DamagesController(rig.container);
-    const [one, three] = await Promise.all([c.loadVehicleDamages('1'), c.loadVehicleDamages('3')]);
-    expect([...c.state.vehicleDamages!.keys()].sort()).toEqual(['1', '3']);
-    expect(c.state.vehicleDamages!.get('1')).toBe(one);
-    expect(c.state.vehicleDamages!.get('3')).toBe(three);
+    const [one, three] = await Promise.all([c.loadVehicleDamages('veh-logan'), c.loadVehicleDamages('veh-transit')]);
+    expect([...c.state.vehicleDamages!.keys()].sort()).toEqual(['veh-logan', 'veh-transit']);
+    expect(c.state.vehicleDamages!.get('veh-logan')).toBe(one);
+    expect(c.state.vehicleDamages!.get('veh-transit')).toBe(three);
     const r = rig;
-    await vi.waitFor(() => expect(r.store.vehicleDamagesBox.keys).toEqual(['1', '3']));
+    await vi.waitFor(() => expect(r.store.vehicleDamagesBox.keys).toEqual(['veh-logan', 'veh-transit']));
   });
 
   it('loadAll waits for the overview, then the lookups and drivers arrive on their own, also after a failed overview', async () => {
@@ -116,8 +116,8 @@ describe('DamagesController', () => {
     const c = new DamagesController(rig.container);
     const record = (changes: Record<string, unknown>) => DamageRecord.fromJson(parseJson(JSON.stringify(damageJson(changes))));
 
-    expect((await c.deleteDamage(record({ id: 'dmg-2', vehicleInfo: { id: '1' }, vehicleId: null }))).value).toBe(true);
-    expect(c.state.vehicleDamages!.get('1')!.value.damages!.map((d) => d.id)).toEqual(['dmg-1']);
+    expect((await c.deleteDamage(record({ id: 'dmg-2', vehicleInfo: { id: 'veh-logan' }, vehicleId: null }))).value).toBe(true);
+    expect(c.state.vehicleDamages!.get('veh-logan')!.value.damages!.map((d) => d.id)).toEqual(['dmg-1']);
 
     const refused = await c.deleteDamage(record({ id: 'dmg-2' }));
     expect(refused.isError).toBe(true);

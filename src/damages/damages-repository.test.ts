@@ -15,7 +15,7 @@ afterEach(() => rig.close());
 
 const repository = () => rig.container.read(damagesRepositoryProvider);
 const six = (changes: Partial<SaveDamageRequest> = {}): SaveDamageRequest => ({
-  vehicleId: '2',
+  vehicleId: 'veh-golf',
   damageStatusId: 1,
   damageCulpabilityId: 2,
   damageTypeId: 3,
@@ -27,8 +27,8 @@ const six = (changes: Partial<SaveDamageRequest> = {}): SaveDamageRequest => ({
 describe('damages repository over the demo backend', () => {
   it('reads the overview, a vehicle\'s damages, the four lookups and the drivers in the server\'s order', async () => {
     const r = repository();
-    expect((await r.getOverview()).value.map((o) => o.vehicleId)).toEqual(['1', '2', '3']);
-    const damages = (await r.getVehicleDamages('1')).value;
+    expect((await r.getOverview()).value.map((o) => o.vehicleId)).toEqual(['veh-logan', 'veh-golf', 'veh-transit']);
+    const damages = (await r.getVehicleDamages('veh-logan')).value;
     expect(damages.damages!.map((d) => d.id)).toEqual(['dmg-1', 'dmg-2']);
     expect(damages.damages![0].insuranceDeductedValue!.isReal).toBe(true);
     expect((await r.getDamageTypes()).value.map((t) => t.id!.value)).toEqual([1, 2, 3, 4]);
@@ -38,7 +38,7 @@ describe('damages repository over the demo backend', () => {
     expect((await r.getDriversList()).value.map((d) => d.name)).toEqual(['Andrei Popescu', 'Ioana Ionescu', 'Mihai Șerban']);
     expect(rig.requests.map((q) => `${q.method} ${q.path}`)).toEqual([
       'GET damageManagement/overview',
-      'GET damageManagement/vehicles/1',
+      'GET damageManagement/vehicles/veh-logan',
       'GET damageManagement/dropdown/types',
       'GET damageManagement/dropdown/statuses',
       'GET damageManagement/dropdown/severities',
@@ -49,12 +49,12 @@ describe('damages repository over the demo backend', () => {
 
   it('a save without a damage id creates with exactly the six fields; with one it updates that damage', async () => {
     const created = await repository().saveDamage(six());
-    expect(created.value.vehicleId).toBe('2');
+    expect(created.value.vehicleId).toBe('veh-golf');
     expect(rig.requests.at(-1)).toEqual({
       method: 'POST',
       path: 'damageManagement',
       form: [
-        ['VehicleId', '2'],
+        ['VehicleId', 'veh-golf'],
         ['DamageStatusId', '1'],
         ['DamageCulpabilityId', '2'],
         ['DamageTypeId', '3'],
@@ -75,7 +75,7 @@ describe('damages repository over the demo backend', () => {
     );
     expect(saved.isData).toBe(true);
     expect(rig.requests.at(-1)!.form).toEqual([
-      ['VehicleId', '2'],
+      ['VehicleId', 'veh-golf'],
       ['DamageStatusId', '3'],
       ['DamageCulpabilityId', '2'],
       ['DamageTypeId', '3'],
@@ -105,7 +105,7 @@ describe('damages repository over the demo backend', () => {
     expect(log.text).toContain('[damages] deleteMaintenanceRecord');
     expect((rig.platform.crashReporter as MemoryCrashReporter).reports.at(-1)!.information).toEqual(['[damages] deleteMaintenanceRecord', 'Caught Async Exception']);
     expect((await repository().deleteDamage('dmg-2')).value).toBe(true);
-    expect((await repository().getVehicleDamages('1')).value.damages!.map((d) => d.id)).toEqual(['dmg-1']);
+    expect((await repository().getVehicleDamages('veh-logan')).value.damages!.map((d) => d.id)).toEqual(['dmg-1']);
   });
 
   it('an empty body where a list is expected is an error; an empty list is data', async () => {

@@ -118,8 +118,8 @@ export function damageJson(changes: Record<string, unknown> = {}): Record<string
     damageCulpability: 1,
     damageCulpabilityName: null,
     damageCulpabilityId: 1,
-    vehicleId: '1',
-    vehicleInfo: { id: '1', licencePlate: 'B 101 VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
+    vehicleId: 'veh-logan',
+    vehicleInfo: { id: 'veh-logan', licencePlate: 'B 10 VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
     description: 'Ușa din spate',
     photoUrl: null,
     canFunction: true,
@@ -132,11 +132,11 @@ export function damageJson(changes: Record<string, unknown> = {}): Record<string
 
 export function overviewJson(changes: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    licencePlate: 'B 101 VLR',
+    licencePlate: 'B 10 VLR',
     vehicleBrand: 'Dacia',
     vehicleModel: 'Logan',
     thumbnailUrl: null,
-    vehicleId: '1',
+    vehicleId: 'veh-logan',
     totalDamages: 2,
     countSeverityHigh: 1,
     countSeverityUrgent: 0,

@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export type AnalyticsParameters = Record<string, string | number | boolean>;
 
@@ -7,25 +6,6 @@ export interface AnalyticsClient {
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
   setUserProperty(name: string, value: string | null): Promise<void>;
   logScreenView(screenName: string): Promise<void>;
-}
-
-interface NativeAnalyticsPlugin {
-  logEvent(o: { name: string; params?: AnalyticsParameters }): Promise<void>;
-  setUserProperty(o: { key: string; value: string | null }): Promise<void>;
-  setCurrentScreen(o: { screenName: string }): Promise<void>;
-}
-
-class NativeAnalytics implements AnalyticsClient {
-  private readonly plugin = registerPlugin<NativeAnalyticsPlugin>('Analytics');
-  logEvent(name: string, params?: AnalyticsParameters): Promise<void> {
-    return this.plugin.logEvent({ name, params });
-  }
-  setUserProperty(key: string, value: string | null): Promise<void> {
-    return this.plugin.setUserProperty({ key, value });
-  }
-  logScreenView(screenName: string): Promise<void> {
-    return this.plugin.setCurrentScreen({ screenName });
-  }
 }
 
 export interface RecordedEvent {
@@ -64,6 +44,7 @@ export class MemoryAnalytics implements AnalyticsClient {
   }
 }
 
+/** The browser's client; a phone's comes with the native platform. */
 export function createAnalyticsClient(): AnalyticsClient {
-  return Capacitor.isNativePlatform() ? new NativeAnalytics() : new MemoryAnalytics();
+  return new MemoryAnalytics();
 }

@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The count on the app's launcher icon. */
 export interface LauncherBadge {
@@ -6,25 +5,6 @@ export interface LauncherBadge {
   isSupported(): Promise<boolean | undefined>;
   set(count: number): Promise<void>;
   clear(): Promise<void>;
-}
-
-interface NativeBadgePlugin {
-  isSupported(): Promise<{ isSupported: boolean }>;
-  set(o: { count: number }): Promise<void>;
-  clear(): Promise<void>;
-}
-
-class NativeBadge implements LauncherBadge {
-  private readonly plugin = registerPlugin<NativeBadgePlugin>('LauncherBadge');
-  async isSupported(): Promise<boolean | undefined> {
-    return (await this.plugin.isSupported()).isSupported;
-  }
-  set(count: number): Promise<void> {
-    return this.plugin.set({ count });
-  }
-  clear(): Promise<void> {
-    return this.plugin.clear();
-  }
 }
 
 type BadgingNavigator = Navigator & {
@@ -48,8 +28,9 @@ export class BrowserBadge implements LauncherBadge {
   }
 }
 
+/** The browser's badge; a phone's comes with the native platform. */
 export function createLauncherBadge(): LauncherBadge {
-  return Capacitor.isNativePlatform() ? new NativeBadge() : new BrowserBadge();
+  return new BrowserBadge();
 }
 
 /** Tests: `supported` is the launcher's answer; records every call. */

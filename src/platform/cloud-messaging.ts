@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The user's answer to the push permission request. */
 export type PushAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -46,37 +45,6 @@ export class InvalidTopicError extends Error {
   }
 }
 
-interface NativeMessagingPlugin {
-  requestPermissions(o: PushPermissionRequest): Promise<{ authorizationStatus: PushAuthorization }>;
-  getToken(): Promise<{ token?: string | null }>;
-  subscribeToTopic(o: { topic: string }): Promise<void>;
-  unsubscribeFromTopic(o: { topic: string }): Promise<void>;
-  addListener(event: 'messageReceived' | 'backgroundMessageReceived', listener: (m: PushMessage) => void): Promise<PluginListenerHandle>;
-}
-
-class NativeCloudMessaging implements CloudMessaging {
-  private readonly plugin = registerPlugin<NativeMessagingPlugin>('CloudMessaging');
-  async requestPermission(request: PushPermissionRequest): Promise<PushAuthorization> {
-    return (await this.plugin.requestPermissions(request)).authorizationStatus;
-  }
-  async getToken(): Promise<string | undefined> {
-    return (await this.plugin.getToken()).token ?? undefined;
-  }
-  subscribeToTopic(topic: string): Promise<void> {
-    return this.plugin.subscribeToTopic({ topic });
-  }
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    return this.plugin.unsubscribeFromTopic({ topic });
-  }
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    const handle = this.plugin.addListener('messageReceived', listener);
-    return () => void handle.then((h) => h.remove());
-  }
-  async setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
-    await this.plugin.addListener('backgroundMessageReceived', (m) => void handler(m));
-  }
-}
-
 /**
  * A browser has no messaging SDK: nothing is ever delivered, so permission is refused, there is
  * no token, and topic subscriptions are only kept in memory (names checked as the service does).
@@ -105,8 +73,9 @@ export class BrowserCloudMessaging implements CloudMessaging {
   }
 }
 
+/** The browser's stand-in; a phone's comes with the native platform. */
 export function createCloudMessaging(): CloudMessaging {
-  return Capacitor.isNativePlatform() ? new NativeCloudMessaging() : new BrowserCloudMessaging();
+  return new BrowserCloudMessaging();
 }
 
 /** Tests: records calls, refuses names the service refuses, `failNext` fails the next topic call. */

@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** Options of the cloud project; deployment settings, never written into the source. */
 export interface CloudOptions {
@@ -14,28 +13,17 @@ export interface CloudServices {
   initialize(options: CloudOptions): Promise<void>;
 }
 
-interface NativeCloudPlugin {
-  initialize(options: CloudOptions): Promise<void>;
-}
-
-/** On a phone the native SDK reads its project from the app bundle; the plugin call only checks it is up. */
-class NativeCloudServices implements CloudServices {
-  private readonly plugin = registerPlugin<NativeCloudPlugin>('CloudServices');
-  initialize(options: CloudOptions): Promise<void> {
-    return this.plugin.initialize(options);
-  }
-}
-
 /** In a browser there is no cloud SDK: the services below are local stand-ins, so this only records the call. */
-class BrowserCloudServices implements CloudServices {
+export class BrowserCloudServices implements CloudServices {
   initialized = false;
   async initialize(): Promise<void> {
     this.initialized = true;
   }
 }
 
+/** The browser's stand-in; a phone's comes with the native platform. */
 export function createCloudServices(): CloudServices {
-  return Capacitor.isNativePlatform() ? new NativeCloudServices() : new BrowserCloudServices();
+  return new BrowserCloudServices();
 }
 
 export class FakeCloudServices implements CloudServices {

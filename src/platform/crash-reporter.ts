@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** One non-fatal report. Callers put no credentials into it. */
 export interface CrashReport {
@@ -13,22 +12,6 @@ export interface CrashReport {
 export interface CrashReporter {
   recordError(report: CrashReport): Promise<void>;
   setCustomKey(key: string, value: string): Promise<void>;
-}
-
-interface NativeCrashPlugin {
-  recordException(o: { message: string; stacktrace?: string; keysAndValues?: Array<{ key: string; value: string }> }): Promise<void>;
-  setCustomKey(o: { key: string; value: string; type: 'string' }): Promise<void>;
-}
-
-class NativeCrashReporter implements CrashReporter {
-  private readonly plugin = registerPlugin<NativeCrashPlugin>('CrashReporting');
-  recordError(r: CrashReport): Promise<void> {
-    const message = [r.error, r.reason, ...r.information].filter((x) => x).join('\n');
-    return this.plugin.recordException({ message, stacktrace: r.stack });
-  }
-  setCustomKey(key: string, value: string): Promise<void> {
-    return this.plugin.setCustomKey({ key, value, type: 'string' });
-  }
 }
 
 /** Keeps reports in memory and prints the ones that ask for it: there is no crash service in a browser. */
@@ -51,6 +34,7 @@ export class MemoryCrashReporter implements CrashReporter {
   }
 }
 
+/** The browser's stand-in; a phone's comes with the native platform. */
 export function createCrashReporter(): CrashReporter {
-  return Capacitor.isNativePlatform() ? new NativeCrashReporter() : new MemoryCrashReporter();
+  return new MemoryCrashReporter();
 }

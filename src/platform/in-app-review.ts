@@ -1,5 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-
 /** The platform's in-app review sheet and the app's page in the store. */
 export interface InAppReview {
   /** Whether the platform can show its review sheet inside the app. */
@@ -8,25 +6,6 @@ export interface InAppReview {
   requestReview(): Promise<void>;
   /** Opens the app's listing in the platform's store; `appStoreId` is needed on Apple platforms. */
   openStoreListing(appStoreId?: string): Promise<void>;
-}
-
-interface NativeInAppReviewPlugin {
-  isAvailable(): Promise<{ available: boolean }>;
-  requestReview(): Promise<void>;
-  openStoreListing(o: { appStoreId?: string }): Promise<void>;
-}
-
-class NativeInAppReview implements InAppReview {
-  private readonly plugin = registerPlugin<NativeInAppReviewPlugin>('InAppReview');
-  async isAvailable(): Promise<boolean> {
-    return (await this.plugin.isAvailable()).available;
-  }
-  requestReview(): Promise<void> {
-    return this.plugin.requestReview();
-  }
-  openStoreListing(appStoreId?: string): Promise<void> {
-    return this.plugin.openStoreListing({ appStoreId });
-  }
 }
 
 /**
@@ -45,8 +24,9 @@ export class BrowserInAppReview implements InAppReview {
   }
 }
 
+/** The browser's stand-in; a phone's comes with the native platform. */
 export function createInAppReview(): InAppReview {
-  return Capacitor.isNativePlatform() ? new NativeInAppReview() : new BrowserInAppReview();
+  return new BrowserInAppReview();
 }
 
 /** Tests: `available` is the platform's answer, `failNext` makes the next request fail; records calls. */

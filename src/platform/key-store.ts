@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /**
  * Holds the encryption key of the session tokens at rest. The key never lies beside the box
@@ -10,11 +9,11 @@ export interface KeyStore {
   tokenKey(): Promise<CryptoKey>;
 }
 
-const keyAlgorithm = { name: 'AES-GCM', length: 256 } as const;
-const keyUsages: KeyUsage[] = ['encrypt', 'decrypt'];
-const tokenKeyName = 'session-token-key';
+export const keyAlgorithm = { name: 'AES-GCM', length: 256 } as const;
+export const keyUsages: KeyUsage[] = ['encrypt', 'decrypt'];
+export const tokenKeyName = 'session-token-key';
 
-function subtle(): SubtleCrypto {
+export function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
   if (!s) throw new Error('WebCrypto is not available (the page is not a secure context)');
   return s;
@@ -35,12 +34,6 @@ abstract class CachedKeyStore implements KeyStore {
   protected abstract load(): Promise<CryptoKey>;
 }
 
-/** The phone's secure storage (Keychain, Android Keystore) through the app's native plugin. */
-interface SecureStoragePlugin {
-  get(o: { key: string }): Promise<{ value: string | null }>;
-  set(o: { key: string; value: string }): Promise<void>;
-}
-
 /** Base64 of raw bytes (key material, sealed texts). */
 export function bytesToBase64(bytes: Uint8Array): string {
   let s = '';
@@ -54,20 +47,6 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) bytes[i] = s.charCodeAt(i);
   return bytes;
-}
-
-class NativeKeyStore extends CachedKeyStore {
-  private readonly plugin = registerPlugin<SecureStoragePlugin>('SecureKeyStore');
-
-  protected async load(): Promise<CryptoKey> {
-    let material = (await this.plugin.get({ key: tokenKeyName })).value;
-    if (!material) {
-      material = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
-      await this.plugin.set({ key: tokenKeyName, value: material });
-    }
-    // Imported non-extractable: page scripts can use the key but never read it back.
-    return subtle().importKey('raw', base64ToBytes(material), keyAlgorithm, false, keyUsages);
-  }
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -116,8 +95,9 @@ export class IndexedDbKeyStore extends CachedKeyStore {
   }
 }
 
+/** The browser's key store; a phone's comes with the native platform. */
 export function createKeyStore(): KeyStore {
-  return Capacitor.isNativePlatform() ? new NativeKeyStore() : new IndexedDbKeyStore();
+  return new IndexedDbKeyStore();
 }
 
 /** Tests: a key in memory; `failNext` makes the next use fail, `replaceKey` loses the old key. */

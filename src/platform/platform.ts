@@ -19,6 +19,7 @@ import { FakeLocalNotifications, createLocalNotificationsClient, type LocalNotif
 import { LocalRemoteConfig, MemorySmallStore, createRemoteConfigClient, type RemoteConfigClient } from './remote-config';
 import { CapacitorShareSheet, FakeShareSheet, type ShareSheet } from './share';
 import { FakeSocialSignIn, createSocialSignIn, type SocialSignIn } from './social-sign-in';
+import { BrowserSystemBars, FakeSystemBars, type SystemBars } from './system-bars';
 import { FakeUrlLauncher, WindowUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Every platform interface the app uses, built once at start-up. */
@@ -47,6 +48,8 @@ export interface Platform {
   legacyDatabases: LegacyDatabases;
   /** Facebook login and Sign in with Apple. */
   socialSignIn: SocialSignIn;
+  /** The status and navigation bars' icons. */
+  systemBars: SystemBars;
   clock: Clock;
   random: RandomSource;
 }
@@ -75,6 +78,7 @@ function preloadPluginWebForms(): void {
   ]).catch(() => {});
 }
 
+/** The platform of the app in a browser; a phone's is `createNativePlatform` (native-platform.ts). */
 export function createBrowserPlatform(): Platform {
   preloadPluginWebForms();
   const files = createFileSystem();
@@ -98,6 +102,7 @@ export function createBrowserPlatform(): Platform {
     inAppReview: createInAppReview(),
     legacyDatabases: new SqlJsLegacyDatabases(files),
     socialSignIn: createSocialSignIn(),
+    systemBars: new BrowserSystemBars(),
     clock: systemClock,
     random: systemRandom,
   };
@@ -125,6 +130,7 @@ export interface FakePlatform extends Platform {
   inAppReview: FakeInAppReview;
   legacyDatabases: FakeLegacyDatabases;
   socialSignIn: FakeSocialSignIn;
+  systemBars: FakeSystemBars;
   clock: FakeClock;
   random: FakeRandom;
 }
@@ -155,6 +161,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     inAppReview: new FakeInAppReview(),
     legacyDatabases: new FakeLegacyDatabases(),
     socialSignIn: new FakeSocialSignIn(),
+    systemBars: new FakeSystemBars(),
     clock,
     random: new FakeRandom(),
     ...overrides,

@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { Clock } from './clock';
 
 /** Where a value came from: unknown key, an in-app default, or the server. */
@@ -23,35 +22,6 @@ export interface RemoteConfigClient {
 }
 
 export const staticValue: RemoteValue = Object.freeze({ text: '', source: 'static' });
-
-interface NativeRemoteConfigPlugin {
-  setSettings(o: { fetchTimeoutInSeconds: number; minimumFetchIntervalInSeconds: number }): Promise<void>;
-  fetchAndActivate(): Promise<{ activated: boolean }>;
-  getAll(): Promise<{ values: Record<string, { value: string; source: RemoteValueSource }> }>;
-}
-
-/** Values are read synchronously, so the native client's values are copied after each activation. */
-class NativeRemoteConfig implements RemoteConfigClient {
-  private readonly plugin = registerPlugin<NativeRemoteConfigPlugin>('RemoteConfig');
-  private values: Record<string, { value: string; source: RemoteValueSource }> = {};
-  async setSettings(s: RemoteConfigSettings): Promise<void> {
-    await this.plugin.setSettings({
-      fetchTimeoutInSeconds: s.fetchTimeoutMs / 1000,
-      minimumFetchIntervalInSeconds: s.minimumFetchIntervalMs / 1000,
-    });
-  }
-  async fetchAndActivate(): Promise<boolean> {
-    try {
-      return (await this.plugin.fetchAndActivate()).activated;
-    } finally {
-      this.values = (await this.plugin.getAll()).values;
-    }
-  }
-  getValue(key: string): RemoteValue {
-    const v = this.values[key];
-    return v ? { text: v.value, source: v.source } : staticValue;
-  }
-}
 
 /** Storage that outlives one start, for the fetch interval. */
 export interface SmallStore {
@@ -116,8 +86,7 @@ export const browserSmallStore: SmallStore = {
   set: (k, v) => globalThis.localStorage?.setItem(k, v),
 };
 
+/** The browser's client; a phone's comes with the native platform. */
 export function createRemoteConfigClient(clock: Clock): RemoteConfigClient {
-  return Capacitor.isNativePlatform()
-    ? new NativeRemoteConfig()
-    : new LocalRemoteConfig(async () => ({}), clock, browserSmallStore);
+  return new LocalRemoteConfig(async () => ({}), clock, browserSmallStore);
 }

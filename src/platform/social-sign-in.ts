@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** How a Facebook login ended. */
 export type FacebookLoginStatus = 'success' | 'cancelled' | 'failed' | 'operationInProgress';
@@ -36,47 +35,13 @@ export interface SocialSignIn {
   apple: AppleSignIn;
 }
 
-interface NativeFacebookPlugin {
-  login(o: { permissions: string[] }): Promise<{ accessToken: { token: string } | null; status?: FacebookLoginStatus }>;
-  getProfile(o: { fields: string[] }): Promise<Record<string, unknown>>;
+/** The Facebook app's id and client token: deployment settings, read when sign-in is first used. */
+export interface SocialSignInSettings {
+  facebookAppId?: string;
+  facebookClientToken?: string;
 }
 
-class NativeFacebookLogin implements FacebookLogin {
-  private readonly plugin = registerPlugin<NativeFacebookPlugin>('FacebookLogin');
-
-  async login(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    try {
-      const r = await this.plugin.login({ permissions: [...permissions] });
-      const token = r.accessToken?.token;
-      if (token) return { status: 'success', accessToken: token };
-      return { status: r.status ?? 'cancelled' };
-    } catch {
-      return { status: 'failed' };
-    }
-  }
-
-  getUserData(fields: string): Promise<Record<string, unknown>> {
-    return this.plugin.getProfile({ fields: fields.split(',') });
-  }
-}
-
-interface NativeApplePlugin {
-  authorize(o: { scopes: string }): Promise<{
-    response: { identityToken?: string | null; email?: string | null; givenName?: string | null; familyName?: string | null };
-  }>;
-}
-
-class NativeAppleSignIn implements AppleSignIn {
-  readonly available = true;
-  private readonly plugin = registerPlugin<NativeApplePlugin>('SignInWithApple');
-
-  async getCredential(): Promise<AppleCredential> {
-    const { response: r } = await this.plugin.authorize({ scopes: 'email name' });
-    return { identityToken: r.identityToken ?? null, email: r.email ?? null, givenName: r.givenName ?? null, familyName: r.familyName ?? null };
-  }
-}
-
-class UnavailableAppleSignIn implements AppleSignIn {
+export class UnavailableAppleSignIn implements AppleSignIn {
   readonly available = false;
   async getCredential(): Promise<AppleCredential> {
     throw new Error('Sign in with Apple is not available on this platform');
@@ -108,12 +73,9 @@ export class BrowserFacebookLogin implements FacebookLogin {
   }
 }
 
+/** The browser's stand-ins; a phone's sign-in comes with the native platform. */
 export function createSocialSignIn(): SocialSignIn {
-  const native = Capacitor.isNativePlatform();
-  return {
-    facebook: native ? new NativeFacebookLogin() : new BrowserFacebookLogin(),
-    apple: native && Capacitor.getPlatform() === 'ios' ? new NativeAppleSignIn() : new UnavailableAppleSignIn(),
-  };
+  return { facebook: new BrowserFacebookLogin(), apple: new UnavailableAppleSignIn() };
 }
 
 /** Tests: scripted answers, recorded calls. */

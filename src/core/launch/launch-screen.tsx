@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { currentPlatform } from '../../platform/platform';
 import { useLocation } from 'react-router-dom';
 import { assetUrl } from '../../ui/asset-icon';
 import { useTranslations } from '../localization/translations';
@@ -8,6 +10,12 @@ import { useAppRouter } from '../router/router-hooks';
 export function LaunchScreen() {
   const t = useTranslations();
   const router = useAppRouter();
+  useEffect(() => {
+    // Light system-bar icons over the dark launch screen; the other screens are light.
+    const bars = currentPlatform().systemBars;
+    void bars.useLightIcons().catch(() => {});
+    return () => void bars.useDefaultIcons().catch(() => {});
+  }, []);
   return (
     <IonPage className="launch-screen" data-testid="launch-screen">
       <IonContent scrollY={false} className="launch-screen__content">

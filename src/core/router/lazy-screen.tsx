@@ -1,8 +1,34 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { appLogger } from '../log';
 import { NotFoundPage } from './not-found-page';
+
+/**
+ * Marks the loading page as shown, so the screen that replaces it is revealed: the router outlet
+ * has already played its page transition for the loading page, and the screen's own page would
+ * otherwise stay in the hidden state the outlet gives a page until its transition.
+ */
+function FallbackShown(props: { onShown: () => void }) {
+  useEffect(() => {
+    props.onShown();
+  }, [props]);
+  return null;
+}
+
+/** Reveals the page drawn just before it once the outlet has had its frame, when the loading page stood in. */
+function RevealAfterFallback(props: { fallbackShown: () => boolean }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!props.fallbackShown()) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const page = marker.current?.previousElementSibling;
+      if (page?.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden')) page.classList.remove('ion-page-invisible');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [props]);
+  return <span ref={marker} hidden />;
+}
 
 /** The page a route shows while its screen's code is still loading. */
 export function ScreenLoading() {
@@ -42,10 +68,19 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   const make = () => lazy(async () => ({ default: await load() }));
   let Screen = make();
   function LazyScreen() {
+    const fallback = useRef(false);
     return (
       <LoadFailure onFailure={() => (Screen = make())}>
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense
+          fallback={
+            <>
+              <ScreenLoading />
+              <FallbackShown onShown={() => (fallback.current = true)} />
+            </>
+          }
+        >
           <Screen />
+          <RevealAfterFallback fallbackShown={() => fallback.current} />
         </Suspense>
       </LoadFailure>
     );

@@ -29,6 +29,13 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   inbox: lazyScreen(() => import('../../documents/inbox-screen').then((m) => m.InboxScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
+  add_vehicle_by_vin: lazyScreen(() => import('../../garage/add-vehicle-by-vin-screen').then((m) => m.AddVehicleByVinScreen)),
+  add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
+  add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
+  edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
+  damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
+  damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
+  setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

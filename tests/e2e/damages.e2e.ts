@@ -1,0 +1,151 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, type Look } from './harness';
+
+const demo = demoSettings({});
+
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+}
+
+/** Chooses `option` in the plain dropdown inside `field`. */
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.locator('ion-select').click();
+  const item = page.locator('ion-popover ion-radio', { hasText: option });
+  await item.first().waitFor();
+  await item.first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** A small photo-like JPEG drawn in the page. */
+async function photo(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 480;
+    const g = c.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, 640, 480);
+    grad.addColorStop(0, '#c62828');
+    grad.addColorStop(1, '#1565c0');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#fff';
+    g.font = 'bold 64px sans-serif';
+    g.fillText('DAUNĂ', 180, 260);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
+
+describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
+  it('records a damage with a photo for a garage vehicle, lists it, shows it and opens its photo full screen', async () => {
+    const { page } = await openPage('/', { look });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+    await settle(page);
+    await menuRow(page, 'Daune').click();
+
+    // The overview: one card per vehicle with damages; the immobilised van shows its notice.
+    const list = shown(page, 'damages-screen');
+    await list.getByTestId('damages-list').waitFor();
+    await expect(list.getByTestId('damages-overview-card').count()).resolves.toBe(3);
+    await list.getByTestId('overview-incapacitated').waitFor();
+    await settle(page);
+    await screenshot(page, `damages-list-${look}`);
+
+    // The Logan's damages under its summary.
+    await list.getByTestId('damages-overview-card').filter({ hasText: 'B 10 VLR' }).click();
+    const details = shown(page, 'damage-details-screen');
+    await details.getByTestId('overview-table').waitFor();
+    await expect.poll(() => details.getByTestId('damage-list-row').count()).toBe(2);
+    await settle(page);
+    await screenshot(page, `damage-details-${look}`);
+
+    // A new damage for that vehicle: the vehicle comes chosen and fixed.
+    await details.getByTestId('add-damage').click();
+    const edit = shown(page, 'damage-edit-screen');
+    await edit.waitFor();
+    await expect(edit.getByTestId('damage-vehicle').locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).disabled)).resolves.toBe(true);
+    await edit.locator('ion-button.app-primary-action').click();
+    await edit.getByText('Vă rugăm să alegeți starea').waitFor();
+    await expect(edit.getByText('Vă rugăm să alegeți un vehicul').count()).resolves.toBe(0);
+    await settle(page);
+    await screenshot(page, `damage-edit-blank-${look}`);
+
+    await choose(page, edit.getByTestId('damage-status'), 'Nouă');
+    await choose(page, edit.getByTestId('damage-type'), 'Geam spart');
+    await choose(page, edit.getByTestId('damage-severity'), 'Urgentă');
+    await choose(page, edit.getByTestId('damage-culpability'), 'Din vina altcuiva');
+    await choose(page, edit.getByTestId('damage-driver'), 'Ioana Ionescu');
+    await edit.getByTestId('damage-value').pressSequentially('1250.5');
+    await expect(edit.getByTestId('damage-value').inputValue()).resolves.toBe('1,250.50');
+    await edit.getByTestId('damage-can-function').locator('.damage-edit__can-function-text').click();
+    await edit.getByTestId('damage-description').locator('textarea').fill('Parbriz spart de o piatră');
+
+    const bytes = await photo(page);
+    await edit.getByText('Adaugă o fotografie').click();
+    const option = look === 'md' ? 'Galerie' : 'Cameră';
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText(new RegExp(`^${option}`)).first().click();
+    await (await chooser).setFiles({ name: 'dauna.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    await edit.locator('.damage-edit__tile-image').waitFor();
+    await settle(page);
+    await screenshot(page, `damage-edit-filled-${look}`);
+
+    // The tile's preview shows the photo just picked.
+    await edit.getByTestId('damage-photo-tile').click();
+    await page.getByTestId('photo-preview').locator('img.photo-preview__image').waitFor();
+    await settle(page);
+    await page.getByTestId('photo-preview').locator('.photo-preview__back').click();
+    await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
+
+    await edit.locator('ion-button.app-primary-action').click();
+    await details.waitFor();
+    await expect.poll(() => details.getByTestId('damage-list-row').count(), { timeout: 15_000 }).toBe(3);
+
+    // The new damage in the table, expanded to its entry, and its photo full screen.
+    const row = details.getByTestId('damage-list-row').filter({ hasText: 'Geam spart' });
+    await row.locator('.app-action-card__header').click();
+    const entry = row.getByTestId('damage-entry');
+    await entry.getByText('1,250.50').or(entry.getByText('1.250,50')).first().waitFor();
+    await entry.getByText('Parbriz spart de o piatră').waitFor();
+    await entry.locator('img.damage-photo').waitFor();
+    await expect.poll(() => entry.locator('img.damage-photo').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await settle(page);
+    await screenshot(page, `damage-details-entry-${look}`);
+    await entry.getByTestId('damage-entry-photo').click();
+    const preview = page.getByTestId('photo-preview');
+    await preview.locator('img.damage-photo').waitFor();
+    await settle(page);
+    await screenshot(page, `damage-photo-preview-${look}`);
+    await preview.locator('.photo-preview__back').click();
+    await preview.waitFor({ state: 'detached' });
+
+    // From the list a new damage starts without a vehicle, chosen among the garage's vehicles.
+    await details.locator('.damages-back').click();
+    await list.waitFor();
+    await list.getByTestId('add-damage').click();
+    const fresh = shown(page, 'damage-edit-screen');
+    await fresh.waitFor();
+    await expect(fresh.getByTestId('damage-vehicle').locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).disabled)).resolves.toBe(false);
+    await choose(page, fresh.getByTestId('damage-vehicle'), 'IS 07 OCT');
+    await expect(fresh.getByTestId('damage-vehicle').locator('ion-select').textContent()).resolves.toContain('IS 07 OCT');
+    await settle(page);
+    await screenshot(page, `damage-edit-new-${look}`);
+    await fresh.locator('.damages-back').click();
+    await list.waitFor();
+  });
+});
