@@ -29,6 +29,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   inbox: lazyScreen(() => import('../../documents/inbox-screen').then((m) => m.InboxScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
+  expenses_details: lazyScreen(() => import('../../expenses/expense-details-screen').then((m) => m.ExpenseDetailsScreen)),
   add_vehicle_by_vin: lazyScreen(() => import('../../garage/add-vehicle-by-vin-screen').then((m) => m.AddVehicleByVinScreen)),
   add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
   add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
