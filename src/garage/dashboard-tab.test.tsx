@@ -156,6 +156,10 @@ describe('DashboardTab', () => {
     const card = screen.getByTestId('dashboard-savings');
     expect(card.querySelector('.app-tappable-text__span')!.textContent).toBe('1,250 RON');
     expect(card.textContent).toBe('Since Mar 4, 2025 you saved 1,250 RON.');
+    cleanup();
+    // a creation time in milliseconds gives the same day, not a date thousands of years away
+    await bed({ saved: 1250, createdAt: Date.UTC(2025, 2, 4, 12), texts: { saved_since: 'Since {x}', saved_amount: 'you saved {x}.' } });
+    expect(screen.getByTestId('dashboard-savings').textContent).toBe('Since Mar 4, 2025 you saved 1,250 RON.');
   });
 
   it('leaves the savings out without a stored user', async () => {

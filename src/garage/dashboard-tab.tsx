@@ -160,7 +160,10 @@ export function savingsTexts(
   dateFormat: Intl.DateTimeFormat,
 ): { text: string; amount: string } | null {
   if (amount === null || amount === undefined || createdAtSeconds === null || createdAtSeconds === undefined) return null;
-  const since = dateFormat.format(new Date(createdAtSeconds * 1000));
+  // The account's creation time comes in whole seconds; a value this large can only be
+  // milliseconds (as seconds it would lie past the year 5000), and is read as such.
+  const ms = createdAtSeconds > 1e11 ? createdAtSeconds : createdAtSeconds * 1000;
+  const since = dateFormat.format(new Date(ms));
   const amountText = `${format0.format(amount)} RON`;
   return {
     text: `${t.translate('saved_since').replace('{x}', since)} ${t.translate('saved_amount').replace('{x}', amountText)}`,
