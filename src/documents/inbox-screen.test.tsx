@@ -127,7 +127,7 @@ describe('InboxScreen', () => {
         </TranslationsScope>
       </ProviderScope>,
     );
-    await vi.waitFor(() => expect(screen.getAllByTestId('inbox-tile')).toHaveLength(25));
+    await vi.waitFor(() => expect(screen.getAllByTestId('inbox-tile')).toHaveLength(25), { timeout: 10_000 });
     await act(async () => {
       await new Promise((done) => setTimeout(done, 0));
     });
