@@ -19,7 +19,7 @@ export function useStillShown(): { readonly current: boolean } {
 }
 
 /** The app bar of the account screens: the title, and a back arrow when `onBack` is given. */
-export function AccountAppBar(props: { title: string; onBack?: () => void; titleClassName?: string }) {
+export function AccountAppBar(props: { title: string; onBack?: () => void; titleClassName?: string; end?: ReactNode }) {
   const look = useLook();
   return (
     <IonHeader className="ion-no-border">
@@ -32,6 +32,7 @@ export function AccountAppBar(props: { title: string; onBack?: () => void; title
           </IonButtons>
         )}
         <IonTitle className={props.titleClassName ?? 'account-screens__title'}>{props.title}</IonTitle>
+        {props.end}
       </IonToolbar>
     </IonHeader>
   );

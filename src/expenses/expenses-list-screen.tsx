@@ -1,55 +1,68 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import { useContainer, useWatch } from '../state';
-import { useTranslations } from '../core/localization/translations';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { chevronForward, filterOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
-import type { ExpenseRecord } from '../data/values/expenses';
-import { emptyExpensesState } from '../data/values/expenses';
-import { Num } from '../data/numbers';
+import type { ExpenseRecord, ExpensesFilterState } from '../data/values/expenses';
+import { emptyExpensesFilterState, emptyExpensesState } from '../data/values/expenses';
+import type { LookupItem } from '../data/records/lookup-item';
+import type { Currency } from '../data/records/lookups';
+import type { Vehicle } from '../data/records/vehicle';
 import { AccountAppBar } from '../account/account-screen-parts';
-import { PrimaryActionButton } from '../ui/form-helpers';
+import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { DropdownField } from '../ui/dropdown-field';
+import { showAdaptiveBottomSheet } from '../ui/dialogs';
+import { PrimaryActionButton, vehicleList } from '../ui/form-helpers';
 import { formatDate } from '../ui/format';
+import { LazyNext } from '../ui/lazy-next';
 import { LoadingIndicator } from '../ui/loading-indicator';
-import { expensesControllerProvider, expensesFilterControllerProvider, expensesPageSize, fetchExpensesArgs, fetchExpensesProvider } from './expenses-controller';
+import { inputText } from '../ui/text-fields';
+import { expenseStatusStyle, priceLine } from './expense-texts';
+import {
+  expensesControllerProvider,
+  expensesFilterControllerProvider,
+  expensesPageSize,
+  fetchExpensesArgs,
+  fetchExpensesProvider,
+  idText,
+  type FetchExpensesArgs,
+} from './expenses-controller';
 import './expenses.css';
 
-/** A number as received: a whole JSON number without decimals. */
-function plain(value: Num | null): string {
-  return value === null ? '' : String(value.value);
+/** The page (from 1) and the row in it of list item i (from 0). */
+export function pageRow(i: number): { page: number; row: number } {
+  return { page: Math.floor(i / expensesPageSize) + 1, row: i % expensesPageSize };
 }
 
-function statusClass(statusId: Num | null): string {
-  const id = statusId?.value;
-  if (id === 3) return 'expenses-list__status--paid';
-  if (id === 2) return 'expenses-list__status--unpaid';
-  if (id === 1 || id === 4) return 'expenses-list__status--italic';
-  return '';
-}
-
-function ExpenseCard(props: { record: ExpenseRecord; vatLabel: string }) {
+function ExpenseCard(props: { record: ExpenseRecord; onOpen: () => void }) {
+  const t = useTranslations();
   const r = props.record;
-  const currency = r.currencyName ?? '';
   return (
-    <div className="expenses-list__card" data-testid="expense-card">
+    <button type="button" className="expenses-list__card" data-testid="expense-card" onClick={props.onOpen}>
       <div className="expenses-list__lines">
         <span className="expenses-list__vehicle">{r.vehicle ?? ''}</span>
         <span className="expenses-list__name">{r.name}</span>
         <span>{`${r.expenseTypeName} • ${r.expenseSubTypeName}`}</span>
-        <span>{`${plain(r.expenseValue)} ${currency} (${plain(r.vat)} ${currency} ${props.vatLabel})`}</span>
-        <span>
-          <span className={statusClass(r.statusId)}>{r.statusName ?? ''}</span>
+        <span>{priceLine(r, t)}</span>
+        <span className="expenses-list__status-line">
+          <span style={expenseStatusStyle(r.statusId)} data-testid="expense-status">
+            {r.statusName ?? ''}
+          </span>
           {`    •    ${r.expenseDate ? formatDate(r.expenseDate, 'dd MMM yyyy') : ''}`}
         </span>
       </div>
       <IonIcon icon={chevronForward} aria-hidden="true" />
-    </div>
+    </button>
   );
 }
 
-/** One page of the list and, once it came back full, the next one below it. */
-function ExpensesPage(props: { page: number; vatLabel: string }) {
-  const filters = useWatch(expensesFilterControllerProvider);
-  const result = useWatch(fetchExpensesProvider(fetchExpensesArgs(filters, props.page)));
+/**
+ * One page of the list and, once it came back full, the next one when scrolled to. A failed page
+ * shows empty lines in place of its expenses and the list goes on after them.
+ */
+function ExpensesPage(props: { filters: ExpensesFilterState; page: number; onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
+  const result = useWatch(fetchExpensesProvider(fetchExpensesArgs(props.filters, props.page)));
   if (result.isLoading) {
     return (
       <div className="expenses-list__center">
@@ -57,33 +70,194 @@ function ExpensesPage(props: { page: number; vatLabel: string }) {
       </div>
     );
   }
-  // A failed page ends the list here rather than asking for the pages after it.
-  const items = result.isData ? result.value : [];
-  const full = result.isData && items.length >= expensesPageSize;
+  const next = (
+    <LazyNext>
+      <ExpensesPage filters={props.filters} page={props.page + 1} onOpen={props.onOpen} />
+    </LazyNext>
+  );
+  if (result.isError) {
+    return (
+      <>
+        {Array.from({ length: expensesPageSize }, (_, i) => (
+          <div key={i} className="expenses-list__empty-line" data-testid="expense-empty-line" />
+        ))}
+        {next}
+      </>
+    );
+  }
+  const items = result.value;
+  const firstPage = fetchExpensesArgs(props.filters, 1);
   return (
     <>
       {items.map((record) => (
-        <ExpenseCard key={record.id} record={record} vatLabel={props.vatLabel} />
+        <ExpenseCard key={record.id} record={record} onOpen={() => props.onOpen(record, firstPage)} />
       ))}
-      {full && <ExpensesPage page={props.page + 1} vatLabel={props.vatLabel} />}
+      {items.length >= expensesPageSize && next}
     </>
   );
 }
 
-/** The user's expenses, newest first, page by page, with the button that adds one. */
+function ExpensesBody(props: { onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
+  const t = useTranslations();
+  const container = useContainer();
+  const filters = useWatch(expensesFilterControllerProvider);
+  const first = useWatch(fetchExpensesProvider(fetchExpensesArgs(filters, 1)));
+  const active = container.read(expensesFilterControllerProvider.notifier).hasActiveFilters();
+  if (first.isData && first.value.length === 0 && active) {
+    return <div className="expenses-list__not-found">{t.translate('search_expense_not_found')}</div>;
+  }
+  return (
+    <div key={JSON.stringify(fetchExpensesArgs(filters, 1))}>
+      <ExpensesPage filters={filters} page={1} onOpen={props.onOpen} />
+    </div>
+  );
+}
+
+const lookupName = (i: LookupItem) => i.name ?? '';
+const currencyName = (c: Currency) => c.name ?? '';
+const plate = (v: Vehicle) => v.licencePlate ?? '';
+
+/** The filter sheet: six choices and two texts, kept here until applied or removed. */
+export function ExpenseFiltersScreen(props: { container: ProviderContainer; t: Translations; close: () => void }) {
+  const { container, t } = props;
+  const filterController = container.read(expensesFilterControllerProvider.notifier);
+  const start = filterController.state;
+  const lists = useWatch(expensesControllerProvider);
+  const vehicles = vehicleList(useWatch(vehiclesControllerProvider)) ?? [];
+  const [choice, setChoice] = useState({
+    type: start.type ?? undefined,
+    subType: start.subType ?? undefined,
+    currency: start.currency ?? undefined,
+    status: start.status ?? undefined,
+    vendor: start.vendor ?? undefined,
+    vehicle: start.vehicle ?? undefined,
+  });
+  const [invoiceNumber, setInvoiceNumber] = useState(start.invoiceNumber ?? '');
+  const [expenseName, setExpenseName] = useState(start.expenseName ?? '');
+  const active = filterController.hasActiveFilters();
+  const set = (changes: Partial<typeof choice>) => setChoice((c) => ({ ...c, ...changes }));
+
+  const apply = () => {
+    filterController.state = emptyExpensesFilterState.copyWith({
+      status: choice.status ?? null,
+      type: choice.type ?? null,
+      subType: choice.subType ?? null,
+      currency: choice.currency ?? null,
+      vendor: choice.vendor ?? null,
+      vehicle: choice.vehicle ?? null,
+      invoiceNumber,
+      expenseName,
+      date: null,
+    });
+    props.close();
+  };
+  const removeAll = () => {
+    filterController.state = emptyExpensesFilterState;
+    props.close();
+  };
+  const text = (label: string, value: string, onChange: (v: string) => void, testId: string) => (
+    <label className="expense-filters__text" data-testid={testId}>
+      <span>{label}</span>
+      <IonInput aria-label={label} value={value} onInput={(e) => onChange(inputText(e))} />
+    </label>
+  );
+
+  return (
+    <div className="expense-filters" data-testid="expense-filters">
+      <div className="expense-filters__bar">
+        <span className="expense-filters__title">{t.translate('filters')}</span>
+        <button type="button" className="expense-filters__apply" onClick={apply}>
+          {t.translate('apply_filters')}
+        </button>
+      </div>
+      <div className="expense-filters__fields">
+        <div data-testid="filter-type">
+          <DropdownField<LookupItem>
+            items={lists.expenseTypeList ?? []}
+            itemLabel={lookupName}
+            value={choice.type}
+            hint={t.translate('Expense_Type_list_Hint')}
+            onChanged={(v) => {
+              set({ type: v });
+              void container.read(expensesControllerProvider.notifier).loadExpenseSubTypes(idText(v?.id) ?? '');
+            }}
+          />
+        </div>
+        <DropdownField<LookupItem> items={lists.expenseSubTypeList ?? []} itemLabel={lookupName} value={choice.subType} hint={t.translate('Expense_SubType_list_Hint')} onChanged={(v) => set({ subType: v })} />
+        <DropdownField<Currency> items={lists.currencyTypeList ?? []} itemLabel={currencyName} value={choice.currency} hint={t.translate('Expense_Currency_list_Hint')} onChanged={(v) => set({ currency: v })} />
+        <div data-testid="filter-status">
+          <DropdownField<LookupItem> items={lists.statusList ?? []} itemLabel={lookupName} value={choice.status} hint={t.translate('Expense_Status_list_Hint')} onChanged={(v) => set({ status: v })} />
+        </div>
+        <DropdownField<LookupItem> items={lists.vendorList ?? []} itemLabel={lookupName} value={choice.vendor} hint={t.translate('Expense_Vendor_list_Hint')} onChanged={(v) => set({ vendor: v })} />
+        <DropdownField<Vehicle> items={vehicles} itemLabel={plate} value={choice.vehicle} hint={t.translate('Expense_Vehicle_list_Hint')} onChanged={(v) => set({ vehicle: v })} />
+        {text(t.translate('expense_invoice_number'), invoiceNumber, setInvoiceNumber, 'filter-invoice')}
+        {text(t.translate('expense_name'), expenseName, setExpenseName, 'filter-name')}
+      </div>
+      <button type="button" className="expense-filters__remove" disabled={!active} style={active ? { color: '#D32F2F' } : { color: 'grey', opacity: 0.5 }} onClick={removeAll}>
+        {t.translate('remove_all_filters')}
+      </button>
+    </div>
+  );
+}
+
+/** The user's expenses, newest first, page by page, with the filters and the button that adds one. */
 export function ExpensesListScreen() {
   const t = useTranslations();
   const container = useContainer();
   const router = useAppRouter();
+  useWatch(expensesControllerProvider);
+  useWatch(expensesFilterControllerProvider);
+  const active = container.read(expensesFilterControllerProvider.notifier).hasActiveFilters();
+  const opened = useRef<FetchExpensesArgs | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void container.read(expensesControllerProvider.notifier).loadExpenseDropdowns();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+
+  // Back from an expense: the first page of the filters it was opened under loads again.
+  useIonViewWillEnter(() => {
+    const args = opened.current;
+    opened.current = null;
+    if (args) container.invalidate(fetchExpensesProvider(args));
+  });
+
   const add = () => {
     container.read(expensesControllerProvider.notifier).state = emptyExpensesState;
     router.push('expenses_add_or_update');
   };
+  const open = (record: ExpenseRecord, firstPage: FetchExpensesArgs) => {
+    opened.current = firstPage;
+    router.push('expenses_details', { extra: record });
+  };
+  const openFilters = () =>
+    void showAdaptiveBottomSheet<void>((close) => <ExpenseFiltersScreen container={container} t={t} close={() => close()} />, {
+      sheetStyle: { maxHeight: Infinity },
+    });
+
   return (
     <IonPage className="account-screens expenses-list" data-testid="expenses-list-screen">
-      <AccountAppBar title={t.translate('expenses_key')} onBack={() => router.pop()} />
+      <AccountAppBar
+        title={t.translate('expenses_key')}
+        onBack={() => router.pop()}
+        end={
+          <IonButtons slot="end">
+            <IonButton aria-label="filters" data-testid="expenses-filter-button" onClick={openFilters}>
+              <span slot="icon-only" className="expenses-list__filter-icon" data-active={active} data-testid="expenses-filter-icon" style={{ color: active ? '#0074FF' : '#000000' }}>
+                <IonIcon icon={filterOutline} />
+              </span>
+            </IonButton>
+          </IonButtons>
+        }
+      />
       <IonContent className="expenses-list__content">
-        <ExpensesPage page={1} vatLabel={t.translate('vat_value')} />
+        <ExpensesBody onOpen={open} />
       </IonContent>
       <IonFooter className="expenses-list__footer ion-no-border">
         <PrimaryActionButton onPress={add} label={t.translate('add_new_expense')} />

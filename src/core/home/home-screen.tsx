@@ -209,12 +209,12 @@ export function HomeScreen() {
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),
-    onVehiclesCard: () => animateTo(1),
-    onAlertsCard: () => animateTo(alertsTabIndex),
-    onMaintenanceCards: () => router.push('maintenance'),
-    onDamagesCard: () => router.push('damages'),
-    onInboxCard: () => router.push('inbox'),
-    onMoreFeaturesCard: () => animateTo(menuTabIndex),
+    onVehicles: () => animateTo(1),
+    onAlerts: () => animateTo(alertsTabIndex),
+    onMaintenance: () => router.push('maintenance'),
+    onDamages: () => router.push('damages'),
+    onInbox: () => router.push('inbox'),
+    onMore: () => animateTo(menuTabIndex),
   };
 
   return (

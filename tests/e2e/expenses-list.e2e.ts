@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, type Look } from './harness';
+import { settle, shown, signedIn } from './documents-steps';
+
+async function openExpenses(page: Page) {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Cheltuieli' }).click();
+  const list = shown(page, 'expenses-list-screen');
+  await list.getByTestId('expense-card').first().waitFor();
+  return list;
+}
+
+describe.each<Look>(['md', 'ios'])('the expense list in the %s look', (look) => {
+  it('filters by status, opens an expense, and shows "not found" for a filter without matches', async () => {
+    const page = await signedIn(look);
+    const list = await openExpenses(page);
+    expect(await list.getByTestId('expense-card').count()).toBe(2);
+    expect(await list.getByTestId('expenses-filter-icon').getAttribute('data-active')).toBe('false');
+    const paid = list.getByTestId('expense-status').filter({ hasText: /^Plătită$/ });
+    expect(await paid.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(40, 167, 69)');
+
+    await list.getByTestId('expenses-filter-button').click();
+    const sheet = page.getByTestId('expense-filters');
+    await sheet.waitFor();
+    await settle(page);
+    await screenshot(page, `expense-filters-${look}`);
+    await sheet.getByTestId('filter-status').locator('ion-select').click();
+    await page.locator('ion-popover ion-item').filter({ hasText: /^Plătită$/ }).click();
+    await sheet.locator('.expense-filters__apply').click();
+    await expect.poll(() => list.getByTestId('expense-card').count()).toBe(1);
+    await expect.poll(() => list.getByTestId('expenses-filter-icon').getAttribute('data-active')).toBe('true');
+    await settle(page);
+    await screenshot(page, `expenses-filtered-${look}`);
+
+    await list.getByTestId('expense-card').first().click();
+    const details = shown(page, 'expense-details-screen');
+    await details.waitFor();
+    expect(await details.getByTestId('expense-detail-description').textContent()).toContain('Plin înainte de drum');
+    await settle(page);
+    await screenshot(page, `expense-details-${look}`);
+    await details.locator('.account-screens__back').click();
+    await list.getByTestId('expense-card').first().waitFor();
+
+    await list.getByTestId('expenses-filter-button').click();
+    await sheet.getByTestId('filter-name').locator('input').fill('nimic asemănător');
+    await sheet.locator('.expense-filters__apply').click();
+    await list.getByText('Nicio cheltuială nu corespunde filtrelor').waitFor();
+    await list.getByTestId('expenses-filter-button').click();
+    await sheet.locator('.expense-filters__remove').click();
+    await expect.poll(() => list.getByTestId('expense-card').count()).toBe(2);
+  });
+});
