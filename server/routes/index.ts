@@ -1,8 +1,9 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
-import { garageRoutes } from './garage';
 import { damageRoutes } from './damages';
+import { expenseRoutes } from './expenses';
+import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
 import { insuranceRoutes } from './insurance';
 import { maintenanceRoutes } from './maintenance';
@@ -10,6 +11,7 @@ import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
+import { vehiclePropertyRoutes } from './vehicle-property';
 
 /** Every feature's endpoints; a feature adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   insuranceRoutes,
   maintenanceRoutes,
   damageRoutes,
+  vehiclePropertyRoutes,
+  expenseRoutes,
 ];

@@ -70,15 +70,20 @@ export const ExpensesFilterState = declareRecord({
 });
 export type ExpensesFilterState = RecordOf<typeof ExpensesFilterState>;
 
-/** The state of the expense form and its dropdown lists. */
+/**
+ * The state of the expense form and its dropdown lists. Nothing of it is kept on the device: a
+ * list is empty (null) until it loads and again after a failed load; every other member is empty
+ * until the form or an edit sets it.
+ */
 export const ExpensesState = declareRecord({
   name: 'ExpensesState',
   fields: {
-    statusList: required(0, kinds.list(LookupItem.kind)),
-    expenseTypeList: required(1, kinds.list(LookupItem.kind)),
-    expenseSubTypeList: required(2, kinds.list(LookupItem.kind)),
-    currencyTypeList: required(3, kinds.list(Currency.kind)),
-    vendorList: required(4, kinds.list(LookupItem.kind)),
+    statusList: optional(0, kinds.list(LookupItem.kind)),
+    expenseTypeList: optional(1, kinds.list(LookupItem.kind)),
+    /** The sub-types of the last type whose sub-types were loaded. */
+    expenseSubTypeList: optional(2, kinds.list(LookupItem.kind)),
+    currencyTypeList: optional(3, kinds.list(Currency.kind)),
+    vendorList: optional(4, kinds.list(LookupItem.kind)),
     /** The expense being edited; empty for a new one. */
     id: optional(5, kinds.text),
     status: optional(6, LookupItem.kind),
@@ -89,9 +94,9 @@ export const ExpensesState = declareRecord({
     vehicle: optional(11, Vehicle.kind),
     invoiceNumber: optional(12, kinds.text),
     expenseName: optional(13, kinds.text),
-    price: optional(14, kinds.number),
-    vatPrice: optional(15, kinds.number),
-    kmMileage: optional(16, kinds.number),
+    price: optional(14, kinds.real),
+    vatPrice: optional(15, kinds.real),
+    kmMileage: optional(16, kinds.real),
     expenseDate: optional(17, kinds.dateTime),
     comments: optional(18, kinds.text),
     /** Never set. */
@@ -100,8 +105,15 @@ export const ExpensesState = declareRecord({
     imageFilePath: optional(20, kinds.text),
     /** A picked PDF to attach. */
     documentFilePath: optional(21, kinds.text),
-    hasAttachmentChanged: required(22, kinds.boolean),
+    /** Whether the user picked a new attachment; empty until a save sets it. */
+    hasAttachmentChanged: optional(22, kinds.boolean),
   },
   equality: { exclude: ['document'] },
 });
 export type ExpensesState = RecordOf<typeof ExpensesState>;
+
+/** The state before any lookup has loaded and with no expense being entered. */
+export const emptyExpensesState: ExpensesState = ExpensesState.create({});
+
+/** The filter that lets every expense through. */
+export const emptyExpensesFilterState: ExpensesFilterState = ExpensesFilterState.create({});

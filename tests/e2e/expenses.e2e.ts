@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type DemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+
+/** Lets the pages' slide settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/** The page on top of the stack (Ionic keeps the pages below it in the document). */
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+/** The app against a backend of its own, signed in as the demo user through the login screen. */
+async function signedIn(look: Look): Promise<{ page: Page; backend: DemoBackend }> {
+  const backend = await startDemoBackend();
+  const { page } = await openPage('/', { look, backend });
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+  return { page, backend };
+}
+
+/** A receipt-like JPEG drawn in the page. */
+async function receiptPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 900;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fafafa';
+    g.fillRect(0, 0, 600, 900);
+    g.fillStyle = '#222';
+    g.font = '40px sans-serif';
+    g.fillText('BON FISCAL', 150, 120);
+    for (let i = 0; i < 12; i++) g.fillRect(60, 200 + i * 50, 200 + ((i * 97) % 280), 14);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** A one-page PDF with a title and a bar. */
+function invoicePdf(): Buffer {
+  const content = 'BT /F1 24 Tf 20 150 Td (FACTURA) Tj ET\n0 0.45 1 rg 20 90 160 14 re f\n';
+  return Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
+      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  );
+}
+
+/** Chooses `option` of the form's dropdown `testId`. */
+async function choose(page: Page, form: ReturnType<typeof shown>, testId: string, option: string): Promise<void> {
+  await form.getByTestId(testId).locator('ion-select').click();
+  await page.locator('ion-popover ion-item').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** From the menu to the list, then the list's add button to the empty form. */
+async function openNewExpense(page: Page, look: Look) {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Cheltuieli' }).click();
+  const list = shown(page, 'expenses-list-screen');
+  await list.getByText('Plin înainte de drum').waitFor();
+  await expect(list.getByTestId('expense-card').count()).resolves.toBe(2);
+  await settle(page);
+  await screenshot(page, `expenses-list-${look}`);
+
+  await list.getByText('Adaugă o cheltuială nouă').click();
+  const form = shown(page, 'expense-edit-screen');
+  await form.waitFor();
+  await form.getByText('Adaugă cheltuială', { exact: true }).first().waitFor();
+  // The lookups arrive after the first frame.
+  await expect.poll(() => form.getByTestId('expense-status').locator('ion-select-option').count()).toBe(4);
+  return { list, form };
+}
+
+/** Fills every field but the vehicle, the date today, and attaches a photo of the receipt. */
+async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) {
+  await form.getByTestId('expense-name').locator('input').fill('Parcare aeroport');
+  await choose(page, form, 'expense-type', 'Taxe de drum și parcare');
+  await choose(page, form, 'expense-subtype', 'Parcare');
+  await form.getByTestId('expense-invoice').locator('input').fill('PA-2231');
+  // Letters are dropped and the amount is grouped as it is typed.
+  await form.getByTestId('expense-price').locator('input').pressSequentially('1250.5x');
+  await expect.poll(() => form.getByTestId('expense-price').locator('input').inputValue()).toBe('1,250.50');
+  await form.getByTestId('expense-vat').locator('input').fill('237');
+  await choose(page, form, 'expense-currency', 'RON');
+  await choose(page, form, 'expense-status', 'Plătită');
+
+  await form.getByTestId('expense-date').click();
+  if (look === 'md') {
+    const ok = page.locator('ion-modal.app-date-dialog').getByText('OK', { exact: true });
+    await ok.waitFor();
+    await settle(page);
+    await screenshot(page, `expenses-edit-date-${look}`);
+    await ok.click();
+  } else {
+    const done = page.locator('ion-modal.app-bottom-sheet ion-button').last();
+    await done.waitFor();
+    await settle(page);
+    await screenshot(page, `expenses-edit-date-${look}`);
+    await done.click();
+  }
+  await page.locator('ion-modal').first().waitFor({ state: 'detached' });
+  await expect.poll(() => form.locator('.expense-edit__date-text').textContent()).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
+  await form.getByTestId('expense-km').locator('input').fill('84500');
+
+  // The receipt: a photo from the library (the camera in the phone's own sheet).
+  const bytes = await receiptPhoto(page);
+  await form.getByTestId('expense-pick').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(look === 'md' ? 'Galerie foto' : 'Cameră', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'bon.jpg', mimeType: 'image/jpeg', buffer: bytes });
+  await form.getByTestId('expense-attachment-image').waitFor();
+  await form.getByTestId('expense-attachment-image').scrollIntoViewIfNeeded();
+  await settle(page);
+  await screenshot(page, `expenses-edit-filled-${look}`);
+}
+
+describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
+  it('from the menu: the list, then a new expense whose save shows what is missing', async () => {
+    const { page } = await signedIn(look);
+    const { form } = await openNewExpense(page, look);
+    await settle(page);
+    await screenshot(page, `expenses-edit-empty-${look}`);
+
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    await form.getByText('Introduceți o descriere').waitFor();
+    await form.getByText('Alegeți data').waitFor();
+    await screenshot(page, `expenses-edit-blank-${look}`);
+
+    await fillForm(page, look, form);
+    // Without a vehicle the form stays, saying so.
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    await form.getByText('Alegeți un vehicul').waitFor();
+    expect(await form.getByText('Introduceți o descriere').count()).toBe(0);
+
+    // A PDF picked after the photo takes its place.
+    await form.getByTestId('expense-pick').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Document PDF', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: invoicePdf() });
+    await form.getByTestId('expense-attachment-pdf').getByText('factura.pdf').waitFor();
+    expect(await form.getByTestId('expense-attachment-image').count()).toBe(0);
+  });
+
+  it('adds an expense with a photo receipt and shows it in the list', async () => {
+    const { page, backend } = await signedIn(look);
+    const { list, form } = await openNewExpense(page, look);
+    await choose(page, form, 'expense-vehicle', 'B 10 VLR');
+    await fillForm(page, look, form);
+
+    // A failed save keeps the form, with the server's reason, for another try.
+    await backend.fault({ path: 'expenses/withattachment', status: 500 });
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Serverul nu a putut răspunde cererii.' });
+    await dialog.waitFor();
+    await settle(page);
+    await screenshot(page, `expenses-edit-save-failed-${look}`);
+    await dialog.getByText('OK', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(form.getByTestId('expense-name').locator('input').inputValue()).resolves.toBe('Parcare aeroport');
+
+    // The demo backend refuses a save that says the attachment changed without carrying it, so the
+    // card below also tells that the resized receipt went up.
+    await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    const card = list.getByTestId('expense-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 30_000 }).toContain('Parcare aeroport');
+    await expect(card.textContent()).resolves.toContain('1250.5 RON (237 RON TVA)');
+    await expect(card.textContent()).resolves.toContain('Plătită');
+    await expect(list.getByTestId('expense-card').count()).resolves.toBe(3);
+    await settle(page);
+    await screenshot(page, `expenses-list-added-${look}`);
+  });
+});
