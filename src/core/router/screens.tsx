@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { LoginScreen } from '../../account/login-screen';
 import { lazyScreen } from './lazy-screen';
+import { documentScreens } from '../../documents/document-screens';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
@@ -35,6 +36,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
+  ...documentScreens,
 };
 
 export function isBuiltRoute(name: string): boolean {
