@@ -31,11 +31,10 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   damages: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamagesScreen)),
   damage_details: lazyScreen(() => import('../../damages/damages-screen').then((m) => m.DamageDetailsScreen)),
   setup_damage: lazyScreen(() => import('../../damages/damage-edit-screen').then((m) => m.DamageEditScreen)),
-  documents: lazyScreen(() => import('../../documents/documents-screen').then((m) => m.DocumentsScreen)),
-  documents_add: lazyScreen(() => import('../../documents/document-add-screen').then((m) => m.DocumentAddScreen)),
-  edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
   expenses_list: lazyScreen(() => import('../../expenses/expenses-list-screen').then((m) => m.ExpensesListScreen)),
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
+  maintenance: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceListScreen)),
+  maintenance_details: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceDetailsScreen)),
   ...documentScreens,
 };
 
