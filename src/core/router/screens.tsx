@@ -3,7 +3,6 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { LoginScreen } from '../../account/login-screen';
 import { lazyScreen } from './lazy-screen';
-import { documentScreens } from '../../documents/document-screens';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
@@ -24,6 +23,9 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
+  documents: lazyScreen(() => import('../../documents/documents-screen').then((m) => m.DocumentsScreen)),
+  documents_add: lazyScreen(() => import('../../documents/document-add-screen').then((m) => m.DocumentAddScreen)),
+  edit_notification: lazyScreen(() => import('../../documents/edit-notification-screen').then((m) => m.EditNotificationScreen)),
   add_vehicle_by_vin: lazyScreen(() => import('../../garage/add-vehicle-by-vin-screen').then((m) => m.AddVehicleByVinScreen)),
   add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
   add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
@@ -36,7 +38,6 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   maintenance: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceListScreen)),
   maintenance_details: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceDetailsScreen)),
   setup_maintenance: lazyScreen(() => import('../../maintenance/maintenance-edit-screen').then((m) => m.MaintenanceEditScreen)),
-  ...documentScreens,
 };
 
 export function isBuiltRoute(name: string): boolean {
