@@ -38,3 +38,48 @@ describe('demo maintenance endpoints', () => {
     expect(overview[0].totalMaintenanceEntries).toBe(1);
   });
 });
+
+describe('demo maintenance saves', () => {
+  const userId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
+  const parts = (changes: Array<[string, string]> = []): Array<[string, string]> => [
+    ['VehicleId', 'veh-transit'],
+    ['Name', 'Revizie'],
+    ['Value', '100.0'],
+    ['CurrencyId', '1'],
+    ['MaintenanceTypeId', '1'],
+    ['Km', '1500'],
+    ['InterventionDate', '2026-03-04'],
+    ['HasAttachedDocumentChanged', 'false'],
+    ...changes,
+  ];
+
+  it('add a record with its lines, then update it; the log holds it', async () => {
+    const token = await signedIn();
+    const client = axios.create({ headers: { authorization: `Bearer ${token}` } });
+    const api = new MaintenanceApi(client, server.base);
+    const details = [{ id: null, name: 'Ulei', description: null, quantity: 4, value: 320 }];
+    const added = await api.addMaintenance(parts(), null, userId, details);
+    expect([added.vehicleId, added.value.value, added.km.value, added.details?.map((d) => d.name)]).toEqual(['veh-transit', 100, 1500, ['Ulei']]);
+    const update = parts().filter(([n]) => n !== 'VehicleId').map(([n, v]): [string, string] => (n === 'Name' ? [n, 'Revizie 2'] : [n, v]));
+    const updated = await api.updateMaintenance(added.id, update, null, userId, [{ ...details[0], id: added.details![0].id }]);
+    expect([updated.id, updated.name, updated.details?.[0].id]).toEqual([added.id, 'Revizie 2', added.details![0].id]);
+    expect((await api.getVehicleMaintenance('veh-transit')).maintenanceRecords.map((r) => r.name)).toEqual(['Revizie 2']);
+  });
+
+  it('refuse a malformed form with 400 and an error list', async () => {
+    const token = await signedIn();
+    const client = axios.create({ headers: { authorization: `Bearer ${token}` } });
+    const api = new MaintenanceApi(client, server.base);
+    const refused = async (p: Array<[string, string]>, user: string | null = userId) => {
+      try {
+        await api.addMaintenance(p, null, user, []);
+        return 'accepted';
+      } catch (e) {
+        return (e as { response?: { status: number } }).response?.status;
+      }
+    };
+    expect(await refused(parts().map(([n, v]): [string, string] => (n === 'Km' ? [n, 'abc'] : [n, v])))).toBe(400);
+    expect(await refused(parts().filter(([n]) => n !== 'Name'))).toBe(400);
+    expect(await refused(parts(), null)).toBe(400);
+  });
+});

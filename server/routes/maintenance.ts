@@ -1,6 +1,7 @@
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount, DemoData } from '../data';
 import { signedInAccount } from './auth';
+import { acceptMultipart } from './support';
 
 /** One product line of an intervention, in its JSON form. */
 export interface DemoMaintenanceDetail {
@@ -195,6 +196,98 @@ function recordJson(r: DemoMaintenanceRecord, v: DemoMaintenanceVehicle) {
 }
 
 const recordId = /^[A-Za-z0-9-]{1,64}$/;
+const wholeNumber = /^\d{1,9}$/;
+const realNumber = /^\d{1,9}(\.\d+)?$/;
+const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The text parts in the service's order: [name, required on add, required on update]; then "Document", "UserId", "Details". */
+const saveParts: ReadonlyArray<readonly [string, boolean, boolean]> = [
+  ['VehicleId', true, false],
+  ['Name', true, true],
+  ['Description', false, false],
+  ['Value', false, false],
+  ['VAT', false, false],
+  ['CurrencyId', true, true],
+  ['MaintenanceTypeId', true, true],
+  ['Km', true, true],
+  ['VendorId', false, false],
+  ['InterventionDate', true, true],
+  ['HasAttachedDocumentChanged', true, true],
+];
+
+interface SaveForm {
+  fields: Record<string, string>;
+  file: { name: string; size: number } | null;
+  userId: string | null;
+  details: DemoMaintenanceDetail[];
+}
+
+function readDetails(text: string, recordIdOf: string): DemoMaintenanceDetail[] | string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return 'Error.InvalidRequest';
+  }
+  if (!Array.isArray(json)) return 'Error.InvalidRequest';
+  const out: DemoMaintenanceDetail[] = [];
+  for (const [i, d] of json.entries()) {
+    if (typeof d !== 'object' || d === null) return 'Error.InvalidRequest';
+    const { id, name, description, quantity, value } = d as Record<string, unknown>;
+    if (typeof name !== 'string' || name.trim() === '' || typeof quantity !== 'number' || !Number.isFinite(quantity)) return 'Error.InvalidProduct';
+    if (value !== null && value !== undefined && (typeof value !== 'number' || !Number.isFinite(value))) return 'Error.InvalidProduct';
+    if (description !== null && description !== undefined && typeof description !== 'string') return 'Error.InvalidProduct';
+    out.push({
+      vehicleMaintenanceRecordId: recordIdOf,
+      id: typeof id === 'string' && recordId.test(id) ? id : `${recordIdOf}-n${Date.now().toString(36)}${i}`,
+      name,
+      description: (description as string | null | undefined) ?? null,
+      quantity,
+      value: (value as number | null | undefined) ?? null,
+    });
+  }
+  return out;
+}
+
+async function readSaveForm(body: unknown, update: boolean, recordIdOf: string): Promise<SaveForm | string> {
+  if (!(body instanceof FormData)) return 'Error.InvalidRequest';
+  const entries = [...body.entries()];
+  const fields: Record<string, string> = {};
+  let i = 0;
+  for (const [name, onAdd, onUpdate] of saveParts) {
+    const entry = entries[i];
+    if (entry && entry[0] === name && typeof entry[1] === 'string') {
+      fields[name] = entry[1];
+      i++;
+    } else if (update ? onUpdate : onAdd) {
+      return 'Error.InvalidRequest';
+    }
+  }
+  let file: SaveForm['file'] = null;
+  if (entries[i]?.[0] === 'Document') {
+    const value = entries[i++][1];
+    if (typeof value === 'string') return 'Error.InvalidRequest';
+    file = { name: value.name, size: value.size };
+  }
+  let userId: string | null = null;
+  if (entries[i]?.[0] === 'UserId' && typeof entries[i][1] === 'string') userId = entries[i++][1] as string;
+  else if (!update) return 'Error.InvalidRequest';
+  const detailsEntry = entries[i++];
+  if (!detailsEntry || detailsEntry[0] !== 'Details' || typeof detailsEntry[1] !== 'string') return 'Error.InvalidRequest';
+  if (i < entries.length) return 'Error.InvalidRequest';
+  const details = readDetails(detailsEntry[1], recordIdOf);
+  if (typeof details === 'string') return details;
+  if ((fields.HasAttachedDocumentChanged === 'true') !== (file !== null)) return 'Error.InvalidRequest';
+  const f = fields;
+  if (f.Name.trim() === '') return 'Error.NameRequired';
+  if ((f.Value !== undefined && !realNumber.test(f.Value)) || (f.VAT !== undefined && !realNumber.test(f.VAT))) return 'Error.InvalidAmount';
+  if (!demoCurrencies.some((c) => String(c.id) === f.CurrencyId)) return 'Error.InvalidCurrency';
+  if (!demoMaintenanceTypes.some((t) => String(t.id) === f.MaintenanceTypeId)) return 'Error.InvalidMaintenanceType';
+  if (!wholeNumber.test(f.Km)) return 'Error.InvalidMileage';
+  if (f.VendorId !== undefined && !demoVendors.some((v) => String(v.id) === f.VendorId)) return 'Error.InvalidVendor';
+  if (!isoDay.test(f.InterventionDate)) return 'Error.InvalidDate';
+  return { fields, file, userId, details };
+}
 
 /** The maintenance log reads and the delete; the demo account's vehicles only. */
 export const maintenanceRoutes: RouteModule = (api, ctx) => {
@@ -229,6 +322,68 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
   api.get('/vendor/vendorList', async (req, reply) => {
     if (!signedInAccount(ctx, req)) return reply.code(401).send();
     return demoVendors;
+  });
+
+  acceptMultipart(api);
+  let created = 0;
+
+  const saved = (r: DemoMaintenanceRecord) => recordJson(r, maintenanceData(ctx).vehicles.find((v) => v.id === r.vehicleId)!);
+
+  api.post('/maintenance/withattachment', async (req, reply) => {
+    const a = signedInAccount(ctx, req);
+    if (!a) return reply.code(401).send();
+    created += 1;
+    const id = `m-new-${created}`;
+    const form = await readSaveForm(req.body, false, id);
+    if (typeof form === 'string') return badRequest(reply, form);
+    if (form.userId !== a.id) return badRequest(reply, 'Error.InvalidUser');
+    if (!vehiclesOf(a).some((v) => v.id === form.fields.VehicleId)) return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
+    const f = form.fields;
+    const now = new Date().toISOString();
+    const record: DemoMaintenanceRecord = {
+      id,
+      vehicleId: f.VehicleId,
+      name: f.Name,
+      description: f.Description ?? null,
+      value: f.Value === undefined ? 0 : Number(f.Value),
+      vat: f.VAT === undefined ? null : Number(f.VAT),
+      createdDate: now,
+      updatedDate: now,
+      vendorId: f.VendorId === undefined ? null : Number(f.VendorId),
+      km: Number(f.Km),
+      maintenanceTypeId: Number(f.MaintenanceTypeId),
+      interventionDate: `${f.InterventionDate}T00:00:00`,
+      currencyId: Number(f.CurrencyId),
+      details: form.details,
+    };
+    maintenanceData(ctx).records.push(record);
+    return saved(record);
+  });
+
+  api.post<{ Params: { id: string } }>('/maintenance/:id/withattachment', async (req, reply) => {
+    const a = signedInAccount(ctx, req);
+    if (!a) return reply.code(401).send();
+    if (!recordId.test(req.params.id)) return badRequest(reply, 'Error.InvalidRequest');
+    const mine = new Set(vehiclesOf(a).map((v) => v.id));
+    const record = maintenanceData(ctx).records.find((r) => r.id === req.params.id && mine.has(r.vehicleId));
+    if (!record) return reply.code(404).send({ errors: ['Error.MaintenanceNotFound'] });
+    const form = await readSaveForm(req.body, true, record.id);
+    if (typeof form === 'string') return badRequest(reply, form);
+    const f = form.fields;
+    Object.assign(record, {
+      name: f.Name,
+      description: f.Description ?? null,
+      value: f.Value === undefined ? record.value : Number(f.Value),
+      vat: f.VAT === undefined ? null : Number(f.VAT),
+      updatedDate: new Date().toISOString(),
+      vendorId: f.VendorId === undefined ? null : Number(f.VendorId),
+      km: Number(f.Km),
+      maintenanceTypeId: Number(f.MaintenanceTypeId),
+      interventionDate: `${f.InterventionDate}T00:00:00`,
+      currencyId: Number(f.CurrencyId),
+      details: form.details,
+    });
+    return saved(record);
   });
 
   api.delete<{ Params: { id: string } }>('/maintenance/:id', async (req, reply) => {

@@ -41,6 +41,9 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen)),
   towing: lazyScreen(() => import('../../roadside/towing-screens').then((m) => m.TowingRequestScreen)),
   towing_success: lazyScreen(() => import('../../roadside/towing-screens').then((m) => m.TowingSuccessScreen)),
+  maintenance: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceListScreen)),
+  maintenance_details: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceDetailsScreen)),
+  setup_maintenance: lazyScreen(() => import('../../maintenance/maintenance-edit-screen').then((m) => m.MaintenanceEditScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

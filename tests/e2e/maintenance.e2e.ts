@@ -1,0 +1,160 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, type Look } from './harness';
+
+const demo = demoSettings({});
+
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+}
+
+/** Chooses `option` in the plain dropdown inside `field`. */
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.locator('ion-select').click();
+  const item = page.locator('ion-popover ion-radio', { hasText: option });
+  await item.first().waitFor();
+  await item.first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function photo(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 480;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#1565c0';
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#fff';
+    g.font = 'bold 64px sans-serif';
+    g.fillText('FACTURĂ', 160, 260);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
+
+describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) => {
+  it('lists the vehicles, opens one vehicle’s interventions with their lines and downloads the PDF report', async () => {
+    const { page } = await openPage('/', { look });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+    await settle(page);
+    await menuRow(page, 'Mentenanță').click();
+
+    const list = shown(page, 'maintenance-screen');
+    await list.getByTestId('maintenance-list').waitFor();
+    await expect.poll(() => list.getByTestId('maintenance-overview-card').count()).toBe(3);
+    await settle(page);
+    await screenshot(page, `maintenance-list-${look}`);
+
+    await list.getByTestId('maintenance-overview-card').filter({ hasText: 'B 10 VLR' }).click();
+    const details = shown(page, 'maintenance-details-screen');
+    await expect.poll(() => details.getByTestId('maintenance-record-card').count()).toBe(2);
+    // The service: 850 + 161.50 VAT, with its three product lines when expanded.
+    const service = details.getByTestId('maintenance-record-card').first();
+    await expect(service.textContent()).resolves.toContain('1.011,50 RON');
+    await expect(service.textContent()).resolves.toContain('14 Oct 2025');
+    await service.locator('.app-action-card__header').click();
+    await service.getByTestId('maintenance-tile').waitFor();
+    await expect(service.getByTestId('maintenance-tile').textContent()).resolves.toContain('Filtru ulei');
+    await settle(page);
+    await screenshot(page, `maintenance-details-${look}`);
+
+    await details.getByTestId('download-pdf').click();
+    await page.locator('.pdf-page-view canvas, .pdf-page-view img').first().waitFor({ timeout: 20000 });
+    await settle(page);
+    await screenshot(page, `maintenance-report-${look}`);
+  });
+
+  it('logs a service with two product lines and a photo, shows it in the vehicle’s list and downloads the report', async () => {
+    const { page } = await openPage('/', { look });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+    await settle(page);
+    await menuRow(page, 'Mentenanță').click();
+    const list = shown(page, 'maintenance-screen');
+    await list.getByTestId('maintenance-list').waitFor();
+    await list.getByTestId('maintenance-overview-card').filter({ hasText: 'TM 33 VAN' }).click();
+    const details = shown(page, 'maintenance-details-screen');
+    await details.getByTestId('download-pdf').waitFor();
+    await settle(page);
+    await details.getByTestId('add-maintenance-entry').click();
+
+    const edit = shown(page, 'maintenance-edit-screen');
+    await edit.waitFor();
+    await expect(edit.getByTestId('maintenance-vehicle').locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).disabled)).resolves.toBe(true);
+    await edit.locator('ion-button.app-primary-action').click();
+    await edit.getByText('Introdu denumirea intervenției').waitFor();
+    await settle(page);
+    await screenshot(page, `maintenance-edit-blank-${look}`);
+
+    await edit.getByTestId('maintenance-name').fill('Revizie 90.000 km');
+    await edit.getByTestId('maintenance-value').pressSequentially('1250.5');
+    await expect(edit.getByTestId('maintenance-value').inputValue()).resolves.toBe('1,250.50');
+    await edit.getByTestId('maintenance-vat').fill('237.6');
+    await edit.getByTestId('maintenance-mileage').pressSequentially('90a123');
+    await expect(edit.getByTestId('maintenance-mileage').inputValue()).resolves.toBe('90,123');
+    await choose(page, edit.getByTestId('maintenance-vendor'), 'Ștefănescu');
+    await choose(page, edit.getByTestId('maintenance-type'), 'Revizie periodică');
+    await edit.getByTestId('maintenance-date').click();
+    if (look === 'md') {
+      const ok = page.locator('ion-modal.app-date-dialog').getByText('OK', { exact: true });
+      await ok.waitFor();
+      await settle(page);
+      await ok.click();
+    } else {
+      const done = page.locator('ion-modal.app-bottom-sheet ion-button').last();
+      await done.waitFor();
+      await settle(page);
+      await done.click();
+    }
+    await page.locator('ion-modal').first().waitFor({ state: 'detached' });
+    await expect.poll(() => edit.getByTestId('maintenance-date').inputValue()).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
+
+    for (const [name, quantity, value] of [['Ulei motor', '5', '60'], ['Filtru ulei', '1', '45.5']]) {
+      await edit.getByTestId('add-product-line').click();
+      const line = edit.getByTestId('maintenance-product').last();
+      await line.getByTestId('product-name').fill(name);
+      await line.getByTestId('product-quantity').pressSequentially(quantity);
+      await line.getByTestId('product-value').pressSequentially(value);
+    }
+    await expect(edit.getByTestId('maintenance-product').count()).resolves.toBe(2);
+
+    const bytes = await photo(page);
+    await edit.getByTestId('attachment-pick').click();
+    const option = look === 'md' ? 'Galerie' : 'Cameră';
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText(new RegExp(`^${option}`)).first().click();
+    await (await chooser).setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    await edit.getByTestId('attachment-photo').waitFor();
+    await settle(page);
+    await screenshot(page, `maintenance-edit-filled-${look}`);
+
+    await edit.locator('ion-button.app-primary-action').click();
+    await details.waitFor();
+    await expect.poll(() => details.getByTestId('maintenance-record-card').count(), { timeout: 15_000 }).toBe(1);
+    const card = details.getByTestId('maintenance-record-card').first();
+    await expect(card.textContent()).resolves.toContain('Revizie 90.000 km');
+    await card.locator('.app-action-card__header').click();
+    await expect(card.getByTestId('maintenance-tile').textContent()).resolves.toContain('Filtru ulei');
+    await settle(page);
+    await screenshot(page, `maintenance-details-new-${look}`);
+
+    await details.getByTestId('download-pdf').click();
+    await page.locator('.pdf-page-view canvas, .pdf-page-view img').first().waitFor({ timeout: 20000 });
+  });
+});
