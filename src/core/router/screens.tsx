@@ -37,6 +37,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   expenses_add_or_update: lazyScreen(() => import('../../expenses/expense-edit-screen').then((m) => m.ExpenseEditScreen)),
   vehicle_inspection_search: lazyScreen(() => import('../../inspection/inspection-station-search-screen').then((m) => m.InspectionStationSearchScreen)),
   setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen)),
+  setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
