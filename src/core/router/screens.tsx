@@ -38,6 +38,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   vehicle_inspection_search: lazyScreen(() => import('../../inspection/inspection-station-search-screen').then((m) => m.InspectionStationSearchScreen)),
   setup_insurance_vehicle_details: lazyScreen(() => import('../../insurance/rca-vehicle-step-screen').then((m) => m.RcaVehicleStepScreen)),
   setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
+  setup_insurance_choose_offer: lazyScreen(() => import('../../insurance/rca-offer-step-screen').then((m) => m.RcaOfferStepScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
