@@ -18,6 +18,8 @@ import { productionYears } from '../ui/production-years';
 import { ageFromCnp, parseWholeNumber } from './cnp';
 import { addressApiProvider, insuranceApiProvider } from './insurance-api';
 import { purchasePhotoConverterProvider } from './purchase-photos';
+import { purchaseAssetsProvider, readPostalCodes } from './postal-codes';
+import type { CountyPostalCode } from '../data/values/insurance-purchase';
 
 type StateChanges = RecordChanges<(typeof MandatoryInsuranceState)['fields']>;
 
@@ -166,6 +168,33 @@ export class MandatoryInsuranceController extends NotifierBase<MandatoryInsuranc
     const counties = new Map(this.state.countiesByCountry ?? []);
     counties.set(Math.trunc(id.value), result.value);
     this.update({ countryId: id, countiesByCountry: counties, residenceCounty: null });
+  }
+
+  /**
+   * Chooses the residence county once its cities have arrived; a city of another county is then
+   * cleared, so the offer request never goes out without a city name. A failed city request
+   * changes nothing. The postal-code rules are read afresh either way.
+   */
+  async selectCounty(countyId: Num | number | null | undefined): Promise<void> {
+    if (countyId === null || countyId === undefined) return;
+    const id = countyId instanceof Num ? countyId : Number.isInteger(countyId) ? Num.int(countyId) : Num.real(countyId);
+    const key = Math.trunc(id.value);
+    const api = this.ref.read(addressApiProvider);
+    const result = await AsyncResult.guard(() => api.getCityList(key));
+    if (result.isData) {
+      const cities = new Map(this.state.citiesByCounty ?? []);
+      cities.set(key, result.value);
+      const previous = this.state.residenceCounty;
+      const changed = previous === null || previous.value !== id.value;
+      this.update({ residenceCounty: id, citiesByCounty: cities, ...(changed ? { residenceCity: null } : {}) });
+    }
+    const rules = await this.loadPostalCodes();
+    this.update({ postalCodes: rules });
+  }
+
+  /** The county postal-code rules bundled with the app. */
+  loadPostalCodes(): Promise<CountyPostalCode[]> {
+    return readPostalCodes(this.ref.read(purchaseAssetsProvider));
   }
 
   /**

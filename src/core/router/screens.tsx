@@ -44,6 +44,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   maintenance: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceListScreen)),
   maintenance_details: lazyScreen(() => import('../../maintenance/maintenance-screens').then((m) => m.MaintenanceDetailsScreen)),
   setup_maintenance: lazyScreen(() => import('../../maintenance/maintenance-edit-screen').then((m) => m.MaintenanceEditScreen)),
+  setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
+  setup_insurance_choose_offer: lazyScreen(() => import('../../insurance/rca-offer-step-screen').then((m) => m.RcaOfferStepScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

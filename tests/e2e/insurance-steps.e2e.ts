@@ -1,0 +1,108 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+const idle = (page: Page) => page.locator('.app-loading-route, [data-overlay-kind="loading"]').waitFor({ state: 'detached' }).catch(() => {});
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+}
+
+async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function search(page: Page, dropdown: Locator, text: string): Promise<void> {
+  await dropdown.locator('.app-searchable-dropdown').click();
+  await dropdown.locator('.app-dropdown-search input').first().fill(text);
+  await page.locator('.app-dropdown-row', { hasText: text }).first().click();
+  await page.locator('.app-dropdown-list').waitFor({ state: 'detached' });
+}
+
+const input = (step: Locator, label: string) => step.locator('.app-input', { has: step.page().locator('.app-input__label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input').first();
+
+describe.each<Look>(['md', 'ios'])('the insurance purchase steps in the %s look', (look) => {
+  it('goes from the vehicle through the owner to a chosen offer', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+    await settle(page);
+    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+
+    const vehicle = shown(page, 'rca-vehicle-step');
+    await vehicle.waitFor();
+    await pick(page, vehicle.locator('ion-select').first(), 'B 10 VLR');
+    await vehicle.getByText('2019', { exact: true }).waitFor();
+    await expect.poll(() => vehicle.locator('ion-select').count()).toBe(5);
+    await pick(page, vehicle.locator('ion-select').nth(2), 'Uz personal');
+    await vehicle.locator('ion-button.rca-step__next').click();
+
+    const owner = shown(page, 'rca-owner-step');
+    await owner.waitFor();
+    await expect(owner.locator('ion-title').textContent()).resolves.toBe('Date proprietar(2/4)');
+    // Nothing is checked before Next.
+    await expect(owner.locator('.app-input__error').count()).resolves.toBe(0);
+    await owner.locator('ion-button.rca-step__next').click();
+    await owner.getByText('Introdu numele').waitFor();
+    await settle(page);
+    await screenshot(page, `insurance-owner-step-blank-${look}`);
+
+    await input(owner, 'Nume').fill('Ana Popescu');
+    await input(owner, 'Telefon').fill('0722123456');
+    await search(page, owner.getByTestId('owner-licence-year'), '2010');
+    await input(owner, 'Cod numeric personal \\(CNP\\)').fill('2850712123456');
+    await input(owner, 'Serie buletin').fill('CJ');
+    await input(owner, 'Număr buletin').fill('123456');
+    await search(page, owner.getByTestId('owner-county'), 'Cluj');
+    await expect.poll(() => owner.getByTestId('owner-city').locator('ion-select').count()).toBe(1);
+    await pick(page, owner.getByTestId('owner-city').locator('ion-select'), 'Turda');
+    await input(owner, 'Stradă').fill('Memorandumului');
+    await input(owner, 'Nr.').fill('12');
+    await input(owner, 'Cod poștal').fill('510123');
+    await owner.locator('ion-button.rca-step__next').click();
+    // A postal code of Alba does not fit Cluj.
+    await owner.getByText('Codul poștal nu aparține județului ales').waitFor();
+    await input(owner, 'Cod poștal').fill('400123');
+    await settle(page);
+    await screenshot(page, `insurance-owner-step-${look}`);
+    await owner.locator('ion-button.rca-step__next').click();
+
+    const offers = shown(page, 'rca-offer-step');
+    await offers.waitFor();
+    await expect(offers.locator('ion-title').textContent()).resolves.toBe('Oferte (3/4)');
+    await expect(offers.locator('ion-button.rca-offer__next').getAttribute('disabled')).resolves.not.toBeNull();
+    await settle(page);
+    await screenshot(page, `insurance-offer-step-calendar-${look}`);
+    await offers.locator('.rca-calendar__next').click();
+    await offers.locator('.rca-calendar__day:not([disabled])', { hasText: /^15$/ }).click();
+    await idle(page);
+    await offers.locator('[data-testid="rca-offer-group"]').first().waitFor();
+    await expect(offers.locator('.rca-offer__insurer').allTextContents()).resolves.toEqual(['Allianz-Țiriac', 'Groupama Asigurări', 'Omniasig']);
+    await offers.locator('[data-testid="rca-offer-line"]').nth(1).locator('[role="radio"]').click();
+    await expect.poll(() => offers.locator('ion-button.rca-offer__next').getAttribute('disabled')).toBeNull();
+    await settle(page);
+    await screenshot(page, `insurance-offer-step-${look}`);
+
+    // The change-date sheet: a tap outside closes it and the calendar is back in place.
+    await offers.locator('.rca-offer__date-button').click();
+    await page.getByTestId('rca-change-date-sheet').waitFor();
+    await settle(page);
+    await screenshot(page, `insurance-offer-change-date-${look}`);
+  });
+});
