@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
-import type { DemoDocument, Json } from '../garage-data';
+import { vehicleDetailsJson, vehicleJson, type DemoDocument, type Json } from '../garage-data';
+import { decodeVin, vinPattern } from '../vin-decoder';
 import { signedInAccount } from './auth';
 import { acceptMultipart } from './support';
 
@@ -12,6 +13,19 @@ const uploadTypes = new Set(['image/jpeg', 'application/pdf']);
 const newDocumentKeys = ['id', 'userId', 'vehicleId', 'name', 'documentTypeId', 'filePath', 'createdDate', 'updatedDate'];
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+const addVehicleKeys = ['userId', 'licencePlate', 'type', 'brand', 'model', 'brandId', 'modelId', 'vin', 'vehicleDetails'];
+const addDetailsKeys = [
+  'cilindree', 'power', 'tireSizeSummer', 'tireSizeWinter', 'productionYear', 'fuelTypeId', 'dotSummer', 'dotWinter', 'isLeasingContract',
+  'leasingCompanyID', 'ownershipTypeID',
+];
+
+/** A JSON object with exactly these keys, none left out. */
+function hasExactly(value: unknown, keys: readonly string[]): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const given = Object.keys(value);
+  return given.length === keys.length && keys.every((k) => given.includes(k));
+}
 /** A local date-time without zone, as the app stamps its requests. */
 const localDateTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?$/;
 
@@ -214,4 +228,88 @@ export const garageRoutes: RouteModule = (api, ctx) => {
     if (!file) return reply.code(404).send({ errors: ['Error.FileNotFound'] });
     return reply.type(file.contentType).header('Content-Disposition', `inline; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`).send(file.bytes);
   });
+
+  // Adding a vehicle: from the whole form, or from its plate and VIN through the decoder.
+  const lookupIn = <T extends { id: number }>(list: readonly T[] | undefined, id: unknown): T | undefined =>
+    Number.isInteger(id) ? list?.find((x) => x.id === id) : undefined;
+  const compact = (plate: unknown) => String(plate).replace(/\s+/g, '').toUpperCase();
+  const plateTaken = (a: DemoAccount, plate: string) => mine(a).some((v) => compact(v.licencePlate) === compact(plate));
+  const addVehicle = (a: DemoAccount, given: Json): Json => {
+    const now = new Date().toISOString();
+    const vehicle = vehicleJson({ ...given, id: randomUUID(), userId: a.id, createdAt: now, updatedAt: now });
+    g().vehicles.push(vehicle);
+    return vehicle;
+  };
+
+  api.post(
+    '/vehicles',
+    signedIn(ctx, (a, req, reply) => {
+      const b = req.body as Record<string, unknown> | null;
+      if (!hasExactly(b, addVehicleKeys) || !hasExactly(b.vehicleDetails, addDetailsKeys)) return badRequest(reply, 'Error.InvalidRequest');
+      const d = b.vehicleDetails;
+      const type = lookupIn(g().vehicleTypes, b.type);
+      const brand = type && lookupIn(g().brands[type.id], b.brandId);
+      const model = brand && lookupIn(g().models[`${type.id}:${brand.id}`], b.modelId);
+      const tyre = (id: unknown) => (id === null ? null : isText(id) && /^\d{1,9}$/.test(id) && type ? lookupIn(g().tireSizes[type.id], Number(id)) : undefined);
+      const summer = tyre(d.tireSizeSummer);
+      const winter = tyre(d.tireSizeWinter);
+      const optionalIn = <T extends { id: number }>(list: readonly T[], id: unknown) => (id === null ? null : lookupIn(list, id));
+      const wellFormed =
+        isText(b.userId) &&
+        isText(b.licencePlate) &&
+        /^\S{1,12}$/.test(b.licencePlate) &&
+        model !== undefined &&
+        b.brand === brand?.name &&
+        b.model === model.name &&
+        (b.vin === null || isText(b.vin)) &&
+        [d.cilindree, d.power, d.productionYear].every((n) => n === null || Number.isInteger(n)) &&
+        summer !== undefined &&
+        winter !== undefined &&
+        optionalIn(g().fuelTypes, d.fuelTypeId) !== undefined &&
+        [d.dotSummer, d.dotWinter].every((t) => t === null || (isText(t) && /^\d+$/.test(t))) &&
+        (d.isLeasingContract === null || typeof d.isLeasingContract === 'boolean') &&
+        optionalIn(g().leasingCompanies, d.leasingCompanyID) !== undefined &&
+        optionalIn(g().ownershipTypes, d.ownershipTypeID) !== undefined;
+      if (!wellFormed) return badRequest(reply, 'Error.InvalidRequest');
+      if (b.userId !== a.id) return reply.code(403).send({ errors: ['Error.Forbidden'] });
+      if (plateTaken(a, b.licencePlate as string)) return badRequest(reply, 'Error.VehicleAlreadyExists');
+      return addVehicle(a, {
+        licencePlate: b.licencePlate,
+        type: type!.id,
+        brand: brand!.name,
+        model: model!.name,
+        brandId: brand!.id,
+        modelId: model!.id,
+        vin: b.vin,
+        vehicleDetails: vehicleDetailsJson({ ...d, tireSizeSummer: summer?.id ?? null, tireSizeWinter: winter?.id ?? null }),
+      });
+    }),
+  );
+
+  api.post(
+    '/vehicles/new/vin',
+    signedIn(ctx, (a, req, reply) => {
+      const b = req.body as Record<string, unknown> | null;
+      if (!hasExactly(b, ['licencePlate', 'vin']) || !isText(b.licencePlate) || !/^\S{1,12}$/.test(b.licencePlate) || !isText(b.vin)) {
+        return badRequest(reply, 'Error.InvalidRequest');
+      }
+      const vin = b.vin.trim().toUpperCase();
+      if (!vinPattern.test(vin)) return badRequest(reply, 'Error.InvalidVin');
+      const decoded = decodeVin(vin);
+      const brand = decoded && lookupIn(g().brands[decoded.type], decoded.brandId);
+      const model = decoded && brand && lookupIn(g().models[`${decoded.type}:${brand.id}`], decoded.modelId);
+      if (!decoded || !brand || !model) return badRequest(reply, 'Error.VinNotDecoded');
+      if (plateTaken(a, b.licencePlate)) return badRequest(reply, 'Error.VehicleAlreadyExists');
+      return addVehicle(a, {
+        licencePlate: b.licencePlate,
+        type: decoded.type,
+        brand: brand.name,
+        model: model.name,
+        brandId: brand.id,
+        modelId: model.id,
+        vin,
+        vehicleDetails: vehicleDetailsJson({ productionYear: decoded.productionYear }),
+      });
+    }),
+  );
 };

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { lookupItemFromJson, type LookupItem } from '../data/records/lookup-item';
 import type { LeasingCompany, OwnershipType } from '../data/records/lookups';
 import type { DashboardAdvancedMetrics, DashboardBasicMetrics } from '../data/records/dashboard';
+import type { Vehicle } from '../data/records/vehicle';
 import { readJsonList } from '../backend/json-lists';
 import { readBody, sendRequest, type RestRequest } from '../backend/rest';
 import { pathSegment } from '../backend/url';
@@ -10,11 +11,13 @@ import {
   dashboardBasicMetricsFromJson,
   leasingCompanyFromJson,
   ownershipTypeFromJson,
+  vehicleFromJson,
   vehicleNoteGroupFromJson,
   vehiclesResponseFromJson,
   type VehicleNoteGroup,
   type VehiclesResponse,
 } from './garage-records';
+import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
 
 /** A GET whose JSON answer is read with its numbers' text (lookup ids and metrics keep their kind). */
 async function getJson<T>(client: AxiosInstance, baseUrl: string, r: Omit<RestRequest, 'method'>, read: (json: unknown) => T): Promise<T> {
@@ -65,6 +68,17 @@ export class VehiclesApi {
   getModels(brandId: number, vehicleTypeId: number): Promise<LookupItem[]> {
     const query = { vehicleTypeId: decimal(vehicleTypeId), brandId: decimal(brandId) };
     return getJson(this.client, this.baseUrl, { path: 'vehicle-models/dropdown/vehicleModelList', query }, lookupList);
+  }
+
+  /** POST "vehicles"; the answer's body is not read. */
+  async addVehicle(request: AddVehicleRequest): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'vehicles', body: request.toJson(), lossless: true });
+  }
+
+  /** POST "vehicles/new/vin"; the answer is the created vehicle, an empty answer a failure. */
+  async addVehicleByVin(request: AddVehicleByVinRequest): Promise<Vehicle> {
+    const answer = await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'vehicles/new/vin', body: request.toJson(), lossless: true });
+    return readBody(answer, vehicleFromJson);
   }
 
   /** The answer's body is not read. */

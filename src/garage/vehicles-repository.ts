@@ -10,6 +10,7 @@ import { authorizedHttpClientProvider } from '../backend/clients';
 import { guardedCall, mapApiError } from '../backend/guarded-call';
 import { loggedCall } from '../backend/logged-call';
 import { DashboardApi, VehiclesApi } from './vehicles-api';
+import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
 
 /** The garage's reads and the vehicle delete; each gives a result and never throws. */
 export class VehiclesRepository {
@@ -51,6 +52,17 @@ export class VehiclesRepository {
 
   getModels(brandId: number, vehicleTypeId: number): Promise<AsyncResult<LookupItem[]>> {
     return loggedCall(null, () => this.api.getModels(brandId, vehicleTypeId));
+  }
+
+  addVehicle(request: AddVehicleRequest): Promise<AsyncResult<boolean>> {
+    return loggedCall('addVehicle', async () => {
+      await this.api.addVehicle(request);
+      return true;
+    });
+  }
+
+  addVehicleByVin(request: AddVehicleByVinRequest): Promise<AsyncResult<Vehicle>> {
+    return loggedCall('addVehicleByVin', () => this.api.addVehicleByVin(request));
   }
 
   /** The failure as an `ApiFailure` with the server's keys; the controller logs it. */

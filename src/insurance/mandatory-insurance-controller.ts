@@ -14,6 +14,7 @@ import {
 } from '../data/values/insurance-purchase';
 import { systemClock, type Clock } from '../platform/clock';
 import { AsyncResult, NotifierBase, notifierProvider, provider, type Ref } from '../state';
+import { productionYears } from '../ui/production-years';
 import { ageFromCnp, parseWholeNumber } from './cnp';
 import { addressApiProvider, insuranceApiProvider } from './insurance-api';
 import { purchasePhotoConverterProvider } from './purchase-photos';
@@ -23,13 +24,7 @@ type StateChanges = RecordChanges<(typeof MandatoryInsuranceState)['fields']>;
 /** The clock of "today" in the purchase (the owner's age); tests set it. */
 export const purchaseClockProvider = provider<Clock>(() => systemClock, { name: 'purchaseClockProvider' });
 
-/** The years of the year choices: this year first, then every earlier one down to 1900. */
-export function productionYears(clock: Clock = systemClock): number[] {
-  const current = new Date(clock.now()).getFullYear();
-  const years: number[] = [];
-  for (let y = current; y >= 1900; y--) years.push(y);
-  return years;
-}
+export { productionYears } from '../ui/production-years';
 
 /** The policy start date as the broker takes it: "dd.MM.yyyy". */
 export function rcaDateFormat(date: DateTime): string {

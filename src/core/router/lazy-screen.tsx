@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { appLogger } from '../log';
@@ -35,6 +35,19 @@ class LoadFailure extends Component<{ onFailure: () => void; children: ReactNode
 }
 
 /**
+ * Put right after a screen that took the loading page's place: the outlet's page transition ran on
+ * the loading page, so the screen's own page would stay hidden (Ionic marks an entering page
+ * invisible until its transition); it is shown as it arrives.
+ */
+function ShownOnArrival() {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    marker.current?.previousElementSibling?.classList.remove('ion-page-invisible');
+  }, []);
+  return <span ref={marker} hidden />;
+}
+
+/**
  * A screen whose code is loaded when its route is first opened, with the loading page meanwhile.
  * A load that fails (no connection) shows the error page, and the next opening tries again.
  */
@@ -46,6 +59,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       <LoadFailure onFailure={() => (Screen = make())}>
         <Suspense fallback={<ScreenLoading />}>
           <Screen />
+          <ShownOnArrival />
         </Suspense>
       </LoadFailure>
     );

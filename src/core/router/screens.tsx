@@ -23,6 +23,10 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   profile: lazyScreen(() => import('../../account/profile-screen').then((m) => m.ProfileScreen)),
   contact: lazyScreen(() => import('../../account/contact-screen').then((m) => m.ContactScreen)),
   settings: lazyScreen(() => import('../../notifications/settings-screen').then((m) => m.SettingsScreen)),
+  add_vehicle_by_vin: lazyScreen(() => import('../../garage/add-vehicle-by-vin-screen').then((m) => m.AddVehicleByVinScreen)),
+  add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
+  add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
+  edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
