@@ -163,7 +163,8 @@ export const garageRoutes: RouteModule = (api, ctx) => {
       if (file.size > uploadLimitBytes) return badRequest(reply, 'Error.FileTooLarge');
       const size = kilobytes(file.size);
       if ((a.storageUsedKb ?? 0) + size > (a.storageTotalKb ?? Number.MAX_SAFE_INTEGER)) return badRequest(reply, 'Error.UserOutOfStorage');
-      const id = randomUUID();
+      // The address ends in the file's kind, as the service's store does, so readers can tell a PDF.
+      const id = `${randomUUID()}${file.type === 'application/pdf' ? '.pdf' : '.jpg'}`;
       g().files.push({ id, accountId: a.id, fileName: file.name, contentType: file.type, bytes: Buffer.from(await file.arrayBuffer()) });
       a.storageUsedKb = (a.storageUsedKb ?? 0) + size;
       return { path: fileAddress(req, id) };

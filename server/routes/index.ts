@@ -10,6 +10,7 @@ import { pageRoutes } from './pages';
 import { signInRoutes } from './sign-in';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
+import { vehiclePropertyRoutes } from './vehicle-property';
 
 /** Every feature's endpoints; a feature adds its module here. */
 export const routeModules: RouteModule[] = [
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   inboxRoutes,
   garageRoutes,
   insuranceRoutes,
+  vehiclePropertyRoutes,
   maintenanceRoutes,
   damageRoutes,
 ];

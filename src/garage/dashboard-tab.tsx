@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useTranslations } from '../core/localization/translations';
+import { DocumentsOverviewCard } from '../documents/documents-overview-card';
 
 /** What the dashboard's cards do when tapped, in the order the shell hands them over. */
 export interface DashboardActions {
@@ -27,6 +28,9 @@ export function DashboardTab(props: { actions: DashboardActions }) {
         </button>
       </header>
       <p className="home-tab__empty">{t.translate('home_dashboard_empty')}</p>
+      <div className="home-tab__cards">
+        <DocumentsOverviewCard />
+      </div>
     </section>
   );
 }

@@ -18,6 +18,7 @@ import {
   type VehiclesResponse,
 } from './garage-records';
 import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
+import { vehiclePropertyUpdateToJson, type VehiclePropertyUpdate } from './vehicle-property';
 
 /** A GET whose JSON answer is read with its numbers' text (lookup ids and metrics keep their kind). */
 async function getJson<T>(client: AxiosInstance, baseUrl: string, r: Omit<RestRequest, 'method'>, read: (json: unknown) => T): Promise<T> {
@@ -84,6 +85,11 @@ export class VehiclesApi {
   /** The answer's body is not read. */
   async deleteVehicle(vehicleId: string): Promise<void> {
     await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `vehicles/${pathSegment(vehicleId)}`, lossless: true });
+  }
+
+  /** Writes one watched date and its note; the answer's body is not read. */
+  async setNotification(update: VehiclePropertyUpdate): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile/property', body: vehiclePropertyUpdateToJson(update), lossless: true });
   }
 }
 

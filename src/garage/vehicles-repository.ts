@@ -11,6 +11,7 @@ import { guardedCall, mapApiError } from '../backend/guarded-call';
 import { loggedCall } from '../backend/logged-call';
 import { DashboardApi, VehiclesApi } from './vehicles-api';
 import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
+import type { VehiclePropertyUpdate } from './vehicle-property';
 
 /** The garage's reads and the vehicle delete; each gives a result and never throws. */
 export class VehiclesRepository {
@@ -73,6 +74,14 @@ export class VehiclesRepository {
     } catch (e) {
       return mapApiError<boolean>(e, stackOf(e));
     }
+  }
+
+  /** The failure as raised, not mapped. */
+  setNotification(update: VehiclePropertyUpdate): Promise<AsyncResult<boolean>> {
+    return loggedCall('setNotification', async () => {
+      await this.api.setNotification(update);
+      return true;
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
 import { LoginScreen } from '../../account/login-screen';
 import { lazyScreen } from './lazy-screen';
+import { documentScreens } from '../../documents/document-screens';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
@@ -27,6 +28,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   add_vehicle_1: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep1Screen)),
   add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
   edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
+  ...documentScreens,
 };
 
 export function isBuiltRoute(name: string): boolean {

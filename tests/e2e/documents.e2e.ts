@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { screenshot, type Look } from './harness';
+import { openDocuments, settle, shown, signedIn } from './documents-steps';
+
+/** A one-page PDF with a line of text. */
+const pdfText = 'BT /F1 26 Tf 20 120 Td (CASCO) Tj ET\n';
+const pdf =
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+  `4 0 obj<</Length ${pdfText.length}>>stream\n${pdfText}endstream endobj\n` +
+  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+
+describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
+  it('from the dashboard card and the menu: the documents list, then the add form asks for vehicle and type and uploads a PDF', async () => {
+    const page = await signedIn(look);
+    // The dashboard's documents card shows the account's storage and opens the list too.
+    const card = page.getByTestId('documents-overview-card');
+    await card.getByTestId('documents-storage').waitFor();
+    expect(await card.getByTestId('documents-storage').textContent()).toMatch(/Spațiu de stocare.*\/500 MB$/);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, `documents-card-${look}`);
+    await openDocuments(page);
+    const list = shown(page, 'documents-screen');
+    await list.locator('.documents-row, .documents-empty').first().waitFor();
+    await settle(page);
+    await screenshot(page, `documents-list-${look}`);
+
+    await list.getByLabel('Adaugă document').click();
+    const form = shown(page, 'document-add-screen');
+    await form.waitFor();
+    await page.waitForURL((u) => u.pathname === '/documents/add');
+    await form.locator('ion-button', { hasText: 'Salvează' }).click();
+    await form.getByText('Alege un vehicul').waitFor();
+    await form.getByText('Alege tipul documentului').waitFor();
+    await settle(page);
+    await screenshot(page, `documents-add-${look}`);
+
+    // Filled in with a PDF, the form uploads it and the list shows it with its first page.
+    await form.locator('ion-select').nth(0).click();
+    await page.locator('ion-popover ion-item', { hasText: 'CJ 22 ABC' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.locator('ion-select').nth(1).click();
+    await page.locator('ion-popover ion-item', { hasText: 'CASCO' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.locator('ion-input input').fill('Poliță CASCO Golf');
+    await form.getByText('Adaugă o poză sau un PDF').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Document PDF', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'casco.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf, 'latin1') });
+    await form.locator('.pdf-first-page[data-drawn="true"]').waitFor();
+    await settle(page);
+    await screenshot(page, `documents-add-filled-${look}`);
+    await form.locator('ion-button', { hasText: 'Salvează' }).click();
+    await shown(page, 'documents-screen').waitFor();
+    const added = list.locator('[data-testid="documents-row"]', { hasText: 'Poliță CASCO Golf' });
+    await added.locator('.pdf-first-page[data-drawn="true"]').waitFor();
+    expect(await added.textContent()).toContain('CJ 22 ABC - Volkswagen Golf');
+    expect(page.url()).toMatch(/\/documents$/);
+  });
+});
