@@ -29,6 +29,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   add_vehicle_2: lazyScreen(() => import('../../garage/add-vehicle-steps').then((m) => m.AddVehicleStep2Screen)),
   edit_vehicle: lazyScreen(() => import('../../garage/edit-vehicle-screen').then((m) => m.EditVehicleScreen)),
   ...documentScreens,
+  vehicle_details: lazyScreen(() => import('../../garage/vehicle-details-screen').then((m) => m.VehicleDetailsScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

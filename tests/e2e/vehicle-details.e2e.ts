@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+}
+
+async function openGarage(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Garaj' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Garaj' }).waitFor();
+  await settle(page);
+}
+
+describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) => {
+  it('opens the alerts page from the bell, a vehicle from its alerts, its tabs and specification, and deletes it', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+
+    await page.locator('.home-tab__bell').click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Alerte' }).waitFor();
+    await page.getByTestId('alerts-section').first().waitFor();
+    expect(await page.locator('.alerts-section__plate').allTextContents()).toEqual(['B 10 VLR', 'CJ 22 ABC']);
+    await settle(page);
+    await screenshot(page, `alerts-page-${look}`);
+
+    await page.getByTestId('alerts-section').first().getByTestId('document-status-tile').first().click();
+    const details = shown(page, 'vehicle-details-screen');
+    await details.waitFor();
+    await expect(details.getByTestId('vehicle-details-plate').textContent()).resolves.toBe('B 10 VLR');
+    expect(await details.getByRole('tab').count()).toBe(4);
+    expect(await details.getByTestId('vehicle-details-row').count()).toBe(11);
+    await settle(page);
+    await screenshot(page, `vehicle-details-${look}`);
+
+    await details.getByRole('tab').nth(1).click();
+    expect(await details.getByTestId('vehicle-details-row').count()).toBe(14);
+
+    await details.getByText('Vezi tot').click();
+    await page.getByTestId('spec-sheet').waitFor();
+    await settle(page);
+    await screenshot(page, `vehicle-specification-sheet-${look}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('spec-sheet').waitFor({ state: 'detached' });
+
+    // The delete, confirmed: the page closes and the garage no longer lists the vehicle.
+    await details.getByTestId('vehicle-details-menu').click();
+    await details.getByRole('menuitem', { name: 'Șterge' }).click();
+    await page.locator('ion-alert').waitFor();
+    await settle(page);
+    await screenshot(page, `vehicle-delete-dialog-${look}`);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await shown(page, 'home-screen').waitFor();
+    await details.waitFor({ state: 'detached' });
+    await openGarage(page);
+    await expect.poll(() => page.locator('.garage-card__plate').allTextContents()).toEqual(['CJ 22 ABC', 'IS 07 OCT', 'TM 33 VAN']);
+  });
+});
