@@ -287,6 +287,83 @@ export const garageRoutes: RouteModule = (api, ctx) => {
     }),
   );
 
+  // The vehicle update and its photo.
+  const updateKeys = [
+    'id', 'userId', 'productionYear', 'licencePlate', 'type', 'brand', 'model', 'brandId', 'modelId', 'carVin', 'carSummerTire', 'carWinterTire',
+    'fuelType', 'urbanUsagePercent', 'mixedUsagePercent', 'extraUrbanUsagePercent', 'avgUrbanFuelConsumption', 'avgMixedFuelConsumption',
+    'avgExtraUrbanFuelConsumption', 'color', 'civ', 'vin', 'vehicleDetails',
+  ];
+  const updateDetailsKeys = [
+    'maxMass', 'cilindree', 'power', 'noOfSeats', 'civ', 'vehRegDate', 'tireSizeSummer', 'tireSizeWinter', 'isLeasingContract', 'leasingCompanyID',
+    'ownershipTypeID', 'productionYear', 'color', 'fuelTypeId', 'avgUrbanFuelConsumption', 'avgExtraUrbanFuelConsumption', 'avgMixedFuelConsumption',
+    'urbanUsagePercent', 'extraUrbanUsagePercent', 'mixedUsagePercent', 'avgKmMonth', 'dotSummer', 'dotWinter',
+  ];
+  const numberOrNull = (n: unknown) => n === null || (typeof n === 'number' && Number.isFinite(n));
+  const textOrNull = (t: unknown) => t === null || isText(t);
+  api.put(
+    '/vehicles/mobile',
+    signedIn(ctx, (a, req, reply) => {
+      const id = (req.query as Record<string, string | undefined>).id;
+      const b = req.body as Record<string, unknown> | null;
+      if (!isText(id) || !hasExactly(b, updateKeys) || !hasExactly(b.vehicleDetails, updateDetailsKeys) || b.id !== id) return badRequest(reply, 'Error.InvalidRequest');
+      const d = b.vehicleDetails;
+      const type = lookupIn(g().vehicleTypes, b.type);
+      const brand = type && lookupIn(g().brands[type.id], b.brandId);
+      const model = brand && lookupIn(g().models[`${type.id}:${brand.id}`], b.modelId);
+      const tyreText = (t: unknown) => t === null || (isText(t) && /^\d{1,9}$/.test(t));
+      const wellFormed =
+        isText(b.userId) &&
+        isText(b.licencePlate) &&
+        /^\S{1,12}$/.test(b.licencePlate) &&
+        model !== undefined &&
+        b.brand === brand?.name &&
+        b.model === model.name &&
+        [b.carVin, b.vin, b.color, b.civ, d.civ, d.color, d.vehRegDate, d.dotSummer, d.dotWinter].every(textOrNull) &&
+        [b.carSummerTire, b.carWinterTire, d.tireSizeSummer, d.tireSizeWinter].every(tyreText) &&
+        [b.productionYear, b.fuelType, d.maxMass, d.cilindree, d.power, d.noOfSeats, d.leasingCompanyID, d.ownershipTypeID, d.productionYear, d.fuelTypeId].every(
+          (n) => n === null || Number.isInteger(n),
+        ) &&
+        [d.avgUrbanFuelConsumption, d.avgExtraUrbanFuelConsumption, d.avgMixedFuelConsumption, d.urbanUsagePercent, d.extraUrbanUsagePercent, d.mixedUsagePercent, d.avgKmMonth].every(numberOrNull) &&
+        (d.isLeasingContract === null || typeof d.isLeasingContract === 'boolean');
+      if (!wellFormed) return badRequest(reply, 'Error.InvalidRequest');
+      if (b.userId !== a.id) return reply.code(403).send({ errors: ['Error.Forbidden'] });
+      const vehicle = mine(a).find((v) => v.id === id);
+      if (!vehicle) return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
+      const tyreId = (t: unknown) => (t === null ? null : Number(t));
+      Object.assign(vehicle, {
+        licencePlate: b.licencePlate,
+        type: type!.id,
+        brand: brand!.name,
+        model: model!.name,
+        brandId: brand!.id,
+        modelId: model!.id,
+        vin: b.vin,
+        updatedAt: new Date().toISOString(),
+        vehicleDetails: vehicleDetailsJson({ ...d, tireSizeSummer: tyreId(d.tireSizeSummer), tireSizeWinter: tyreId(d.tireSizeWinter) }),
+      });
+      return reply.code(200).send();
+    }),
+  );
+
+  api.post(
+    '/vehicles/:id/thumbnail2',
+    signedIn(ctx, async (a, req, reply) => {
+      const { id } = req.params as { id: string };
+      if (!(req.body instanceof FormData)) return badRequest(reply, 'Error.InvalidRequest');
+      const parts = [...req.body.entries()];
+      const [name, file] = parts[0] ?? [];
+      if (parts.length !== 1 || name !== 'file' || !(file instanceof File) || file.type !== 'image/jpeg' || file.size === 0) return badRequest(reply, 'Error.InvalidRequest');
+      if (file.size > uploadLimitBytes) return badRequest(reply, 'Error.FileTooLarge');
+      const vehicle = mine(a).find((v) => v.id === id);
+      if (!vehicle) return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
+      const fileId = `${randomUUID()}.jpg`;
+      g().files.push({ id: fileId, accountId: a.id, fileName: file.name, contentType: file.type, bytes: Buffer.from(await file.arrayBuffer()) });
+      const prefix = req.url.slice(0, req.url.indexOf('/vehicles/'));
+      vehicle.thumbnail = `${req.protocol}://${req.headers.host}${prefix}/document/files/${encodeURIComponent(fileId)}`;
+      return reply.code(200).send();
+    }),
+  );
+
   api.post(
     '/vehicles/new/vin',
     signedIn(ctx, (a, req, reply) => {

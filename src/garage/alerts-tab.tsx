@@ -1,16 +1,70 @@
+import { useContainer, useWatch } from '../state';
+import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
+import { useAppRouter } from '../core/router/router-hooks';
+import type { Vehicle } from '../data/records/vehicle';
+import { notificationUserSettingsProvider } from '../notifications/notification-settings';
+import { currentPlatform } from '../platform/platform';
+import { AppImage } from '../ui/app-image';
+import { DocumentStatusTile } from './document-status-tile';
+import { lookAheadDays, VehicleExpiryItem, vehicleAlerts } from './expiry-status';
+import { serviceBannerFor, serviceFlags } from './service-banners';
+import { userServicesProvider } from './user-services';
+import { vehiclesControllerProvider } from './vehicles-controller';
+import './alerts-tab.css';
 
-/** The third home page: its title and the note shown when nothing is due. */
+/** One vehicle's due dates under its sticky photo-and-plate header; a tap opens the vehicle. */
+function VehicleAlertsSection(props: { vehicle: Vehicle }) {
+  const router = useAppRouter();
+  const { user } = useWatch(authNotifierProvider);
+  const services = useWatch(userServicesProvider);
+  const days = lookAheadDays(user);
+  const clock = currentPlatform().clock;
+  const { vehicle } = props;
+  const flags = serviceFlags(services.isData ? services.value : undefined);
+  const open = () => router.push('vehicle_details', { extra: vehicle });
+  return (
+    <section className="alerts-section" data-testid="alerts-section">
+      <header className="alerts-section__header">
+        <AppImage url={vehicle.thumbnail} width={80} height={80} />
+        <span className="alerts-section__plate">{vehicle.licencePlate}</span>
+      </header>
+      {vehicleAlerts(vehicle, days, clock).map((entry) => (
+        <div key={entry.name} className="alerts-section__row" role="button" tabIndex={0} onClick={open}>
+          <DocumentStatusTile
+            item={new VehicleExpiryItem(vehicle, entry, days, clock)}
+            bottomBuilder={() => serviceBannerFor(entry.name, vehicle, flags)}
+          />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The third home page: a section per vehicle with a due date, or the note that nothing is due. */
 export function AlertsTab() {
   const t = useTranslations();
+  // The vehicles' state is watched so a refresh shows its dates at once; the settings change the look-ahead.
+  const controller = useContainer().read(vehiclesControllerProvider.notifier);
+  useWatch(vehiclesControllerProvider);
+  useWatch(notificationUserSettingsProvider);
+  const vehicles = controller.vehiclesWithAlerts();
   return (
-    <section className="home-tab" aria-labelledby="home-tab-alerts">
-      <header className="home-tab__header">
+    <section className="alerts-tab" data-testid="alerts-tab" aria-labelledby="home-tab-alerts">
+      <header className="home-tab__header alerts-tab__header">
         <h1 id="home-tab-alerts" className="home-tab__title">
           {t.translate('garage_activity_alerts_button')}
         </h1>
       </header>
-      <p className="home-tab__empty">{t.translate('home_alerts_empty')}</p>
+      {vehicles.length > 0 ? (
+        <div className="alerts-tab__list">
+          {vehicles.map((v) => (
+            <VehicleAlertsSection key={v.id} vehicle={v} />
+          ))}
+        </div>
+      ) : (
+        <p className="alerts-tab__empty">{t.translate('alerts_message_empty')}</p>
+      )}
     </section>
   );
 }

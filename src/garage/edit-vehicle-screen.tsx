@@ -1,13 +1,88 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useWatch } from '../state';
+import { useEffect, useMemo, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonPage, IonToggle } from '@ionic/react';
+import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { catchAsyncError } from '../core/analytics';
+import { appLogger } from '../core/log';
 import { useTranslations } from '../core/localization/translations';
 import { NotFoundPage } from '../core/router/not-found-page';
 import { useAppRouter, useRouteExtra } from '../core/router/router-hooks';
+import type { LookupItem } from '../data/records/lookup-item';
+import type { LeasingCompany, OwnershipType } from '../data/records/lookups';
 import { Vehicle } from '../data/records/vehicle';
-import { AccountAppBar, useHardwareBack } from '../account/account-screen-parts';
-import { editVehicleFormControllerProvider } from './vehicle-form-controller';
-import { compactPlate } from './add-vehicle-requests';
+import { ImageSourcePicker } from '../media/image-source-picker';
+import type { PickedFile } from '../platform/camera';
+import { AppImage } from '../ui/app-image';
+import { DisclaimerText } from '../ui/disclaimer-text';
+import { buildDropdownField } from '../ui/dropdown-field';
+import { FilteringInputFormatter } from '../ui/format-input';
+import { AppForm, FormController } from '../ui/form';
+import { runWithLoading } from '../ui/loading';
+import { useLook } from '../ui/look';
+import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
+import { compactPlate, integerId, wholeNumberOf } from './add-vehicle-requests';
+import { isBlankPlate } from './add-vehicle-by-vin-screen';
+import { editVehicleFormControllerProvider, type VehicleFormController } from './vehicle-form-controller';
+import { VehicleTextField } from './vehicle-form-fields';
+import { LicencePlateInputFormatter, tyreSizeLabel } from './vehicle-form-formats';
+import { submitting, useFormLoadingOverlay } from './vehicle-form-parts';
+import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
+
+const plateFormatters = [new LicencePlateInputFormatter()];
+const digitsOnly = [new FilteringInputFormatter(/\d/)];
+const decimalChars = [new FilteringInputFormatter(/[\d.,]/)];
+const byName = (item: { name: string | null }) => item.name ?? '';
+const idOf = (item: LookupItem | null) => String(integerId(item) ?? -1);
+
+/** A typed decimal ("6.5" or "6,5"); none when empty or not a number. */
+export function decimalOf(text: string): number | null {
+  const t = text.trim().replace(',', '.');
+  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(t)) return null;
+  return Number(t);
+}
+
+/** A number field that keeps its own text while typing and hands the form the number it reads. */
+function NumberField(props: {
+  label: string;
+  initial: number | null;
+  decimals?: boolean;
+  testId: string;
+  onValue: (value: number | null) => void;
+}) {
+  const [text, setText] = useState(() => (props.initial === null ? '' : props.decimals ? props.initial.toFixed(1) : String(props.initial)));
+  return (
+    <VehicleTextField
+      label={props.label}
+      testId={props.testId}
+      inputmode={props.decimals ? 'decimal' : 'numeric'}
+      formatters={props.decimals ? decimalChars : digitsOnly}
+      text={text}
+      onChanged={(typed) => {
+        setText(typed);
+        props.onValue(props.decimals ? decimalOf(typed) : wholeNumberOf(typed));
+      }}
+    />
+  );
+}
+
+/** The picked photo as an address the image can show, released when it changes. */
+function usePickedAddress(file: PickedFile | null): string | null {
+  const address = useMemo(() => (file ? URL.createObjectURL(file.content) : null), [file]);
+  useEffect(() => () => void (address && URL.revokeObjectURL(address)), [address]);
+  return address;
+}
+
+/**
+ * Sends the update, then the picked photo whatever the update gave; on a saved update starts the
+ * garage reload. Whether the screen closes depends on the update only.
+ */
+export async function saveEditedVehicle(container: Pick<ProviderContainer, 'read'>, controller: VehicleFormController, photo: PickedFile | null): Promise<boolean> {
+  const result = await controller.submitUpdateVehicle();
+  if (photo) await catchAsyncError(controller.uploadThumbnail(photo), 'failed to upload image');
+  if (!result.isData) return false;
+  void container.read(vehiclesControllerProvider.notifier).getVehicles();
+  return true;
+}
 
 /** The route "edit_vehicle": the vehicle it was opened with is required. */
 export function EditVehicleScreen() {
@@ -16,40 +91,166 @@ export function EditVehicleScreen() {
   return <EditVehicleView vehicle={vehicle} />;
 }
 
-/**
- * The vehicle's edit page in its first form: the vehicle's form, seeded from the vehicle and the
- * stored lookups, shown for checking. The fields that change it come with the vehicle editor.
- */
 function EditVehicleView(props: { vehicle: Vehicle }) {
   const t = useTranslations();
+  const look = useLook();
+  const container = useContainer();
   const router = useAppRouter();
-  const state = useWatch(editVehicleFormControllerProvider(props.vehicle));
+  const shown = useStillShown();
+  const provider = editVehicleFormControllerProvider(props.vehicle);
+  const state = useWatch(provider);
+  const controller = container.read(provider.notifier);
+  useFormLoadingOverlay('edit_vehicle', provider, submitting);
+  // "edit-vehicle"
+  const [form] = useState(() => new FormController());
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const photoAddress = usePickedAddress(photo);
   useHardwareBack(() => router.pop());
-  const rows: Array<[string, string | null | undefined]> = [
-    ['add_new_vehicle_type_hint', state.vehicleType?.name],
-    ['add_new_vehicle_mark_hint', state.brand?.name ?? props.vehicle.brand],
-    ['add_new_vehicle_model_hint', state.model?.name ?? props.vehicle.model],
-    ['add_new_vehicle_year_hint', state.productionYear === null ? null : String(state.productionYear)],
-    ['add_new_vehicle_vin_number_hint', state.vin],
-  ];
+  const current = () => container.read(provider);
+  const check = (chosen: () => unknown, key: string) => () => (chosen() === null ? t.translate(key) : undefined);
+
+  const save = async () => {
+    if (!form.validate()) return;
+    if ((await saveEditedVehicle(container, controller, photo)) && shown.current) router.pop();
+  };
+
+  const tyreKey = `${idOf(state.vehicleType)}-${idOf(state.brand)}-${idOf(state.model)}`;
+  const plate = compactPlate(state.licencePlate) ? state.licencePlate : props.vehicle.licencePlate;
   return (
     <IonPage className="account-screens vehicle-form" data-testid="edit-vehicle-screen">
-      <AccountAppBar title={t.translate('update_vehicle_title')} onBack={() => router.pop()} />
+      <AccountAppBar title={t.translate('update_vehicle_title')} titleClassName="account-screens__title vehicle-form__title" onBack={() => router.pop()} />
       <IonContent className="account-screens__content">
-        <div className="account-screens__form">
-          <p className="vehicle-form__plate" data-testid="edit-vehicle-plate">
-            {compactPlate(state.licencePlate) ? state.licencePlate : props.vehicle.licencePlate}
-          </p>
-          <dl className="vehicle-form__summary">
-            {rows.map(([key, value]) => (
-              <div key={key} className="vehicle-form__summary-row">
-                <dt>{t.translate(key)}</dt>
-                <dd>{value ?? ''}</dd>
-              </div>
-            ))}
-          </dl>
-        </div>
+        <AppForm controller={form} className="account-screens__form" onSubmit={() => void save()}>
+          <p className="vehicle-form__plate" data-testid="edit-vehicle-plate">{plate}</p>
+          <div className="vehicle-form__photo-row">
+            {photoAddress ? (
+              <img className="vehicle-form__photo" data-testid="edit-vehicle-photo" src={photoAddress} width={80} height={80} alt="" />
+            ) : (
+              <AppImage url={state.thumbnail} width={80} height={80} />
+            )}
+            <ImageSourcePicker
+              onImage={(file) => {
+                appLogger.debug(`selected image: ${file.name}`);
+                setPhoto(file);
+              }}
+            >
+              <span className="vehicle-form__link" data-testid="edit-vehicle-change-photo">{t.translate('udpate_vehicle_change_image')}</span>
+            </ImageSourcePicker>
+          </div>
+          {buildDropdownField<LookupItem>(byName, state.vehicleTypes, (item) => void runWithLoading(() => controller.selectVehicleType(item ?? null)), state.vehicleType ?? undefined, {
+            hint: t.translate('update_vehicle_type_hint'),
+            validator: check(() => current().vehicleType, 'new_vehicle_error_vehicletype_blank'),
+          })}
+          <div key={`brand-${idOf(state.vehicleType)}`}>
+            {buildDropdownField<LookupItem>(byName, state.brands, (item) => void runWithLoading(() => controller.selectBrand(item ?? null)), state.brand ?? undefined, {
+              hint: t.translate('update_vehicle_mark_hint'),
+              validator: check(() => current().brand, 'new_vehicle_error_vehiclebrand_blank'),
+            })}
+          </div>
+          <div key={`model-${idOf(state.vehicleType)}-${idOf(state.brand)}`} data-testid="edit-vehicle-model">
+            {buildDropdownField<LookupItem>(byName, state.models, (item) => controller.selectModel(item ?? null), state.model ?? undefined, {
+              hint: t.translate('update_vehicle_model_hint'),
+              validator: check(() => current().model, 'new_vehicle_error_vehiclemodel_blank'),
+            })}
+          </div>
+          {buildDropdownField<number>(String, state.years, (year) => controller.setProductionYear(year ?? null), state.productionYear ?? undefined, {
+            hint: t.translate('update_vehicle_year_hint'),
+          })}
+          <VehicleTextField
+            label={t.translate('update_vehicle_license_plate_hint')}
+            required
+            testId="vehicle-plate"
+            text={state.licencePlate}
+            formatters={plateFormatters}
+            onChanged={(text) => controller.setLicencePlate(text)}
+            validator={() => (isBlankPlate(current().licencePlate) ? t.translate('new_vehicle_error_vehiclelicence_blank') : undefined)}
+          />
+          <VehicleTextField label={t.translate('update_vehicle_vin_number_hint')} testId="vehicle-vin" text={state.vin} onChanged={(text) => controller.setVin(text)} />
+          <VehicleTextField label={t.translate('update_vehicle_power_kw_hint')} testId="vehicle-power" inputmode="numeric" formatters={digitsOnly} text={state.power} onChanged={(text) => controller.setPower(text)} />
+          <VehicleTextField
+            label={t.translate('update_vehicle_capacitate_cilindrica_hint')}
+            testId="vehicle-cilindree"
+            inputmode="numeric"
+            formatters={digitsOnly}
+            text={state.cilindree}
+            onChanged={(text) => controller.setCilindree(text)}
+          />
+          <NumberField label={t.translate('update_vehicle_seats_hint')} testId="vehicle-seats" initial={state.noOfSeats} onValue={(v) => controller.setNoOfSeats(v)} />
+          <VehicleTextField label={t.translate('update_vehicle_color_hint')} testId="vehicle-color" text={state.color} onChanged={(text) => controller.setColor(text)} />
+          <NumberField label={t.translate('update_vehicle_max_mass_hint')} testId="vehicle-max-mass" initial={state.maxMass} onValue={(v) => controller.setMaxMass(v)} />
+          <VehicleTextField label={t.translate('update_vehicle_civ_hint')} testId="vehicle-civ" text={state.civ} onChanged={(text) => controller.setCiv(text)} />
+          {buildDropdownField<OwnershipType>(byName, state.ownershipTypes, (item) => controller.setOwnershipType(item ?? null), state.ownershipType ?? undefined, {
+            hint: t.translate('add_new_vehicle_ownership_hint'),
+          })}
+          <label className="vehicle-form__switch-row">
+            <span>{t.translate('add_new_vehicle_has_leasing_contract')}</span>
+            <IonToggle
+              mode={look}
+              aria-label={t.translate('add_new_vehicle_has_leasing_contract')}
+              data-testid="vehicle-leasing"
+              checked={state.isLeasingContract === true}
+              onIonChange={(e) => controller.setIsLeasingContract(e.detail.checked)}
+            />
+          </label>
+          {state.isLeasingContract === true &&
+            buildDropdownField<LeasingCompany>(byName, state.leasingCompanies, (item) => controller.setLeasingCompany(item ?? null), state.leasingCompany ?? undefined, {
+              hint: t.translate('add_new_vehicle_leasing_company_hint'),
+            })}
+          <div key={`summer-${tyreKey}`} data-testid="vehicle-tyre-summer">
+            {buildDropdownField<LookupItem>(tyreSizeLabel, state.tyreSizes, (item) => controller.setSummerTyreSize(item ?? null), state.summerTyreSize ?? undefined, {
+              hint: t.translate('update_vehicle_summer_tyre_size_hint'),
+            })}
+          </div>
+          <VehicleTextField
+            label={t.translate('update_vehicle_dot_summer_hint')}
+            testId="vehicle-dot-summer"
+            inputmode="numeric"
+            formatters={digitsOnly}
+            text={state.dotSummer}
+            onChanged={(text) => controller.setDotSummer(text)}
+          />
+          <div key={`winter-${tyreKey}`} data-testid="vehicle-tyre-winter">
+            {buildDropdownField<LookupItem>(tyreSizeLabel, state.tyreSizes, (item) => controller.setWinterTyreSize(item ?? null), state.winterTyreSize ?? undefined, {
+              hint: t.translate('update_vehicle_winter_tyre_size_hint'),
+            })}
+          </div>
+          <VehicleTextField
+            label={t.translate('update_vehicle_dot_winter_hint')}
+            testId="vehicle-dot-winter"
+            inputmode="numeric"
+            formatters={digitsOnly}
+            text={state.dotWinter}
+            onChanged={(text) => controller.setDotWinter(text)}
+          />
+          {buildDropdownField<LookupItem>(byName, state.fuelTypes, (item) => controller.setFuelType(item ?? null), state.fuelType ?? undefined, {
+            hint: t.translate('update_vehicle_fuel_type_hint'),
+          })}
+          <p className="vehicle-form__group-label">{t.translate('update_vehicle_consumption')}</p>
+          <div className="vehicle-form__triple">
+            <NumberField label="" decimals testId="vehicle-consumption-urban" initial={state.avgUrbanFuelConsumption} onValue={(v) => controller.setAvgUrbanFuelConsumption(v)} />
+            <NumberField label="" decimals testId="vehicle-consumption-mixed" initial={state.avgMixedFuelConsumption} onValue={(v) => controller.setAvgMixedFuelConsumption(v)} />
+            <NumberField label="" decimals testId="vehicle-consumption-extra" initial={state.avgExtraUrbanFuelConsumption} onValue={(v) => controller.setAvgExtraUrbanFuelConsumption(v)} />
+          </div>
+          <p className="vehicle-form__group-label">{t.translate('update_vehicle_usage_percent')}</p>
+          <div className="vehicle-form__triple">
+            <NumberField label="" decimals testId="vehicle-usage-urban" initial={state.urbanUsagePercent} onValue={(v) => controller.setUrbanUsagePercent(v)} />
+            <NumberField label="" decimals testId="vehicle-usage-mixed" initial={state.mixedUsagePercent} onValue={(v) => controller.setMixedUsagePercent(v)} />
+            <NumberField label="" decimals testId="vehicle-usage-extra" initial={state.extraUrbanUsagePercent} onValue={(v) => controller.setExtraUrbanUsagePercent(v)} />
+          </div>
+          <button type="submit" hidden />
+        </AppForm>
       </IonContent>
+      <IonFooter className="ion-no-border vehicle-form__footer">
+        <DisclaimerText />
+        <div className="vehicle-form__buttons">
+          <IonButton fill="outline" className="vehicle-form__button" onClick={() => router.pop()}>
+            {t.translate('cancel_button')}
+          </IonButton>
+          <IonButton className="vehicle-form__button" data-testid="edit-vehicle-save" onClick={() => void save()}>
+            {t.translate('save_button')}
+          </IonButton>
+        </div>
+      </IonFooter>
     </IonPage>
   );
 }

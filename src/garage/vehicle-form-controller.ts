@@ -16,6 +16,12 @@ import {
 } from '../data/store/providers';
 import { productionYears } from '../ui/production-years';
 import { currentPlatform } from '../platform/platform';
+import { imageResizerProvider } from '../media/image-resize';
+import { appLogger } from '../core/log';
+import { stackOf } from '../core/error-summary';
+import { joinPath } from '../platform/file-system';
+import type { PickedFile } from '../platform/camera';
+import { updateVehicleRequestOf } from './update-vehicle-request';
 import { addVehicleByVinRequestOf, addVehicleRequestOf, integerId } from './add-vehicle-requests';
 import { VehicleFormState, type VehicleFormChanges } from './vehicle-form-state';
 import { vehiclesControllerProvider } from './vehicles-controller';
@@ -23,6 +29,11 @@ import { VehicleModelsKey } from './vehicles-state';
 import { vehiclesRepositoryProvider } from './vehicles-repository';
 
 type BoxReader = Pick<Ref, 'read'>;
+
+/** A vehicle photo goes up this wide. */
+export const vehicleImageWidth = 290;
+/** The one file vehicle photos are written to before upload. */
+export const vehicleUploadFileName = 'vehicle-upload-resized.jpg';
 
 /** The box key of a per-type list: the type's id, -1 without a type. */
 function typeKey(type: LookupItem | null): number {
@@ -114,6 +125,8 @@ export class VehicleFormController extends NotifierBase<VehicleFormState> {
   constructor(
     private readonly ref: BoxReader,
     initial: VehicleFormState,
+    /** The vehicle an edit form was seeded from; none for the add form. */
+    private readonly stored: Vehicle | null = null,
   ) {
     super(initial);
   }
@@ -256,6 +269,35 @@ export class VehicleFormController extends NotifierBase<VehicleFormState> {
     return result;
   }
 
+  /** PUT the whole form as the vehicle's update; the status follows the request. */
+  async submitUpdateVehicle(): Promise<AsyncResult<boolean>> {
+    if (this.stored === null) return AsyncResult.error(new Error('No vehicle to update'));
+    this.update({ status: AsyncResult.loading() });
+    const userId = this.ref.read(userBoxProvider).get(0)?.id ?? null;
+    const result = await this.ref.read(vehiclesRepositoryProvider).updateVehicle(updateVehicleRequestOf(this.state, userId, this.stored));
+    this.update({ status: result });
+    return result;
+  }
+
+  /** The picked photo, 290 pixels wide, written to its upload file and posted as the vehicle's photo. */
+  async uploadThumbnail(file: PickedFile): Promise<AsyncResult<boolean>> {
+    this.update({ status: AsyncResult.loading() });
+    let result: AsyncResult<boolean>;
+    try {
+      const bytes = await this.ref.read(imageResizerProvider)({ file, maxWidth: vehicleImageWidth });
+      const files = currentPlatform().files;
+      const path = joinPath(await files.documentsDirectory(), vehicleUploadFileName);
+      await files.writeBytes(path, bytes);
+      result = await this.ref.read(vehiclesRepositoryProvider).uploadVehicleImage(this.state.vehicleId ?? this.stored?.id ?? '', path);
+    } catch (e) {
+      const stack = stackOf(e);
+      appLogger.error(`failed to upload image: ${file.name}`, e, stack);
+      result = AsyncResult.error(e, stack);
+    }
+    this.update({ status: result });
+    return result;
+  }
+
   /** POST "vehicles/new/vin"; the status becomes data true or the error, the result carries the created vehicle. */
   async submitAddVehicleByVin(): Promise<AsyncResult<Vehicle>> {
     this.update({ status: AsyncResult.loading() });
@@ -274,7 +316,7 @@ export const addVehicleFormControllerProvider = notifierProvider((ref) => new Ve
 
 /** One edit form per vehicle, seeded from it and the boxes, discarded once nothing shows it. */
 export const editVehicleFormControllerProvider = family((vehicle: Vehicle) =>
-  notifierProvider((ref) => new VehicleFormController(ref, editFormState(ref, vehicle)), {
+  notifierProvider((ref) => new VehicleFormController(ref, editFormState(ref, vehicle), vehicle), {
     name: `editVehicleFormControllerProvider(${vehicle.id})`,
     autoDispose: true,
   }),

@@ -19,6 +19,9 @@ import {
 } from './garage-records';
 import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
 import { vehiclePropertyUpdateToJson, type VehiclePropertyUpdate } from './vehicle-property';
+import type { UpdateVehicleRequest } from './update-vehicle-request';
+import { baseName } from '../platform/file-system';
+import { currentPlatform } from '../platform/platform';
 
 /** A GET whose JSON answer is read with its numbers' text (lookup ids and metrics keep their kind). */
 async function getJson<T>(client: AxiosInstance, baseUrl: string, r: Omit<RestRequest, 'method'>, read: (json: unknown) => T): Promise<T> {
@@ -72,6 +75,19 @@ export class VehiclesApi {
   }
 
   /** POST "vehicles"; the answer's body is not read. */
+  /** PUT "vehicles/mobile?id=..." with the whole form; the answer's body is not read. */
+  async updateVehicle(vehicleId: string, request: UpdateVehicleRequest): Promise<void> {
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile', query: { id: vehicleId }, body: request.toJson(), lossless: true });
+  }
+
+  /** POST "vehicles/{id}/thumbnail2": one JPEG part "file" named by the path's last segment. */
+  async uploadThumbnail(vehicleId: string, path: string, readFile: (path: string) => Promise<Uint8Array> = (p) => currentPlatform().files.readBytes(p)): Promise<void> {
+    const bytes = await readFile(path);
+    const form = new FormData();
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), baseName(path));
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: `vehicles/${pathSegment(vehicleId)}/thumbnail2`, body: form, lossless: true });
+  }
+
   async addVehicle(request: AddVehicleRequest): Promise<void> {
     await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'vehicles', body: request.toJson(), lossless: true });
   }

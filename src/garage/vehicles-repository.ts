@@ -12,6 +12,7 @@ import { loggedCall } from '../backend/logged-call';
 import { DashboardApi, VehiclesApi } from './vehicles-api';
 import type { AddVehicleByVinRequest, AddVehicleRequest } from './add-vehicle-requests';
 import type { VehiclePropertyUpdate } from './vehicle-property';
+import type { UpdateVehicleRequest } from './update-vehicle-request';
 
 /** The garage's reads and the vehicle delete; each gives a result and never throws. */
 export class VehiclesRepository {
@@ -64,6 +65,22 @@ export class VehiclesRepository {
 
   addVehicleByVin(request: AddVehicleByVinRequest): Promise<AsyncResult<Vehicle>> {
     return loggedCall('addVehicleByVin', () => this.api.addVehicleByVin(request));
+  }
+
+  /** The failure logged and returned as raised, not mapped. */
+  updateVehicle(request: UpdateVehicleRequest): Promise<AsyncResult<boolean>> {
+    return loggedCall('updateVehicle', async () => {
+      await this.api.updateVehicle(request.id ?? '', request);
+      return true;
+    });
+  }
+
+  /** The failure logged and returned as raised, not mapped. */
+  uploadVehicleImage(vehicleId: string, path: string): Promise<AsyncResult<boolean>> {
+    return loggedCall('uploadVehicleImage', async () => {
+      await this.api.uploadThumbnail(vehicleId, path);
+      return true;
+    });
   }
 
   /** The failure as an `ApiFailure` with the server's keys; the controller logs it. */

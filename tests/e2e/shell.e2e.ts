@@ -101,7 +101,9 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
     await tab(page, 'Alerte').click();
     await page.waitForFunction(() => document.querySelector('.home-bar__button--selected')?.textContent?.includes('Alerte'));
     await settle(page);
-    await expect(page.getByText('Nicio alertă').isVisible()).resolves.toBe(true);
+    // The one vehicle's section with its two dates due.
+    await expect(page.getByTestId('alerts-section').count()).resolves.toBe(1);
+    await expect(page.getByTestId('alerts-section').getByTestId('document-status-tile').count()).resolves.toBe(2);
     await screenshot(page, `shell-home-alerts-page-${look}`);
   });
 
@@ -145,7 +147,7 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
   it('the hardware back button follows the same rule', async () => {
     const page = await openSignedIn(look);
     await tab(page, 'Alerte').click();
-    await page.getByText('Nicio alertă: totul este la zi.').waitFor();
+    await page.getByText('Nu aveți alerte în acest moment.').waitFor();
     await hardwareBack(page);
     await page.waitForFunction(() => document.querySelector('.home-bar__button--selected')?.textContent?.includes('Panou'));
     expect(await page.locator('ion-alert').count()).toBe(0);

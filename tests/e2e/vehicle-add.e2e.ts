@@ -81,7 +81,10 @@ describe.each<Look>(['md', 'ios'])('adding vehicles in the %s look', (look) => {
     await edit.waitFor();
     await page.waitForURL((u) => u.pathname === '/vehicle_details/edit');
     await expect(edit.getByTestId('edit-vehicle-plate').textContent()).resolves.toBe('CJ10NEW');
-    await edit.getByText('Duster').waitFor();
+    // The model the VIN named is the one chosen in the edit form.
+    await expect
+      .poll(() => edit.getByTestId('edit-vehicle-model').locator('ion-select').evaluate((el) => el.shadowRoot?.textContent ?? ''))
+      .toContain('Duster');
     await idle(page);
     await settle(page);
     await screenshot(page, `vehicle-add-edit-${look}`);

@@ -46,6 +46,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   setup_maintenance: lazyScreen(() => import('../../maintenance/maintenance-edit-screen').then((m) => m.MaintenanceEditScreen)),
   setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
   setup_insurance_choose_offer: lazyScreen(() => import('../../insurance/rca-offer-step-screen').then((m) => m.RcaOfferStepScreen)),
+  vehicle_details: lazyScreen(() => import('../../garage/vehicle-details-screen').then((m) => m.VehicleDetailsScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {

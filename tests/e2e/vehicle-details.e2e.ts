@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { demoSettings } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+
+const demo = demoSettings({});
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('launch-screen').waitFor();
+  await page.getByText('Autentificare').click();
+  const login = shown(page, 'login-screen');
+  await login.waitFor();
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
+  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
+  await shown(page, 'home-screen').waitFor();
+}
+
+/** A small solid-colour PNG the page can decode and resize. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x20, 0x90, 0xe0]))]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function openGarage(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Garaj' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Garaj' }).waitFor();
+  await settle(page);
+}
+
+describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) => {
+  it('opens the alerts page from the bell, a vehicle from its alerts, its tabs and specification, and deletes it', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+
+    await page.locator('.home-tab__bell').click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Alerte' }).waitFor();
+    await page.getByTestId('alerts-section').first().waitFor();
+    expect(await page.locator('.alerts-section__plate').allTextContents()).toEqual(['B 10 VLR', 'CJ 22 ABC']);
+    await settle(page);
+    await screenshot(page, `alerts-page-${look}`);
+
+    await page.getByTestId('alerts-section').first().getByTestId('document-status-tile').first().click();
+    const details = shown(page, 'vehicle-details-screen');
+    await details.waitFor();
+    await expect(details.getByTestId('vehicle-details-plate').textContent()).resolves.toBe('B 10 VLR');
+    expect(await details.getByRole('tab').count()).toBe(4);
+    expect(await details.getByTestId('vehicle-details-row').count()).toBe(11);
+    await settle(page);
+    await screenshot(page, `vehicle-details-${look}`);
+
+    await details.getByRole('tab').nth(1).click();
+    expect(await details.getByTestId('vehicle-details-row').count()).toBe(14);
+
+    await details.getByText('Vezi tot').click();
+    await page.getByTestId('spec-sheet').waitFor();
+    await settle(page);
+    await screenshot(page, `vehicle-specification-sheet-${look}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('spec-sheet').waitFor({ state: 'detached' });
+
+    // The delete, confirmed: the page closes and the garage no longer lists the vehicle.
+    await details.getByTestId('vehicle-details-menu').click();
+    await details.getByRole('menuitem', { name: 'Șterge' }).click();
+    await page.locator('ion-alert').waitFor();
+    await settle(page);
+    await screenshot(page, `vehicle-delete-dialog-${look}`);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await shown(page, 'home-screen').waitFor();
+    await details.waitFor({ state: 'detached' });
+    await openGarage(page);
+    await expect.poll(() => page.locator('.garage-card__plate').allTextContents()).toEqual(['CJ 22 ABC', 'IS 07 OCT', 'TM 33 VAN']);
+  });
+
+  it('opens a vehicle from the garage, changes its model and photo, and the garage shows the new photo', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+    await openGarage(page);
+    await page.getByTestId('garage-card').first().click();
+    const details = shown(page, 'vehicle-details-screen');
+    await details.waitFor();
+    await details.getByTestId('vehicle-details-menu').click();
+    await details.getByRole('menuitem', { name: 'Editează' }).click();
+    const edit = shown(page, 'edit-vehicle-screen');
+    await edit.waitFor();
+    await page.waitForURL((u) => u.pathname === '/vehicle_details/edit');
+    await expect(edit.getByTestId('vehicle-seats').locator('input').inputValue()).resolves.toBe('5');
+    await settle(page);
+    await screenshot(page, `vehicle-edit-${look}`);
+
+    await edit.getByTestId('edit-vehicle-model').locator('ion-select').click();
+    await page.locator('ion-popover ion-item', { hasText: 'Sandero' }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await edit.getByTestId('edit-vehicle-change-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Galerie foto', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: png(600, 400) });
+    await edit.getByTestId('edit-vehicle-photo').waitFor();
+    await settle(page);
+    await screenshot(page, `vehicle-edit-filled-${look}`);
+    await edit.getByTestId('edit-vehicle-save').click();
+
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => details.getByTestId('vehicle-details-model').textContent(), { timeout: 10_000 }).toBe('Dacia Sandero');
+    await details.getByTestId('vehicle-details-photo').waitFor();
+    await details.locator('.vehicle-details__toolbar button').first().click();
+    await shown(page, 'home-screen').waitFor();
+    const card = page.getByTestId('garage-card').first();
+    await card.locator('.app-image[data-source="network"]').waitFor({ timeout: 10_000 });
+    expect(await card.textContent()).toContain('Dacia Sandero');
+    await settle(page);
+    await screenshot(page, `vehicle-edit-garage-${look}`);
+  });
+});
