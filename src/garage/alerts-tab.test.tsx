@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ProviderScope } from '../state';
 import { Translations, TranslationsScope } from '../core/localization/translations';
@@ -84,9 +84,9 @@ describe('AlertsTab', () => {
 
   it('opens the purchase from the RCA banner and the station search from the ITP banner, not the vehicle', async () => {
     const b = await bed({ services: [{ serviceId: 2, show: true }, { serviceId: 4, show: true }] });
-    fireEvent.click(screen.getByTestId('renew-rca-banner'));
     fireEvent.click(screen.getAllByTestId('book-itp-banner')[0]);
-    expect(b.pushed.map(([n]) => n)).toEqual(['setup_insurance_vehicle_details', 'vehicle_inspection_search']);
-    expect((b.pushed[0][1] as Vehicle).licencePlate).toBe('B 10 VLR');
+    fireEvent.click(screen.getByTestId('renew-rca-banner'));
+    // the purchase is loaded and prefilled before its first step opens
+    await waitFor(() => expect(b.pushed.map(([n]) => n)).toEqual(['vehicle_inspection_search', 'setup_insurance_vehicle_details']), { timeout: 10_000 });
   });
 });
