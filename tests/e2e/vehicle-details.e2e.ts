@@ -61,7 +61,7 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     const { page } = await openPage('/', { look, backend });
     await signIn(page);
 
-    await page.locator('.home-tab__bell').click();
+    await page.locator('.dashboard-alerts__bell').click();
     await page.locator('.home-bar__button--selected', { hasText: 'Alerte' }).waitFor();
     await page.getByTestId('alerts-section').first().waitFor();
     expect(await page.locator('.alerts-section__plate').allTextContents()).toEqual(['B 10 VLR', 'CJ 22 ABC']);
