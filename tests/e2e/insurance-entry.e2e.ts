@@ -78,4 +78,21 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look'
     await alert.waitFor({ state: 'detached' });
     expect(page.url()).toContain('insurance/vehicle_details');
   });
+
+  it('opens step 1 prefilled from the renew banner of an expired insurance on the alerts page', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Alerte' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Alerte' }).waitFor();
+    await settle(page);
+    // The Logan's insurance has expired: its section carries the renew banner.
+    await page.getByTestId('renew-rca-banner').first().click();
+
+    const step = shown(page, 'rca-vehicle-step');
+    await step.waitFor();
+    await expect.poll(() => fieldTexts(page)).toEqual(['Dacia', 'Logan', 'UU1LSDAAH12345678', 'B 10 VLR', 'J123456', '66', '1461', '1545', '5']);
+    await settle(page);
+    await screenshot(page, `insurance-vehicle-step-from-banner-${look}`);
+  });
 });
