@@ -1,33 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, type Look } from './harness';
+import { choose, signIn } from './journey-steps';
 
-const demo = demoSettings({});
 
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
-}
-
-/** Chooses `option` in the plain dropdown inside `field`. */
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.locator('ion-select').click();
-  const item = page.locator('ion-popover ion-radio', { hasText: option });
-  await item.first().waitFor();
-  await item.first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
 
 async function photo(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {

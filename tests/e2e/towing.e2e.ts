@@ -2,18 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+import { choose } from './journey-steps';
 
 const demo = demoSettings({});
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.locator('ion-select').click();
-  const item = page.locator('ion-popover ion-radio', { hasText: option });
-  await item.first().waitFor();
-  await item.first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
 
 async function photo(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {

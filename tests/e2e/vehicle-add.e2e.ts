@@ -1,25 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, type Look } from './harness';
+import { signIn } from './journey-steps';
 
-const demo = demoSettings({});
 
 /** Lets the pages' slide settle before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
 /** The page on top of the stack (Ionic keeps the pages below it in the document). */
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
-}
 
 async function openGarage(page: Page): Promise<void> {
   await page.locator('.home-bar__button', { hasText: 'Garaj' }).click();

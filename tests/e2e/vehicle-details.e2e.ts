@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+import { signIn } from './journey-steps';
 
-const demo = demoSettings({});
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
-}
 
 /** A small solid-colour PNG the page can decode and resize. */
 function png(width: number, height: number): Buffer {
