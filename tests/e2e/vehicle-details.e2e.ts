@@ -6,6 +6,23 @@ import { drawnPhoto, pickFile, signIn } from './journey-steps';
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
+/** How many pixels of a PNG are far from `rgb`, counted in the page. */
+function pixelsUnlike(page: Page, png: Buffer, rgb: [number, number, number]): Promise<number> {
+  return page.evaluate(
+    async ({ base64, rgb }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const data = g.getImageData(0, 0, image.width, image.height).data;
+      let far = 0;
+      for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]) > 150) far++;
+      return far;
+    },
+    { base64: png.toString('base64'), rgb },
+  );
+}
+
 async function openGarage(page: Page): Promise<void> {
   await page.locator('.home-bar__button', { hasText: 'Garaj' }).click();
   await page.locator('.home-bar__button--selected', { hasText: 'Garaj' }).waitFor();
@@ -33,6 +50,9 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     expect(await details.getByTestId('vehicle-details-row').count()).toBe(11);
     await settle(page);
     await screenshot(page, `vehicle-details-${look}`);
+    // The maintenance button's tools icon stands out from the button's blue.
+    const icon = await details.locator('.vehicle-details__maintenance .app-asset-icon img').screenshot();
+    expect(await pixelsUnlike(page, icon, [0x00, 0x74, 0xff])).toBeGreaterThan(40);
 
     await details.getByRole('tab').nth(1).click();
     expect(await details.getByTestId('vehicle-details-row').count()).toBe(14);
