@@ -47,6 +47,7 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
   setup_insurance_choose_offer: lazyScreen(() => import('../../insurance/rca-offer-step-screen').then((m) => m.RcaOfferStepScreen)),
   vehicle_details: lazyScreen(() => import('../../garage/vehicle-details-screen').then((m) => m.VehicleDetailsScreen)),
+  insurances_records: lazyScreen(() => import('../../insurance/insurance-records-screen').then((m) => m.InsuranceRecordsScreen)),
 };
 
 export function isBuiltRoute(name: string): boolean {
