@@ -162,24 +162,46 @@ export const demoCities: Record<number, DemoLookup[]> = (() => {
   return Object.fromEntries(romania.map(([, cities], i) => [i + 1, cities.map((name) => ({ id: ++id, name, value: null }))]));
 })();
 
-/** One policy bought last year for a vehicle of the demo account. */
-export function seedInsurance(accountId: string): DemoInsuranceData {
+const dayMs = 86_400_000;
+
+/** The UTC midnight `days` after the seeding day, as ISO-8601 text. */
+function utcDay(today: Date, days: number): string {
+  return new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() + days)).toISOString();
+}
+
+/** A one-year policy of a demo vehicle ending `endsIn` days after the seeding day, bought three days before its start. */
+function seededPolicy(
+  accountId: string,
+  today: Date,
+  given: Pick<DemoPolicy, 'id' | 'price' | 'insuranceCompanyName' | 'vehicleInfo' | 'status' | 'statusName' | 'debitType' | 'debitTypeName'> & { endsIn: number },
+): DemoPolicy {
+  const { endsIn, ...fields } = given;
+  const endDate = utcDay(today, endsIn);
+  const end = new Date(endDate);
+  const startDate = new Date(Date.UTC(end.getUTCFullYear() - 1, end.getUTCMonth(), end.getUTCDate()) + dayMs).toISOString();
+  const createdAt = new Date(Date.parse(startDate) - 3 * dayMs + 10.25 * 3_600_000).toISOString();
+  const { id, price, insuranceCompanyName, vehicleInfo, status, statusName, debitType, debitTypeName } = fields;
+  return { accountId, id, createdAt, startDate, endDate, price, insuranceCompanyName, vehicleInfo, status, statusName, debitType, debitTypeName };
+}
+
+const logan = { id: 'veh-logan', licencePlate: 'B10VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' };
+const golf = { id: 'veh-golf', licencePlate: 'CJ22ABC', thumbnailUrl: null, brand: 'Volkswagen', model: 'Golf' };
+const octavia = { id: 'veh-octavia', licencePlate: 'IS07OCT', thumbnailUrl: null, brand: 'Skoda', model: 'Octavia' };
+
+/**
+ * Policies bought for vehicles of the demo account, ending where the garage's insurance dates
+ * do: the Logan's has expired, the Golf's and the Octavia's run, and an earlier Octavia purchase
+ * was cancelled.
+ */
+export function seedInsurance(accountId: string, today: Date = new Date()): DemoInsuranceData {
+  const withDirect = { debitType: 1, debitTypeName: 'Cu decontare directă' };
+  const withoutDirect = { debitType: 2, debitTypeName: 'Fără decontare directă' };
   return {
     policies: [
-      {
-        accountId,
-        id: 'c3f1a7d0-rca-0001',
-        createdAt: '2025-03-28T10:15:00.000Z',
-        startDate: '2025-04-01T00:00:00.000Z',
-        endDate: '2026-03-31T00:00:00.000Z',
-        price: 1184.5,
-        insuranceCompanyName: 'Groupama Asigurări',
-        vehicleInfo: { id: 'veh-logan', licencePlate: 'B10VLR', thumbnailUrl: null, brand: 'Dacia', model: 'Logan' },
-        status: 2,
-        statusName: 'Expirată',
-        debitType: 1,
-        debitTypeName: 'Cu decontare directă',
-      },
+      seededPolicy(accountId, today, { id: 'c3f1a7d0-rca-0001', endsIn: -12, price: 1184.5, insuranceCompanyName: 'Groupama Asigurări', vehicleInfo: logan, status: 4, statusName: 'Expirată', ...withDirect }),
+      seededPolicy(accountId, today, { id: 'c3f1a7d0-rca-0002', endsIn: 150, price: 1390, insuranceCompanyName: 'Allianz-Țiriac', vehicleInfo: golf, status: 3, statusName: 'Emisă', ...withoutDirect }),
+      seededPolicy(accountId, today, { id: 'c3f1a7d0-rca-0003', endsIn: 180, price: 1262.8, insuranceCompanyName: 'Omniasig', vehicleInfo: octavia, status: 3, statusName: 'Emisă', ...withDirect }),
+      seededPolicy(accountId, today, { id: 'c3f1a7d0-rca-0004', endsIn: 178, price: 1305.4, insuranceCompanyName: 'Groupama Asigurări', vehicleInfo: octavia, status: 5, statusName: 'Anulată', ...withoutDirect }),
     ],
     purchases: [],
     offerRequests: {},

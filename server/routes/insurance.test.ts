@@ -63,11 +63,21 @@ describe('demo insurance lookups', () => {
     expect((await call('GET', 'insurance/rca?page=1&pageSize=50', undefined, false)).status).toBe(401);
   });
 
-  it('lists the seeded policy of the demo account', async () => {
+  it('lists the seeded policies of the demo account, newest first, on garage vehicles and with varied statuses', async () => {
     const { body } = await call('GET', 'insurance/rca?page=1&pageSize=50');
-    expect(body).toMatchObject({ totalItems: 1, pageNumber: 1, pageSize: 50 });
-    const [policy] = body!.items as Array<Record<string, unknown>>;
-    expect(Object.keys(policy)).toEqual(['id', 'createdAt', 'startDate', 'endDate', 'price', 'insuranceCompanyName', 'vehicleInfo', 'status', 'statusName', 'debitType', 'debitTypeName']);
+    expect(body).toMatchObject({ totalItems: 4, pageNumber: 1, pageSize: 50 });
+    const policies = body!.items as Array<Record<string, unknown> & { createdAt: string; vehicleInfo: { id: string }; status: number }>;
+    expect(Object.keys(policies[0])).toEqual(['id', 'createdAt', 'startDate', 'endDate', 'price', 'insuranceCompanyName', 'vehicleInfo', 'status', 'statusName', 'debitType', 'debitTypeName']);
+    expect(policies.map((p) => p.createdAt)).toEqual(policies.map((p) => p.createdAt).sort().reverse());
+    expect(new Set(policies.map((p) => p.vehicleInfo.id))).toEqual(new Set(['veh-logan', 'veh-golf', 'veh-octavia']));
+    expect(policies.map((p) => p.status).sort()).toEqual([3, 3, 4, 5]);
+  });
+
+  it('pages the policies by page and page size', async () => {
+    const second = (await call('GET', 'insurance/rca?page=2&pageSize=3')).body!;
+    expect(second).toMatchObject({ totalItems: 4, pageNumber: 2, pageSize: 3 });
+    expect(second.items).toHaveLength(1);
+    expect((await call('GET', 'insurance/rca?page=3&pageSize=3')).body!.items).toEqual([]);
   });
 });
 

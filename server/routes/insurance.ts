@@ -240,8 +240,8 @@ function policyOf(p: DemoPurchase): DemoPolicy | undefined {
     price: c.price,
     insuranceCompanyName: c.offer.displayName,
     vehicleInfo: { id: p.vehicleId ?? p.id, licencePlate: text(r.nrinm), thumbnailUrl: null, brand: text(r.marca), model: text(r.model) },
-    status: 1,
-    statusName: 'Activă',
+    status: 3,
+    statusName: 'Emisă',
     debitType: c.offer.rcaInsuranceDebitTypeId,
     debitTypeName: rcaDebitTypes.find((d) => d.id === c.offer.rcaInsuranceDebitTypeId)?.name ?? '',
   };

@@ -40,6 +40,11 @@ describe('menuRows', () => {
     expect(shown(rows)).toEqual(['1', '2', '4', '5', '6', '7', '8', '9', '10', '11', '12(12a,12b,12c,12d,12e,12f,12g)', '13', '14', '15', '16', '18', '19']);
   });
 
+  it('opens the bought policies from the motor insurance row', () => {
+    const rca = menuRows(services([ServiceId.AsigurariRCA, true]), null).find((r) => r.id === '2');
+    expect(rca).toMatchObject({ titleKey: 'garage_menu_insurance', action: { kind: 'push', route: 'insurances_records' } });
+  });
+
   it('logs "MENU_ITP" before pushing the inspection search', () => {
     const itp = menuRows(services([ServiceId.ProgramariITP, true]), null).find((r) => r.id === '7');
     expect(itp).toMatchObject({ action: { kind: 'push', route: 'vehicle_inspection_search', analyticsEvent: 'MENU_ITP' } });

@@ -58,7 +58,7 @@ function inboxState(inbox: InboxPagedResponse | null | undefined): { shown: bool
 }
 
 /** Where the menu's motor insurance row leads. */
-export const insuranceMenuRoute = 'setup_insurance_vehicle_details';
+export const insuranceMenuRoute = 'insurances_records';
 
 /**
  * The menu's rows in their order. An entry guarded by a service shows only when the services map
@@ -73,7 +73,6 @@ export function menuRows(services: Services, inbox: InboxPagedResponse | null | 
   const inboxRow = inboxState(inbox);
   return [
     { kind: 'heading', id: '1', titleKey: 'Menu_Header_Features' },
-    // Until the list of bought policies is drawn, the row starts a purchase at its first step.
     ...when(ServiceId.AsigurariRCA, entry('2', 'garage_menu_insurance', 'assets/images/insurance.svg', push(insuranceMenuRoute))),
     ...when(ServiceId.Tractari, entry('3', 'Menu_Towing', 'assets/images/menu_towing.svg', push('towing'))),
     ...when(ServiceId.MasinaDeInlocuire, entry('4', 'Menu_Replacement_Car', 'assets/images/menu_replacement_vehicle.svg', { kind: 'external', path: menuSitePages.replacementCar })),

@@ -96,6 +96,11 @@ export class VehiclesState implements VehiclesStateMembers {
     return new VehiclesState(next as Partial<VehiclesStateMembers>);
   }
 
+  /** The garage vehicle with that id; none when the list is absent or holds no such vehicle. */
+  vehicleById(id: string): Vehicle | null {
+    return this.vehicles?.find((v) => v.id === id) ?? null;
+  }
+
   /** The cached models of a type and brand; none before their first fetch. */
   modelsOf(vehicleTypeId: number, brandId: number): readonly LookupItem[] | null {
     const key = new VehicleModelsKey(vehicleTypeId, brandId);

@@ -1,5 +1,6 @@
 import type { AppRouter } from '../core/router/app-router';
-import { refreshInsuranceRecords, type InsuranceRecordsContainer } from './insurance-records-refresh';
+import type { ProviderContainer } from '../state';
+import { invalidateInsuranceRecords } from './insurance-records';
 import type { RcaPaymentResult } from './payment-navigation';
 
 /** Handed to the payment page as its extra: the page settles it once, when it closes. */
@@ -29,7 +30,7 @@ export function pushPaymentPage(router: Pick<AppRouter, 'push'>, url: string): P
  * After the payment page handed the purchase back: the bought policies are loaded afresh and
  * shown in place of the purchase screens. Whether the policy is paid is the list's to say.
  */
-export function showBoughtPolicies(container: InsuranceRecordsContainer, router: Pick<AppRouter, 'go'>): void {
-  refreshInsuranceRecords(container);
+export function showBoughtPolicies(container: Pick<ProviderContainer, 'invalidate'>, router: Pick<AppRouter, 'go'>): void {
+  invalidateInsuranceRecords(container);
   router.go('insurances_records');
 }

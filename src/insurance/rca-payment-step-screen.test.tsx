@@ -8,7 +8,7 @@ import { Num } from '../data/numbers';
 import { userBoxProvider } from '../data/store/providers';
 import { UrlResponse, type RcaOfferSelectionRequest } from '../data/values/insurance-purchase';
 import { InsuranceApi, insuranceApiProvider } from './insurance-api';
-import { setInsuranceRecordsRefresher } from './insurance-records-refresh';
+import { fetchInsuranceRecordsProvider } from './insurance-records';
 import { mandatoryInsuranceControllerProvider } from './mandatory-insurance-controller';
 import { RcaPaymentResult } from './payment-navigation';
 import type { PaymentPageWaiter } from './payment-page-result';
@@ -20,10 +20,7 @@ import { createFakePlatform, installPlatform } from '../platform/platform';
 
 setupIonicReact({ mode: 'md', animated: false });
 installPlatform(createFakePlatform());
-afterEach(() => {
-  cleanup();
-  setInsuranceRecordsRefresher(() => {});
-});
+afterEach(() => cleanup());
 
 const t = { translate: (k: string) => k };
 
@@ -163,8 +160,13 @@ describe('payRcaOffer', () => {
 
   it('opens the payment page for the accepted address and, on its result, shows freshly loaded policies', async () => {
     const b = bed();
+    const firstPage = fetchInsuranceRecordsProvider(1);
+    const invalidate = b.container.invalidate.bind(b.container);
     let refreshed = 0;
-    setInsuranceRecordsRefresher(() => refreshed++);
+    b.container.invalidate = (p) => {
+      if (p === firstPage) refreshed++;
+      invalidate(p);
+    };
     const paying = payRcaOffer({ container: b.container, router: b.router, signature: signature(), t });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -184,8 +186,13 @@ describe('payRcaOffer', () => {
 
   it('stays on the step when the payment page is left without a result', async () => {
     const b = bed();
+    const firstPage = fetchInsuranceRecordsProvider(1);
+    const invalidate = b.container.invalidate.bind(b.container);
     let refreshed = 0;
-    setInsuranceRecordsRefresher(() => refreshed++);
+    b.container.invalidate = (p) => {
+      if (p === firstPage) refreshed++;
+      invalidate(p);
+    };
     const paying = payRcaOffer({ container: b.container, router: b.router, signature: signature(), t });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

@@ -14,7 +14,7 @@ function fieldTexts(page: Page): Promise<string[]> {
 }
 
 describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look', (look) => {
-  it('opens step 1 from the menu, and a chosen vehicle prefills it, the previous request winning', async () => {
+  it('opens step 1 from the policies list the menu opens, and a chosen vehicle prefills it, the previous request winning', async () => {
     const backend = await startDemoBackend((data) => {
       // The offer request of the Logan's last purchase: a different model and seat count.
       data.insurance.offerRequests[demoAccountId] = { 'veh-logan': { model: 'Logan MCV', locuri: 7 } };
@@ -25,6 +25,7 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look'
     await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
     await settle(page);
     await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
 
     const step = shown(page, 'rca-vehicle-step');
     await step.waitFor();

@@ -32,6 +32,7 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase steps in the %s look'
     await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
     await settle(page);
     await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
 
     const vehicle = shown(page, 'rca-vehicle-step');
     await vehicle.waitFor();

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../json';
 import { kinds } from '../kinds';
 import { declareRecord, optional, required, type RecordOf } from '../record';
 import { Currency, Vendor } from './lookups';
@@ -37,6 +38,19 @@ export const VehicleInfo = declareRecord({
   },
 });
 export type VehicleInfo = RecordOf<typeof VehicleInfo>;
+
+/**
+ * Reads {"id", "licencePlate", "thumbnailUrl", "brand", "model"}: "id" must be a text, the others
+ * a text or missing or null. Fails with a `TypeError` otherwise, which fails the embedding record.
+ */
+export function vehicleInfoFromJson(json: unknown): VehicleInfo {
+  return VehicleInfo.fromJson(json);
+}
+
+/** Exactly the five keys in their order, an empty field as null. */
+export function vehicleInfoToJson(info: VehicleInfo): JsonMap {
+  return info.toJson();
+}
 
 /** One product or work line of an intervention. */
 export const MaintenanceDetail = declareRecord({
