@@ -74,6 +74,7 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
     await settle(page);
     await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
 
     const vehicle = shown(page, 'rca-vehicle-step');
     await vehicle.waitFor();
@@ -163,5 +164,13 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     const policies = data!.insurance.policies;
     expect(policies.length).toBe(seeded + 1);
     expect(policies[policies.length - 1].insuranceCompanyName).toBe(insurer);
+    // The freshly loaded list shows it first, newest first.
+    const mine = policies.filter((p) => p.accountId === policies[policies.length - 1].accountId).length;
+    const cards = shown(page, 'insurance-records-screen').getByTestId('insurance-record-card');
+    await expect.poll(() => cards.count()).toBe(mine);
+    await expect(cards.first().locator('.insurance-card__plate').textContent()).resolves.toBe('B10VLR');
+    await expect(cards.first().textContent()).resolves.toContain(insurer);
+    await settle(page);
+    await screenshot(page, `insurance-payment-policies-${look}`);
   });
 });
