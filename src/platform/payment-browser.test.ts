@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameNavigationTarget } from './payment-browser';
+import { CordovaNavigatingBrowser, frameNavigationTarget, type CordovaInAppBrowser, type CordovaInAppBrowserEvent, type CordovaInAppBrowserWindow } from './payment-browser';
 
 const frameWindow = { name: 'payment frame' };
 const nested = { name: 'a frame inside the page' };
@@ -23,5 +23,62 @@ describe('frameNavigationTarget', () => {
 
   it('counts nothing while the frame has no window', () => {
     expect(frameNavigationTarget({ source: null, origin: 'http://127.0.0.1:8787', data: ask('/x') } as MessageEvent, null, current)).toBeNull();
+  });
+});
+
+describe('CordovaNavigatingBrowser', () => {
+  function fakePlugin() {
+    const listeners = new Map<string, (event: CordovaInAppBrowserEvent, load?: (url: string) => void) => void>();
+    const opened: string[] = [];
+    let closed = 0;
+    const plugin: CordovaInAppBrowser = {
+      open: (url, target, options) => {
+        opened.push(`${url} ${target} ${options}`);
+        return {
+          addEventListener: (type: string, cb: (event: CordovaInAppBrowserEvent, load?: (url: string) => void) => void) => void listeners.set(type, cb),
+          close: () => {
+            closed++;
+            listeners.get('exit')?.({ type: 'exit', url: '' });
+          },
+        } as CordovaInAppBrowserWindow;
+      },
+    };
+    return { plugin, opened, listeners, closed: () => closed };
+  }
+
+  it('loads only what the decision allows and reports the page and its closing', async () => {
+    const f = fakePlugin();
+    const seen: string[] = [];
+    const session = await new CordovaNavigatingBrowser(f.plugin).open(
+      { url: 'https://pay.example.ro/p', container: {} as HTMLElement },
+      {
+        decide: (r) => {
+          seen.push(`decide ${r.url} ${r.isMainFrame}`);
+          return r.url.includes('blocked') ? 'prevent' : 'navigate';
+        },
+        pageStarted: (u) => seen.push(`started ${u}`),
+        pageFinished: (u) => seen.push(`finished ${u}`),
+        closed: () => seen.push('closed'),
+      },
+    );
+    expect(f.opened).toEqual(['https://pay.example.ro/p _blank location=no,zoom=no,beforeload=get']);
+    const loads: string[] = [];
+    f.listeners.get('beforeload')!({ type: 'beforeload', url: 'https://bank.example.com/3ds' }, (u) => loads.push(u));
+    f.listeners.get('beforeload')!({ type: 'beforeload', url: 'https://blocked.example.com/' }, (u) => loads.push(u));
+    f.listeners.get('loadstart')!({ type: 'loadstart', url: 'https://bank.example.com/3ds' });
+    f.listeners.get('loadstop')!({ type: 'loadstop', url: 'https://bank.example.com/3ds' });
+    f.listeners.get('exit')!({ type: 'exit', url: '' });
+    expect(loads).toEqual(['https://bank.example.com/3ds']);
+    expect(seen).toEqual([
+      'decide https://bank.example.com/3ds true',
+      'decide https://blocked.example.com/ true',
+      'started https://bank.example.com/3ds',
+      'finished https://bank.example.com/3ds',
+      'closed',
+    ]);
+    // Closed by the app: not reported as the user's closing.
+    session.close();
+    expect(f.closed()).toBe(1);
+    expect(seen.filter((s) => s === 'closed')).toHaveLength(1);
   });
 });

@@ -153,13 +153,14 @@ export interface CordovaInAppBrowser {
 /**
  * Phones: the page in the plugin's own web view over the app. "beforeload=get" routes every GET
  * page load through `decide` before it starts; the plugin asks for top-level loads, so each
- * request counts as the main frame's. An address that is prevented is simply never loaded.
+ * request counts as the main frame's. An address that is prevented is simply never loaded. The
+ * plugin's own toolbar stays, so the user can close the page (reported as `closed`).
  */
 export class CordovaNavigatingBrowser implements NavigatingBrowser {
   constructor(private readonly plugin: CordovaInAppBrowser) {}
 
   async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
-    const window = this.plugin.open(request.url, '_blank', 'location=no,toolbar=no,zoom=no,beforeload=get');
+    const window = this.plugin.open(request.url, '_blank', 'location=no,zoom=no,beforeload=get');
     let closing = false;
     window.addEventListener('beforeload', (event, load) => {
       if (handlers.decide({ url: event.url, isMainFrame: true }) === 'navigate') load(event.url);
