@@ -17,6 +17,12 @@ import { canPay, offerPriceBadge, payRcaOffer, paymentStepTitle, RcaPaymentStepS
 import { PointType, SignatureController, SignaturePoint } from './signature/signature-controller';
 import { DateTime } from '../data/date-time';
 import { createFakePlatform, installPlatform } from '../platform/platform';
+import { FakeCamera, pickedFile } from '../platform/camera';
+import { FakeDocumentPicker } from '../platform/document-picker';
+import { FakePermissions } from '../platform/permissions';
+import { mediaDevicesProvider } from '../media/media-pick';
+import { LookScope } from '../ui/look';
+import { OverlayNavigator, OverlayNavigatorScope } from '../ui/overlay-navigator';
 
 setupIonicReact({ mode: 'md', animated: false });
 installPlatform(createFakePlatform());
@@ -54,6 +60,7 @@ interface Pushed {
 }
 
 function bed(options: { url?: string | null; fail?: boolean } = {}) {
+  const camera = new FakeCamera();
   const pushed: Pushed[] = [];
   const router = {
     push: (name: string, o?: NavigateOptions) => pushed.push({ name, options: o }),
@@ -74,25 +81,32 @@ function bed(options: { url?: string | null; fail?: boolean } = {}) {
       insuranceApiProvider.overrideWithValue(insurance),
       purchasePhotoConverterProvider.overrideWithValue(async () => AsyncResult.data('data:image/jpeg;base64,AAAA')),
       userBoxProvider.overrideWithValue({ get: () => ({ email: 'ana@example.ro' }) } as never),
+      mediaDevicesProvider.overrideWithValue({ camera, documents: new FakeDocumentPicker(), permissions: new FakePermissions() }),
     ],
   });
   // Held as a purchase screen holds it; an unwatched purchase state is dropped.
   container.listen(mandatoryInsuranceControllerProvider, () => {});
   const controller = container.read(mandatoryInsuranceControllerProvider.notifier);
   controller.update({ rcaInsuranceRecordId: 'rec', selectedOfferId: 'o1', selectedSocId: 's1', periodMonths: 12, price: Num.real(1234.5), insurerDisplayName: 'Allianz' });
-  return { container, controller, router, pushed, accepted };
+  return { container, controller, router, pushed, accepted, camera };
 }
 
 function show(b: ReturnType<typeof bed>) {
+  const navigator = new OverlayNavigator();
   render(
     <ProviderScope container={b.container}>
       <TranslationsScope translations={new Translations({})}>
-        <IonApp>
-          <RcaPaymentStepScreen />
-        </IonApp>
+        <LookScope look="md">
+          <OverlayNavigatorScope navigator={navigator}>
+            <IonApp>
+              <RcaPaymentStepScreen />
+            </IonApp>
+          </OverlayNavigatorScope>
+        </LookScope>
       </TranslationsScope>
     </ProviderScope>,
   );
+  return navigator;
 }
 
 const payDisabled = () => (document.querySelector('ion-button.rca-payment__pay') as HTMLElement & { disabled?: boolean }).disabled === true;
@@ -136,6 +150,21 @@ describe('RcaPaymentStepScreen', () => {
     expect(screen.getByTestId('signature-pad').dataset.points).toBe('0');
   });
 
+  it('accepts once for a double tap on pay', async () => {
+    const b = bed();
+    show(b);
+    act(() => b.controller.update({ idFilePath: 'blob:id', talonFilePath: 'blob:talon' }));
+    stroke()();
+    const button = document.querySelector('ion-button.rca-payment__pay')!;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(b.accepted).toHaveLength(1);
+    expect(b.pushed.map((p) => p.name)).toEqual(['setup_insurance_payment_webview']);
+  });
+
   it('keeps pay disabled with a signature and only the identity card photo', () => {
     const b = bed();
     show(b);
@@ -144,6 +173,31 @@ describe('RcaPaymentStepScreen', () => {
     expect(payDisabled()).toBe(true);
     act(() => b.controller.update({ talonFilePath: 'blob:talon' }));
     expect(payDisabled()).toBe(false);
+  });
+});
+
+describe('the photo rows', () => {
+  it('offer camera and library only, and a second identity card photo replaces the first', async () => {
+    const b = bed();
+    const navigator = show(b);
+    const pickFrom = async (path: string) => {
+      b.camera.answerNext(pickedFile(new Blob(['jpeg'], { type: 'image/jpeg' }), 'id.jpg', path));
+      fireEvent.click(screen.getByText('add_id_card_text'));
+      const route = navigator.top;
+      if (route?.kind !== 'sheet') throw new Error('expected the source sheet');
+      const sheet = render(<TranslationsScope translations={new Translations({})}>{route.render((v) => navigator.remove(route.id, v))}</TranslationsScope>);
+      expect(sheet.queryByText('file_picker_dialog_option_documents')).toBeNull();
+      fireEvent.click(sheet.getByText('image_picker_source_library'));
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      sheet.unmount();
+    };
+    await pickFrom('/photos/first.jpg');
+    expect(b.controller.state.idFilePath).toBe('/photos/first.jpg');
+    await pickFrom('/photos/second.jpg');
+    expect(b.controller.state.idFilePath).toBe('/photos/second.jpg');
+    expect(b.controller.state.talonFilePath).toBeNull();
   });
 });
 

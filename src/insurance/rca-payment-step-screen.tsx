@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useHardwareBack } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
@@ -100,6 +100,16 @@ export function RcaPaymentStepScreen() {
     controller.update({ [field]: path });
   };
 
+  // A second tap while the acceptance or the payment page is under way would accept twice.
+  const paying = useRef(false);
+  const pay = () => {
+    if (paying.current) return;
+    paying.current = true;
+    void payRcaOffer({ container, router, signature, t }).finally(() => {
+      paying.current = false;
+    });
+  };
+
   const clear = () => {
     setSigned(false);
     signature.clear();
@@ -118,7 +128,7 @@ export function RcaPaymentStepScreen() {
             expand="block"
             className={`app-primary-action rca-step__next rca-payment__pay${enabled ? '' : ' rca-payment__pay--disabled'}`}
             disabled={!enabled}
-            onClick={() => void payRcaOffer({ container, router, signature, t })}
+            onClick={pay}
           >
             {t.translate('pay_button')}
           </IonButton>

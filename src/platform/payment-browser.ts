@@ -51,6 +51,27 @@ function isNavigationMessage(data: unknown): data is FrameNavigationMessage {
   return typeof data === 'object' && data !== null && (data as FrameNavigationMessage).type === frameNavigationMessageType && typeof (data as FrameNavigationMessage).url === 'string';
 }
 
+/**
+ * The address a message asks the frame to open, or null when the message does not count: it must
+ * come from the frame's own window (not a frame nested in it, not another document) and from the
+ * origin of the page the frame was given. A relative address is read against that page.
+ */
+export function frameNavigationTarget(
+  event: Pick<MessageEvent, 'source' | 'origin' | 'data'>,
+  frameWindow: unknown,
+  current: string,
+): string | null {
+  const expected = originOf(current);
+  if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return null;
+  if (expected === null || event.origin !== expected || !isNavigationMessage(event.data)) return null;
+  try {
+    return new URL(event.data.url, current).href;
+  } catch {
+    // left to the decision, which refuses what cannot be read
+    return event.data.url;
+  }
+}
+
 function originOf(address: string): string | null {
   try {
     const origin = new URL(address).origin;
@@ -76,11 +97,9 @@ export class FrameNavigatingBrowser implements NavigatingBrowser {
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.style.cssText = 'border:0;width:100%;height:100%;background:transparent;display:block';
     let current = request.url;
-    let expectedOrigin = originOf(current);
 
     const load = (url: string) => {
       current = url;
-      expectedOrigin = originOf(url);
       handlers.pageStarted(url);
       frame.src = url;
     };
@@ -88,25 +107,15 @@ export class FrameNavigatingBrowser implements NavigatingBrowser {
       // A same-origin page tells where it really is (after redirects); another origin's does not.
       try {
         const here = frame.contentWindow?.location.href;
-        if (here && here !== 'about:blank') {
-          current = here;
-          expectedOrigin = originOf(here);
-        }
+        if (here && here !== 'about:blank') current = here;
       } catch {
         // cross-origin: the address given is the best knowledge
       }
       handlers.pageFinished(current);
     };
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.contentWindow || expectedOrigin === null || event.origin !== expectedOrigin) return;
-      if (!isNavigationMessage(event.data)) return;
-      let target: string;
-      try {
-        target = new URL(event.data.url, current).href;
-      } catch {
-        target = event.data.url;
-      }
-      if (handlers.decide({ url: target, isMainFrame: true }) === 'navigate') load(target);
+      const target = frameNavigationTarget(event, frame.contentWindow, current);
+      if (target !== null && handlers.decide({ url: target, isMainFrame: true }) === 'navigate') load(target);
     };
 
     frame.addEventListener('load', onLoad);
@@ -144,13 +153,14 @@ export interface CordovaInAppBrowser {
 /**
  * Phones: the page in the plugin's own web view over the app. "beforeload=get" routes every GET
  * page load through `decide` before it starts; the plugin asks for top-level loads, so each
- * request counts as the main frame's. An address that is prevented is simply never loaded.
+ * request counts as the main frame's. An address that is prevented is simply never loaded. The
+ * plugin's own toolbar stays, so the user can close the page (reported as `closed`).
  */
 export class CordovaNavigatingBrowser implements NavigatingBrowser {
   constructor(private readonly plugin: CordovaInAppBrowser) {}
 
   async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
-    const window = this.plugin.open(request.url, '_blank', 'location=no,toolbar=no,zoom=no,beforeload=get');
+    const window = this.plugin.open(request.url, '_blank', 'location=no,zoom=no,beforeload=get');
     let closing = false;
     window.addEventListener('beforeload', (event, load) => {
       if (handlers.decide({ url: event.url, isMainFrame: true }) === 'navigate') load(event.url);

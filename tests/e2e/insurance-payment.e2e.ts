@@ -150,6 +150,17 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     await settle(page);
     await screenshot(page, `insurance-payment-page-${look}`);
 
+    // The processor's first refusal is held back: the page stays as it is. The second one opens.
+    await frame.getByText('Refuză plata').click();
+    await settle(page);
+    await frame.getByText('Plătește').waitFor();
+    await expect(frame.getByText('Plata a fost refuzată.').count()).resolves.toBe(0);
+    await frame.getByText('Refuză plata').click();
+    await frame.getByText('Plata a fost refuzată.').waitFor();
+    await expect(payment.locator('.rca-pay__back').count()).resolves.toBe(1);
+    await frame.getByText('Încearcă din nou').click();
+    await frame.getByText('Plătește').waitFor();
+
     // Paid: back goes away; the way back to the service closes the page onto the bought policies.
     await frame.getByText('Plătește').click();
     await frame.getByText('Mulțumim! Polița RCA a fost emisă.').waitFor();
