@@ -7,6 +7,7 @@ import { useTranslations } from '../core/localization/translations';
 import { currentPlatform } from '../platform/platform';
 import type { UrlLauncher } from '../platform/url-launcher';
 import { showInfoDialog } from '../ui/dialogs';
+import { LinkedText } from '../ui/disclaimer-text';
 import { AppForm, FormController } from '../ui/form';
 import { hideKeyboard } from '../ui/form-helpers';
 import { linkPieces, type LinkPiece } from '../ui/link-pieces';
@@ -96,25 +97,7 @@ export function BusinessContactForm(props: BusinessContactFormProps) {
       </IonHeader>
       <IonContent className="account-screens__content">
         <AppForm controller={form} className="account-screens__form business-contact-form__form" onSubmit={() => void send()}>
-          <p className="business-contact-form__message">
-            {offerMessagePieces(props.message).map((p, i) =>
-              p.href === undefined ? (
-                <span key={i}>{p.text}</span>
-              ) : (
-                <a
-                  key={i}
-                  className="business-contact-form__link"
-                  href={p.href}
-                  onClick={(e) => {
-                    e.preventDefault();
-                    open(p.href!);
-                  }}
-                >
-                  {p.text}
-                </a>
-              ),
-            )}
-          </p>
+          <LinkedText pieces={offerMessagePieces(props.message)} className="business-contact-form__message" linkClassName="business-contact-form__link" onOpen={open} />
           <AccountTextField controller={phone} frameLabel={t.translate('Phone_Number')} required inputmode="tel" validator={required} />
           <AccountTextField controller={company} frameLabel={t.translate('Company_Name')} required autocapitalize="words" validator={required} />
           {!props.compact && (

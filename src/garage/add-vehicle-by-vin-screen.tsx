@@ -1,15 +1,11 @@
-import { useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { useContainer, useWatch } from '../state';
 import { useTranslations } from '../core/localization/translations';
-import { useAppRouter } from '../core/router/router-hooks';
 import { DisclaimerText } from '../ui/disclaimer-text';
-import { AppForm, FormController } from '../ui/form';
-import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
-import { addVehicleFormControllerProvider } from './vehicle-form-controller';
+import { AppForm } from '../ui/form';
+import { AccountAppBar } from '../account/account-screen-parts';
 import { VehicleTextField } from './vehicle-form-fields';
 import { isBlankPlate, plateFormatters } from './vehicle-form-rows';
-import { openEditVehicle, showAddVehicleErrorDialog, submitting, useFormLoadingOverlay } from './vehicle-form-parts';
+import { openEditVehicle, useAddVehicleSender } from './vehicle-form-parts';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
 
@@ -20,27 +16,15 @@ import './vehicle-form.css';
  */
 export function AddVehicleByVinScreen() {
   const t = useTranslations();
-  const container = useContainer();
-  const router = useAppRouter();
-  const shown = useStillShown();
-  const state = useWatch(addVehicleFormControllerProvider);
-  const controller = container.read(addVehicleFormControllerProvider.notifier);
-  useFormLoadingOverlay('add_vehicle_by_vin', addVehicleFormControllerProvider, submitting);
   // "add-vehicle-by-vin"
-  const [form] = useState(() => new FormController());
-  useHardwareBack(() => router.pop());
+  const { container, router, state, controller, form, send } = useAddVehicleSender('add_vehicle_by_vin', (c) => c.submitAddVehicleByVin());
 
   const next = async () => {
-    if (!form.validate()) return;
-    const result = await controller.submitAddVehicleByVin();
-    if (!shown.current) return;
-    if (!result.isData) {
-      await showAddVehicleErrorDialog();
-      return;
-    }
+    const sent = await send();
+    if (!sent) return;
     void container.read(vehiclesControllerProvider.notifier).getVehicles();
     router.pop();
-    await openEditVehicle(container, router, result.value);
+    await openEditVehicle(container, router, sent.value);
   };
 
   return (

@@ -6,10 +6,10 @@ import { useAppRouter } from '../core/router/router-hooks';
 import { DisclaimerText } from '../ui/disclaimer-text';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
-import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
+import { AccountAppBar, useHardwareBack } from '../account/account-screen-parts';
 import { addVehicleFormControllerProvider } from './vehicle-form-controller';
 import { EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows } from './vehicle-form-rows';
-import { showAddVehicleErrorDialog, submitting, useFormLoadingOverlay } from './vehicle-form-parts';
+import { useAddVehicleSender } from './vehicle-form-parts';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
 
@@ -70,24 +70,11 @@ export function AddVehicleStep1Screen() {
 /** Step 2 of the manual add: the specification; finishing sends the whole form. */
 export function AddVehicleStep2Screen() {
   const t = useTranslations();
-  const container = useContainer();
-  const router = useAppRouter();
-  const shown = useStillShown();
-  const state = useWatch(addVehicleFormControllerProvider);
-  const controller = container.read(addVehicleFormControllerProvider.notifier);
-  useFormLoadingOverlay('add_vehicle_2', addVehicleFormControllerProvider, submitting);
   // "add-vehicle-2"
-  const [form] = useState(() => new FormController());
-  useHardwareBack(() => router.pop());
+  const { container, router, state, controller, form, send } = useAddVehicleSender('add_vehicle_2', (c) => c.submitAddVehicle());
 
   const finish = async () => {
-    if (!form.validate()) return;
-    const result = await controller.submitAddVehicle();
-    if (!shown.current) return;
-    if (!result.isData) {
-      await showAddVehicleErrorDialog();
-      return;
-    }
+    if (!(await send())) return;
     const vehicles = container.read(vehiclesControllerProvider.notifier);
     await vehicles.fetchBasicMetrics();
     await vehicles.getVehicles();

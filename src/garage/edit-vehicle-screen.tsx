@@ -79,7 +79,8 @@ export async function saveEditedVehicle(container: Pick<ProviderContainer, 'read
 export function EditVehicleScreen() {
   const vehicle = useRouteExtra<unknown>();
   if (!Vehicle.is(vehicle)) return <NotFoundPage />;
-  return <EditVehicleView vehicle={vehicle} />;
+  // Another vehicle on this page (a new navigation to it) gets a fresh form and no photo picked for the last one.
+  return <EditVehicleView key={vehicle.id} vehicle={vehicle} />;
 }
 
 function EditVehicleView(props: { vehicle: Vehicle }) {

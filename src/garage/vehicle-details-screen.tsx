@@ -30,7 +30,8 @@ export function VehicleDetailsScreen() {
   const extra = useRouteExtra<unknown>();
   const vehicle = extra instanceof EditNotificationTarget ? extra.vehicle : Vehicle.is(extra) ? extra : null;
   if (!vehicle) return <NotFoundPage />;
-  return <VehicleDetailsView routeVehicle={vehicle} />;
+  // A new navigation that shows another vehicle on this page starts its view afresh.
+  return <VehicleDetailsView key={vehicle.id} routeVehicle={vehicle} />;
 }
 
 function VehicleDetailsView(props: { routeVehicle: Vehicle }) {

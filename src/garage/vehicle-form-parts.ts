@@ -1,12 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useContainer, type ProviderContainer, type Provider } from '../state';
+import { useContainer, useWatch, type AsyncResult, type ProviderContainer, type Provider } from '../state';
 import { pathOfName } from '../core/router/route-table';
 import type { AppRouter } from '../core/router/app-router';
+import { useAppRouter } from '../core/router/router-hooks';
 import type { Vehicle } from '../data/records/vehicle';
+import { FormController } from '../ui/form';
 import { bindLoadingOverlay, runWithLoading, type OverlayOptions } from '../ui/loading';
 import { currentLook } from '../ui/look';
 import { appNavigator, useOverlayNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
+import { useHardwareBack, useStillShown } from '../account/account-screen-parts';
+import { addVehicleFormControllerProvider, type VehicleFormController } from './vehicle-form-controller';
 import type { VehicleFormState } from './vehicle-form-state';
 import { vehiclesControllerProvider } from './vehicles-controller';
 
@@ -61,6 +65,35 @@ export async function openEditVehicle(container: ProviderContainer, router: AppR
     options,
   );
   router.push('edit_vehicle', { extra: vehicle });
+}
+
+/**
+ * An add-vehicle screen that sends the shared add form (of route `routeName`): the form's state and
+ * controller, the page's own field checks, the loading overlay while the send runs and the hardware
+ * back. `send` checks the page's fields, sends with `submit` and, while the screen is still shown,
+ * gives the sent value, or shows the add failure dialog and gives nothing.
+ */
+export function useAddVehicleSender<T>(routeName: string, submit: (controller: VehicleFormController) => Promise<AsyncResult<T>>) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const shown = useStillShown();
+  const state = useWatch(addVehicleFormControllerProvider);
+  const controller = container.read(addVehicleFormControllerProvider.notifier);
+  useFormLoadingOverlay(routeName, addVehicleFormControllerProvider, submitting);
+  const [form] = useState(() => new FormController());
+  useHardwareBack(() => router.pop());
+
+  const send = async (): Promise<{ value: T } | undefined> => {
+    if (!form.validate()) return undefined;
+    const result = await submit(controller);
+    if (!shown.current) return undefined;
+    if (!result.isData) {
+      await showAddVehicleErrorDialog();
+      return undefined;
+    }
+    return { value: result.value as T };
+  };
+  return { container, router, state, controller, form, send };
 }
 
 /** The add flows' failure: a title and one "OK"; a tap outside closes it too. The server's error is not shown. */

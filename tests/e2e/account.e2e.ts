@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+import { signIn } from './journey-steps';
 
-const demo = demoSettings({});
 const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string; buildNumber: number };
 
 /** Lets the pages' slide settle before a screenshot. */
@@ -17,14 +16,7 @@ const shown = (page: Page, testId: string) => page.locator(`[data-testid="${test
 async function signedIn(look: Look): Promise<Page> {
   const backend = await startDemoBackend();
   const { page } = await openPage('/', { look, backend, env: { SITE_URL: `${backend.apiUrl}site/` } });
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
+  await signIn(page);
   return page;
 }
 

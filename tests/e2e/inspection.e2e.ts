@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-
-const demo = demoSettings({});
+import { signIn } from './journey-steps';
 
 /** Lets the pages' slide settle before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
@@ -33,14 +31,7 @@ async function signedInAt(look: Look, position: { latitude: number; longitude: n
   cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => {
     if (e.url.startsWith('tel:')) telephoned.push(e.url);
   });
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
+  await signIn(page);
   return { page, telephoned };
 }
 

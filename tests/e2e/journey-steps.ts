@@ -12,6 +12,11 @@ const shownPage = (page: Page, testId: string) => page.locator(`[data-testid="${
 export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('launch-screen').waitFor();
   await page.getByText('Autentificare').click();
+  await signInOnLoginScreen(page);
+}
+
+/** On the login screen (shown or on its way), signs in with the demo account and waits for the home shell. */
+export async function signInOnLoginScreen(page: Page): Promise<void> {
   const login = shownPage(page, 'login-screen');
   await login.waitFor();
   await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);

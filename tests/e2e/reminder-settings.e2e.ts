@@ -1,22 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot } from './harness';
-
-const demo = demoSettings({});
+import { signInOnLoginScreen } from './journey-steps';
 
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
-
-async function signIn(page: Page): Promise<void> {
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
-}
 
 async function openSettings(page: Page) {
   await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
@@ -35,7 +24,7 @@ describe('the reminder settings of the device', () => {
     const { page } = await openPage('/', { look: 'md' });
     await page.getByTestId('launch-screen').waitFor();
     await page.getByText('Autentificare').click();
-    await signIn(page);
+    await signInOnLoginScreen(page);
 
     // The first reminder turned on its wheel towards 9 days, then saved.
     let settings = await openSettings(page);
@@ -67,7 +56,7 @@ describe('the reminder settings of the device', () => {
     await menuRow(page, 'Deconectare').click();
     await page.locator('.menu-sign-out').waitFor();
     await page.locator('.menu-sign-out__action', { hasText: 'Deconectare' }).click();
-    await signIn(page);
+    await signInOnLoginScreen(page);
     settings = await openSettings(page);
     await expect.poll(() => firstDays(page)).toBe('3');
     await settle(page);

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, type Look } from './harness';
-
-const demo = demoSettings({});
+import { signInOnLoginScreen } from './journey-steps';
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
@@ -30,15 +28,7 @@ describe.each<Look>(['md', 'ios'])('a session whose token can no longer be opene
     const { page } = await openPage('/', { look });
     await page.getByTestId('launch-screen').waitFor();
     await page.getByText('Autentificare').click();
-    const signIn = async () => {
-      const login = shown(page, 'login-screen');
-      await login.waitFor();
-      await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-      await login.locator('.app-password-field input').fill(demo.password);
-      await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-      await shown(page, 'home-screen').waitFor();
-    };
-    await signIn();
+    await signInOnLoginScreen(page);
 
     await loseTokenKey(page);
     await page.reload();
@@ -53,6 +43,6 @@ describe.each<Look>(['md', 'ios'])('a session whose token can no longer be opene
     await screenshot(page, `session-unreadable-token-${look}`);
     await notice.locator('button', { hasText: 'OK' }).click();
     await notice.waitFor({ state: 'detached' });
-    await signIn();
+    await signInOnLoginScreen(page);
   });
 });

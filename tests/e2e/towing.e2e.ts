@@ -1,13 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-import { choose, drawnPhoto, pickPhoto } from './journey-steps';
+import { choose, drawnPhoto, pickPhoto, signIn } from './journey-steps';
 
-const demo = demoSettings({});
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
 
 async function pickPlace(page: Page, field: Locator, query: string, place: string): Promise<void> {
   await field.click();
@@ -33,14 +30,7 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     const { page } = await openPage('/', { look, backend, env: { GOOGLE_API_KEY: 'demo-maps-key', MAPS_API_URL: `${backend.apiUrl}maps/api/` } });
     await page.context().grantPermissions(['geolocation'], { origin: new URL(inject('appUrl')).origin });
     await page.context().setGeolocation({ latitude: 44.4268, longitude: 26.1025 });
-    await page.getByTestId('launch-screen').waitFor();
-    await page.getByText('Autentificare').click();
-    const login = shown(page, 'login-screen');
-    await login.waitFor();
-    await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-    await login.locator('.app-password-field input').fill(demo.password);
-    await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-    await shown(page, 'home-screen').waitFor();
+    await signIn(page);
 
     await openForm(page);
     const form = shown(page, 'towing-screen');
