@@ -87,7 +87,7 @@ export function receiptPng(title: string): Buffer {
   };
   const ink: [number, number, number] = [40, 40, 48];
   fill(30, 20, 240, 410, [250, 250, 247]);
-  const dot = 4;
+  const dot = 3;
   const text = title.toUpperCase();
   let x = Math.round((width - text.length * 6 * dot) / 2);
   for (const ch of text) {

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useContainer } from '../state';
 import { AccountAppBar } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
@@ -13,7 +14,6 @@ import { AttachmentPreview } from '../documents/document-preview';
 import { showItemActions } from '../ui/dialogs';
 import { formatDate } from '../ui/format';
 import { runWithLoading } from '../ui/loading';
-import { NotFoundPage } from '../core/router/not-found-page';
 import { expenseStatusStyle, priceLine, plainNumber } from './expense-texts';
 import { expensesControllerProvider } from './expenses-controller';
 import './expenses.css';
@@ -42,8 +42,19 @@ export function AttachmentThumbnail(props: { document: Document }) {
   return <AttachmentPreview document={props.document} size={80} photoSize={40} pagedPdf testId="expense-attachment" />;
 }
 
-/** One expense as the list handed it over, with its edit and delete actions. */
+/**
+ * One expense as the list handed it over, with its edit and delete actions. The router may show
+ * the page it kept for an earlier expense again: what it shows is drawn afresh for each opening.
+ */
 export function ExpenseDetailsScreen() {
+  return (
+    <IonPage className="account-screens expense-details" data-testid="expense-details-screen">
+      <ExpenseDetails key={useLocation().key} />
+    </IonPage>
+  );
+}
+
+function ExpenseDetails() {
   const record = useRouteExtra<ExpenseRecord>();
   const t = useTranslations();
   const container = useContainer();
@@ -55,7 +66,10 @@ export function ExpenseDetailsScreen() {
     editing.current = false;
     router.pop();
   });
-  if (!record) return <NotFoundPage />;
+  if (!record) {
+    // opened without an expense (an address typed in): nothing to show but the way back
+    return <AccountAppBar title={t.translate('expenses_key')} onBack={() => router.pop()} />;
+  }
   const controller = () => container.read(expensesControllerProvider.notifier);
 
   const edit = async () => {
@@ -79,7 +93,7 @@ export function ExpenseDetailsScreen() {
 
   const status = expenseStatusStyle(record.statusId);
   return (
-    <IonPage className="account-screens expense-details" data-testid="expense-details-screen">
+    <>
       <AccountAppBar
         title={t.translate('expenses_key')}
         onBack={() => router.pop()}
@@ -113,6 +127,6 @@ export function ExpenseDetailsScreen() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -13,7 +13,7 @@ async function openExpenses(page: Page) {
 }
 
 describe.each<Look>(['md', 'ios'])('the expense list in the %s look', (look) => {
-  it('filters by status, opens an expense, and shows "not found" for a filter without matches', async () => {
+  it('filters by status, opens an expense and its receipt, shows "not found" for a filter without matches, and opens a PDF invoice', async () => {
     const page = await signedIn(look);
     const list = await openExpenses(page);
     expect(await list.getByTestId('expense-card').count()).toBe(2);
@@ -38,8 +38,19 @@ describe.each<Look>(['md', 'ios'])('the expense list in the %s look', (look) => 
     const details = shown(page, 'expense-details-screen');
     await details.waitFor();
     expect(await details.getByTestId('expense-detail-description').textContent()).toContain('Plin înainte de drum');
+    // The receipt: its photo from the server, full screen on a tap.
+    const receipt = details.locator('[data-testid="expense-attachment"][data-kind="image"]');
+    await receipt.locator('img.app-image__img--local').waitFor();
+    await receipt.scrollIntoViewIfNeeded();
     await settle(page);
     await screenshot(page, `expense-details-${look}`);
+    await receipt.click();
+    const viewer = page.locator('.image-viewer');
+    await viewer.locator('img').first().waitFor();
+    await settle(page);
+    await screenshot(page, `expense-receipt-viewer-${look}`);
+    await viewer.getByLabel('Închide').click();
+    await viewer.waitFor({ state: 'detached' });
     await details.locator('.account-screens__back').click();
     await list.getByTestId('expense-card').first().waitFor();
 
@@ -50,5 +61,20 @@ describe.each<Look>(['md', 'ios'])('the expense list in the %s look', (look) => 
     await list.getByTestId('expenses-filter-button').click();
     await sheet.locator('.expense-filters__remove').click();
     await expect.poll(() => list.getByTestId('expense-card').count()).toBe(2);
+
+    // The tyre invoice is a PDF: its page in the details, its pages full screen.
+    await list.getByTestId('expense-card').filter({ hasText: 'Anvelope de iarnă' }).click();
+    await expect.poll(() => details.getByTestId('expense-detail-description').textContent()).toContain('Anvelope de iarnă');
+    const invoice = details.locator('[data-testid="expense-attachment"][data-kind="pdf"]');
+    await invoice.locator('.pdf-page-strip__page[data-drawn="true"]').waitFor();
+    await invoice.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `expense-details-pdf-${look}`);
+    await invoice.click();
+    await viewer.locator('img.pdf-pages__page').waitFor();
+    await settle(page);
+    await screenshot(page, `expense-invoice-viewer-${look}`);
+    await viewer.getByLabel('Închide').click();
+    await viewer.waitFor({ state: 'detached' });
   });
 });

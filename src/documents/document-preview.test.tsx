@@ -1,0 +1,54 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Document } from '../data/records/vehicle-documents';
+import { pickedFile } from '../platform/camera';
+import { createFakePlatform, installPlatform } from '../platform/platform';
+import { AttachmentPreview, type AttachmentPreviewProps } from './document-preview';
+
+// No file is fetched: the previews stay on their placeholders, which is all these tests look at.
+beforeAll(() => void vi.stubGlobal('fetch', async () => new Response(null, { status: 404 })));
+afterAll(async () => {
+  await new Promise<void>((r) => setTimeout(r, 50));
+  vi.unstubAllGlobals();
+});
+
+afterEach(async () => {
+  cleanup();
+  await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+});
+
+const stored = (filePath: string | null, fileSource: string | null = null) => Document.create({ filePath, fileSource });
+const photo = pickedFile(new Blob(['jpeg'], { type: 'image/jpeg' }), 'bon.jpg');
+const pdf = pickedFile(new Blob(['%PDF'], { type: 'application/pdf' }), 'deviz.pdf');
+
+describe('AttachmentPreview', () => {
+  it.each<[string, Omit<AttachmentPreviewProps, 'size'>, string, boolean]>([
+    ['nothing', {}, 'none', false],
+    ['a stored document without a file address', { document: stored(null) }, 'none', false],
+    ['a stored PDF', { document: stored('https://files.test/a.pdf') }, 'pdf', true],
+    ['a stored PDF named in capitals', { document: stored('https://files.test/SCAN.PDF') }, 'pdf', true],
+    ['a stored photo', { document: stored('https://files.test/a.jpg') }, 'image', true],
+    ['the file source when the path is absent', { document: stored(null, 'https://files.test/b.pdf') }, 'pdf', true],
+    ['a picked photo', { image: photo }, 'image', true],
+    ['a picked PDF', { pdf }, 'pdf', true],
+    // The stored PDF is looked at first: a photo picked over it still shows the PDF.
+    ['a photo picked over a stored PDF', { document: stored('https://files.test/a.pdf'), image: photo }, 'pdf', true],
+    ['a photo picked over a stored photo', { document: stored('https://files.test/a.jpg'), image: photo }, 'image', true],
+  ])('%s', async (_, props, kind, opens) => {
+    installPlatform(createFakePlatform());
+    render(<AttachmentPreview {...props} size={80} />);
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    const button = screen.getByTestId('attachment-preview') as HTMLButtonElement;
+    expect([button.dataset.kind, !button.disabled]).toEqual([kind, opens]);
+  });
+
+  it('shows a photo at its own size inside the box, and a PDF in the whole box', async () => {
+    installPlatform(createFakePlatform());
+    const { rerender } = render(<AttachmentPreview image={photo} size={80} photoSize={40} pagedPdf />);
+    expect((screen.getByTestId('attachment-preview').firstElementChild as HTMLElement).style.width).toBe('40px');
+    rerender(<AttachmentPreview pdf={pdf} size={80} photoSize={40} pagedPdf />);
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+    const strip = screen.getByTestId('attachment-preview').querySelector('.pdf-page-strip') as HTMLElement;
+    expect([strip.style.width, strip.style.height]).toEqual(['80px', '80px']);
+  });
+});
