@@ -22,6 +22,7 @@ import {
   insuranceStatusColor,
   insuranceVehicleText,
   registerInsuranceRecordsRefresh,
+  invalidateInsuranceRecords,
   renewRcaFromRecord,
 } from './insurance-records';
 import { mandatoryInsuranceControllerProvider } from './mandatory-insurance-controller';
@@ -181,7 +182,15 @@ export function InsuranceRecordsScreen() {
   const router = useAppRouter();
   // The list holds the purchase state, so a renewal's prefill lasts until step 1 holds it.
   useWatch(mandatoryInsuranceControllerProvider);
-  useEffect(() => registerInsuranceRecordsRefresh(container), [container]);
+  useEffect(() => {
+    const unregister = registerInsuranceRecordsRefresh(container);
+    return () => {
+      unregister();
+      // Closed: the pages go, and the next opening asks for them again. Dropped once the cards
+      // below have stopped watching, else the pages would load again at once.
+      queueMicrotask(() => invalidateInsuranceRecords(container));
+    };
+  }, [container]);
 
   const back = () => router.pop();
   useHardwareBack(back);
