@@ -90,16 +90,44 @@ describe('the demo expenses', () => {
   });
 
   it('adds with a receipt, updates and deletes', async () => {
-    const added = await send('POST', addParts([['hasAttachedDocumentChanged', 'true'], ['document', new Blob([new Uint8Array([1, 2, 3])])]]));
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const added = await send('POST', addParts([['hasAttachedDocumentChanged', 'true'], ['document', new Blob([jpeg])]]));
     const { id } = (await added.json()) as { id: string };
     const listed = (await (await grid(`${paging}&page=1&pageSize=10`)).json()) as Page;
-    expect(listed.items.find((e) => e.id === id)?.documentId).toBeTruthy();
+    const expense = listed.items.find((e) => e.id === id)!;
+    expect(expense.documentId).toMatch(/\.jpg$/);
+    // The receipt is served back, without the token, at the address the document names.
+    const document = expense.document as { id: string; filePath: string; name: string };
+    expect(document).toMatchObject({ id: expense.documentId, name: 'document-upload.jpg', vehicleId: 'veh-logan' });
+    expect(document.filePath).toBe(`${base}expenses/files/${encodeURIComponent(document.id)}`);
+    const file = await fetch(document.filePath);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(jpeg);
     const updated = await send('PUT', [['id', id], ...addParts().filter(([n]) => n !== 'invoiceNumber').map(([n, v]) => [n, n === 'name' ? 'Parking, 2h' : v] as [string, string | Blob])]);
     expect(updated.status).toBe(200);
     const after = (await (await grid(`${paging}&page=1&pageSize=10`)).json()) as Page;
     expect(after.items.find((e) => e.id === id)).toMatchObject({ name: 'Parking, 2h', invoiceNumber: 'P-7' });
     expect((await fetch(`${base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(204);
     expect((await fetch(`${base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(404);
+  });
+
+  it('seeds a photo receipt and a PDF invoice, and refuses a file that is neither an image nor a PDF', async () => {
+    const page = (await (await grid(`${paging}&page=1&pageSize=10`)).json()) as Page;
+    const kinds = await Promise.all(
+      page.items.map(async (e) => {
+        const address = (e.document as { filePath: string }).filePath;
+        const res = await fetch(address);
+        return [e.name, address.slice(address.lastIndexOf('.')), res.headers.get('content-type')];
+      }),
+    );
+    expect(kinds).toEqual([
+      ['Plin înainte de drum', '.png', 'image/png'],
+      ['Anvelope de iarnă', '.pdf', 'application/pdf'],
+    ]);
+    const refused = await send('POST', addParts([['hasAttachedDocumentChanged', 'true'], ['document', new Blob([new Uint8Array([1, 2, 3])])]]));
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ errors: ['Error.InvalidFile'] });
+    expect((await fetch(`${base}expenses/files/nothing.pdf`)).status).toBe(404);
   });
 
   it('serves the lookups, the sub-types by type', async () => {

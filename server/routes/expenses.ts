@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
+import { attachmentKind, inlineDisposition, invoicePdf, receiptPng, type DemoAttachment } from '../demo-files';
 import { acceptMultipart } from './support';
 import { signedInAccount } from './auth';
 
@@ -78,13 +80,20 @@ interface Expense {
 
 interface ExpenseBook {
   expenses: Expense[];
-  attachments: Map<string, { fileName: string; bytes: Uint8Array }>;
+  /** The attachments by document id, which ends in the file's kind (".pdf", ".jpg", ".png"). */
+  attachments: Map<string, DemoAttachment>;
   nextId: number;
 }
 
+/** A document id nobody can guess, as the file's address is open to whoever knows it. */
+const newDocumentId = (extension: string) => `${randomUUID()}${extension}`;
+
+/** The fuel receipt is a photo, the tyre invoice a PDF; the later ones start without. */
 function seedBook(): ExpenseBook {
   const seed = (n: number, e: Omit<Expense, 'id' | 'documentId'>): Expense => ({ id: `exp-${n}`, documentId: null, ...e });
-  return {
+  const photoId = newDocumentId('.png');
+  const pdfId = newDocumentId('.pdf');
+  const book: ExpenseBook = {
     expenses: [
       seed(1, {
         name: 'Plin înainte de drum',
@@ -117,9 +126,15 @@ function seedBook(): ExpenseBook {
         vehicleKM: null,
       }),
     ],
-    attachments: new Map(),
+    attachments: new Map([
+      [photoId, { fileName: 'bon-petrom.png', contentType: 'image/png', bytes: receiptPng('BON FISCAL') }],
+      [pdfId, { fileName: 'factura-ASN-0042.pdf', contentType: 'application/pdf', bytes: invoicePdf('FACTURA', 'ASN-0042') }],
+    ]),
     nextId: 3,
   };
+  book.expenses[0].documentId = photoId;
+  book.expenses[1].documentId = pdfId;
+  return book;
 }
 
 // A reset of the demo data seeds the accounts afresh; keyed by that list, the expenses go with it.
@@ -155,7 +170,32 @@ function vehicleLabel(ctx: DemoContext, vehicleId: string): string | null {
   return v?.licencePlate ?? null;
 }
 
-function expenseJson(ctx: DemoContext, account: DemoAccount, e: Expense, lang: Language) {
+/** Where a kept file is served: under the API prefix the request came in on. */
+function attachmentAddress(req: FastifyRequest, documentId: string): string {
+  const prefix = req.url.slice(0, req.url.indexOf('/expenses'));
+  return `${req.protocol}://${req.headers.host}${prefix}/expenses/files/${encodeURIComponent(documentId)}`;
+}
+
+/** An expense's attachment in the form of the service's documents. */
+function attachmentJson(req: FastifyRequest, account: DemoAccount, e: Expense, book: ExpenseBook) {
+  const file = e.documentId ? book.attachments.get(e.documentId) : undefined;
+  if (!e.documentId || !file) return null;
+  return {
+    id: e.documentId,
+    userId: account.id,
+    vehicleId: e.vehicleId,
+    name: file.fileName,
+    documentTypeId: null,
+    filePath: attachmentAddress(req, e.documentId),
+    companyCode: null,
+    createdDate: null,
+    updatedDate: null,
+    languageId: null,
+    fileSource: null,
+  };
+}
+
+function expenseJson(ctx: DemoContext, req: FastifyRequest, account: DemoAccount, e: Expense, lang: Language) {
   return {
     id: e.id,
     name: e.name,
@@ -180,7 +220,7 @@ function expenseJson(ctx: DemoContext, account: DemoAccount, e: Expense, lang: L
     expenseDate: e.expenseDate,
     comments: e.comments,
     vehicleKM: e.vehicleKM,
-    document: null,
+    document: attachmentJson(req, account, e, bookOf(ctx, account)),
   };
 }
 
@@ -209,7 +249,7 @@ const formParts: ReadonlyArray<readonly [string, boolean, boolean]> = [
 
 interface ParsedForm {
   fields: Record<string, string>;
-  file: { fileName: string; bytes: Uint8Array } | null;
+  file: DemoAttachment | null;
 }
 
 /**
@@ -235,7 +275,10 @@ async function readExpenseForm(body: unknown, update: boolean): Promise<ParsedFo
   if (i < entries.length) {
     const [name, value] = entries[i++];
     if (name !== 'document' || typeof value === 'string') return 'Error.InvalidRequest';
-    file = { fileName: value.name, bytes: new Uint8Array(await value.arrayBuffer()) };
+    const bytes = Buffer.from(await value.arrayBuffer());
+    const kind = attachmentKind(bytes);
+    if (!kind) return 'Error.InvalidFile';
+    file = { fileName: value.name, contentType: kind.contentType, bytes };
   }
   if (i < entries.length) return 'Error.InvalidRequest';
   return { fields, file };
@@ -331,7 +374,7 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     const size = Number(pageSize);
     const start = (Number(page) - 1) * size;
     const lang = languageOf(account);
-    return { items: sorted.slice(start, start + size).map((e) => expenseJson(ctx, account, e, lang)), totalCount: matches.length };
+    return { items: sorted.slice(start, start + size).map((e) => expenseJson(ctx, req, account, e, lang)), totalCount: matches.length };
   });
 
   const lookup = (path: string, list: (lang: Language) => unknown) =>
@@ -386,7 +429,7 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     });
     if (form.file) {
       if (expense.documentId) book.attachments.delete(expense.documentId);
-      expense.documentId = `exp-doc-${book.nextId++}`;
+      expense.documentId = newDocumentId(attachmentKind(form.file.bytes)!.extension);
       book.attachments.set(expense.documentId, form.file);
     }
     if (!existing) book.expenses.push(expense);
@@ -395,6 +438,16 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
 
   api.post('/expenses/withattachment', (req, reply) => save(req, reply, false));
   api.put('/expenses/withattachment', (req, reply) => save(req, reply, true));
+
+  // Open like the service's file store: the address itself is the secret.
+  api.get('/expenses/files/:id', async (req, reply) => {
+    const { id } = req.params as { id: string };
+    for (const book of books.get(ctx.data.accounts)?.values() ?? []) {
+      const file = book.attachments.get(id);
+      if (file) return reply.type(file.contentType).header('Content-Disposition', inlineDisposition(file.fileName)).send(file.bytes);
+    }
+    return reply.code(404).send({ errors: ['Error.FileNotFound'] });
+  });
 
   api.delete('/expenses/:id', async (req, reply) => {
     const account = signedIn(req, reply);

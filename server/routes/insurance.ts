@@ -180,6 +180,24 @@ function origin(req: FastifyRequest): string {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * Inside the app's frame the stand-in page asks before it follows a link, as a real web view
+ * would report it: the link is posted to the frame's parent (at its origin only) and the app opens
+ * it when it allows it. Opened on its own, the page's links work as usual.
+ */
+const askBeforeNavigating = `(function () {
+  if (window.parent === window) return;
+  var origins = location.ancestorOrigins;
+  var parentOrigin = origins && origins.length > 0 ? origins[0] : (document.referrer ? new URL(document.referrer).origin : '');
+  if (!parentOrigin || parentOrigin === 'null') return;
+  document.addEventListener('click', function (e) {
+    var a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+    if (!a) return;
+    e.preventDefault();
+    window.parent.postMessage({ type: 'velor-navigation-request', url: a.href }, parentOrigin);
+  });
+})();`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ro"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -189,6 +207,7 @@ function page(title: string, body: string): string {
 a.pay{background:#0b6bcb;color:#fff}a.cancel{background:#eee;color:#222}</style>
 </head><body><h1>${escapeHtml(title)}</h1>
 ${body}
+<script>${askBeforeNavigating}</script>
 </body></html>`;
 }
 

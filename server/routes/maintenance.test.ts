@@ -66,6 +66,52 @@ describe('demo maintenance saves', () => {
     expect((await api.getVehicleMaintenance('veh-transit')).maintenanceRecords.map((r) => r.name)).toEqual(['Revizie 2']);
   });
 
+  it('keep the attachment of a save and serve it back; a save without a file keeps it, one with a file replaces it', async () => {
+    const token = await signedIn();
+    const save = async (path: string, fields: Array<[string, string]>, file?: { bytes: Uint8Array<ArrayBuffer>; name: string }) => {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      if (file) form.append('Document', new Blob([file.bytes]), file.name);
+      form.append('UserId', userId);
+      form.append('Details', '[]');
+      const res = await fetch(`${server.base}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+      return (await res.json()) as { id: string; document: { filePath: string; name: string } | null };
+    };
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7]);
+    const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+    const changed = (p: Array<[string, string]>, value: string) => p.map(([n, v]): [string, string] => [n, n === 'HasAttachedDocumentChanged' ? value : v]);
+
+    const added = await save('maintenance/withattachment', changed(parts(), 'true'), { bytes: jpeg, name: 'document-upload.jpg' });
+    expect(added.document).toMatchObject({ name: 'document-upload.jpg' });
+    const photo = await fetch(added.document!.filePath);
+    expect([photo.headers.get('content-type'), new Uint8Array(await photo.arrayBuffer())]).toEqual(['image/jpeg', jpeg]);
+
+    const update = parts().filter(([n]) => n !== 'VehicleId');
+    const kept = await save(`maintenance/${added.id}/withattachment`, update);
+    expect(kept.document?.filePath).toBe(added.document!.filePath);
+    const log = (await (await server.send('GET', 'maintenance/vehicles/veh-transit', undefined, token)).json()) as { maintenanceRecords: Array<{ document: unknown }> };
+    expect(log.maintenanceRecords[0].document).toEqual(kept.document);
+
+    const replaced = await save(`maintenance/${added.id}/withattachment`, changed(update, 'true'), { bytes: pdf, name: 'factura.pdf' });
+    expect(replaced.document!.filePath).toMatch(/\.pdf$/);
+    expect((await fetch(replaced.document!.filePath)).headers.get('content-type')).toBe('application/pdf');
+    expect((await fetch(added.document!.filePath)).status).toBe(404);
+
+    const refused = await fetch(`${server.base}maintenance/withattachment`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: (() => {
+        const form = new FormData();
+        for (const [name, value] of changed(parts(), 'true')) form.append(name, value);
+        form.append('Document', new Blob([new Uint8Array([1, 2, 3])]), 'x.jpg');
+        form.append('UserId', userId);
+        form.append('Details', '[]');
+        return form;
+      })(),
+    });
+    expect([refused.status, await refused.json()]).toEqual([400, { errors: ['Error.InvalidFile'] }]);
+  });
+
   it('refuse a malformed form with 400 and an error list', async () => {
     const token = await signedIn();
     const client = axios.create({ headers: { authorization: `Bearer ${token}` } });

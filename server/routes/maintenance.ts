@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount, DemoData } from '../data';
+import { attachmentKind, inlineDisposition, type DemoAttachment } from '../demo-files';
 import { signedInAccount } from './auth';
 import { acceptMultipart } from './support';
 
@@ -29,6 +32,8 @@ export interface DemoMaintenanceRecord {
   interventionDate: string;
   currencyId: number | null;
   details: DemoMaintenanceDetail[] | null;
+  /** The attached photo or PDF, kept in the log's files under this id; none without one. */
+  fileId: string | null;
 }
 
 /** A vehicle whose log the demo keeps. */
@@ -43,7 +48,12 @@ export interface DemoMaintenanceVehicle {
 export interface DemoMaintenanceData {
   vehicles: DemoMaintenanceVehicle[];
   records: DemoMaintenanceRecord[];
+  /** The attachments by file id, which ends in the file's kind (".pdf", ".jpg", ".png"). */
+  files: Map<string, DemoAttachment & { createdDate: string }>;
 }
+
+/** A file id nobody can guess, as the file's address is open to whoever knows it. */
+const newFileId = (extension: string) => `${randomUUID()}${extension}`;
 
 export const demoCurrencies = [
   { id: 1, name: 'RON', isDefault: true },
@@ -99,6 +109,7 @@ export function seedMaintenance(): DemoMaintenanceData {
           detail('m-101', 2, 'Filtru ulei', 1, 65, null),
           detail('m-101', 3, 'Filtru aer', 1, null, null),
         ],
+        fileId: null,
       },
       {
         id: 'm-102',
@@ -115,6 +126,7 @@ export function seedMaintenance(): DemoMaintenanceData {
         interventionDate: '2025-11-20T00:00:00',
         currencyId: 1,
         details: [],
+        fileId: null,
       },
       {
         id: 'm-201',
@@ -131,8 +143,10 @@ export function seedMaintenance(): DemoMaintenanceData {
         interventionDate: '2025-09-02T00:00:00',
         currencyId: 2,
         details: null,
+        fileId: null,
       },
     ],
+    files: new Map(),
   };
 }
 
@@ -172,7 +186,32 @@ function overviewOf(v: DemoMaintenanceVehicle, records: DemoMaintenanceRecord[])
   };
 }
 
-function recordJson(r: DemoMaintenanceRecord, v: DemoMaintenanceVehicle) {
+/** Where a kept file is served: under the API prefix the request came in on. */
+function fileAddress(req: FastifyRequest, fileId: string): string {
+  const prefix = req.url.slice(0, req.url.indexOf('/maintenance'));
+  return `${req.protocol}://${req.headers.host}${prefix}/maintenance/files/${encodeURIComponent(fileId)}`;
+}
+
+/** A record's attachment in the form of the service's documents. */
+function documentJson(req: FastifyRequest, data: DemoMaintenanceData, r: DemoMaintenanceRecord) {
+  const file = r.fileId ? data.files.get(r.fileId) : undefined;
+  if (!r.fileId || !file) return null;
+  return {
+    id: r.fileId,
+    userId: null,
+    vehicleId: r.vehicleId,
+    name: file.fileName,
+    documentTypeId: null,
+    filePath: fileAddress(req, r.fileId),
+    companyCode: null,
+    createdDate: file.createdDate,
+    updatedDate: file.createdDate,
+    languageId: null,
+    fileSource: null,
+  };
+}
+
+function recordJson(req: FastifyRequest, data: DemoMaintenanceData, r: DemoMaintenanceRecord, v: DemoMaintenanceVehicle) {
   return {
     id: r.id,
     vehicleId: r.vehicleId,
@@ -191,7 +230,7 @@ function recordJson(r: DemoMaintenanceRecord, v: DemoMaintenanceVehicle) {
     details: r.details,
     vendorInfo: demoVendors.find((x) => x.id === r.vendorId) ?? null,
     currency: demoCurrencies.find((c) => c.id === r.currencyId) ?? null,
-    document: null,
+    document: documentJson(req, data, r),
   };
 }
 
@@ -217,7 +256,7 @@ const saveParts: ReadonlyArray<readonly [string, boolean, boolean]> = [
 
 interface SaveForm {
   fields: Record<string, string>;
-  file: { name: string; size: number } | null;
+  file: DemoAttachment | null;
   userId: string | null;
   details: DemoMaintenanceDetail[];
 }
@@ -267,7 +306,10 @@ async function readSaveForm(body: unknown, update: boolean, recordIdOf: string):
   if (entries[i]?.[0] === 'Document') {
     const value = entries[i++][1];
     if (typeof value === 'string') return 'Error.InvalidRequest';
-    file = { name: value.name, size: value.size };
+    const bytes = Buffer.from(await value.arrayBuffer());
+    const kind = attachmentKind(bytes);
+    if (!kind) return 'Error.InvalidFile';
+    file = { fileName: value.name, contentType: kind.contentType, bytes };
   }
   let userId: string | null = null;
   if (entries[i]?.[0] === 'UserId' && typeof entries[i][1] === 'string') userId = entries[i++][1] as string;
@@ -306,7 +348,7 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
     const v = vehiclesOf(a).find((x) => x.id === req.params.vehicleId);
     if (!v) return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
     const records = recordsOf(v.id);
-    return { vehicleInfo: vehicleInfo(v), overview: overviewOf(v, records), maintenanceRecords: records.map((r) => recordJson(r, v)) };
+    return { vehicleInfo: vehicleInfo(v), overview: overviewOf(v, records), maintenanceRecords: records.map((r) => recordJson(req, maintenanceData(ctx), r, v)) };
   });
 
   api.get('/maintenance/dropdown/types', async (req, reply) => {
@@ -327,7 +369,19 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
   acceptMultipart(api);
   let created = 0;
 
-  const saved = (r: DemoMaintenanceRecord) => recordJson(r, maintenanceData(ctx).vehicles.find((v) => v.id === r.vehicleId)!);
+  const saved = (req: FastifyRequest, r: DemoMaintenanceRecord) => {
+    const data = maintenanceData(ctx);
+    return recordJson(req, data, r, data.vehicles.find((v) => v.id === r.vehicleId)!);
+  };
+
+  /** Keeps a sent file in place of the record's earlier one; a save without a file keeps what it had. */
+  const keepFile = (r: DemoMaintenanceRecord, file: DemoAttachment | null) => {
+    if (!file) return;
+    const files = maintenanceData(ctx).files;
+    if (r.fileId) files.delete(r.fileId);
+    r.fileId = newFileId(attachmentKind(file.bytes)!.extension);
+    files.set(r.fileId, { ...file, createdDate: new Date().toISOString() });
+  };
 
   api.post('/maintenance/withattachment', async (req, reply) => {
     const a = signedInAccount(ctx, req);
@@ -355,9 +409,11 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
       interventionDate: `${f.InterventionDate}T00:00:00`,
       currencyId: Number(f.CurrencyId),
       details: form.details,
+      fileId: null,
     };
+    keepFile(record, form.file);
     maintenanceData(ctx).records.push(record);
-    return saved(record);
+    return saved(req, record);
   });
 
   api.post<{ Params: { id: string } }>('/maintenance/:id/withattachment', async (req, reply) => {
@@ -383,7 +439,15 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
       currencyId: Number(f.CurrencyId),
       details: form.details,
     });
-    return saved(record);
+    keepFile(record, form.file);
+    return saved(req, record);
+  });
+
+  // Open like the service's file store: the address itself is the secret.
+  api.get<{ Params: { id: string } }>('/maintenance/files/:id', async (req, reply) => {
+    const file = maintenanceData(ctx).files.get(req.params.id);
+    if (!file) return reply.code(404).send({ errors: ['Error.FileNotFound'] });
+    return reply.type(file.contentType).header('Content-Disposition', inlineDisposition(file.fileName)).send(file.bytes);
   });
 
   api.delete<{ Params: { id: string } }>('/maintenance/:id', async (req, reply) => {
@@ -394,7 +458,8 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
     const data = maintenanceData(ctx);
     const i = data.records.findIndex((r) => r.id === req.params.id && mine.has(r.vehicleId));
     if (i < 0) return reply.code(404).send({ errors: ['Error.MaintenanceNotFound'] });
-    data.records.splice(i, 1);
+    const [gone] = data.records.splice(i, 1);
+    if (gone.fileId) data.files.delete(gone.fileId);
     return reply.code(200).send(true);
   });
 };

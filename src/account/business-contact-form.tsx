@@ -8,6 +8,7 @@ import { currentPlatform } from '../platform/platform';
 import type { UrlLauncher } from '../platform/url-launcher';
 import { showInfoDialog } from '../ui/dialogs';
 import { AppForm, FormController } from '../ui/form';
+import { hideKeyboard } from '../ui/form-helpers';
 import { linkPieces, type LinkPiece } from '../ui/link-pieces';
 import { runWithLoading } from '../ui/loading';
 import { AccountTextField, blankCheck, useFieldText } from './account-fields';
@@ -33,12 +34,6 @@ export function offerMessagePieces(text: string): LinkPiece[] {
     if (position < piece.text.length) pieces.push({ text: piece.text.slice(position) });
     return pieces;
   });
-}
-
-/** Removes the input focus from the form, which closes the keyboard. */
-export function unfocusForm(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 export interface BusinessContactFormProps {
@@ -70,7 +65,7 @@ export function BusinessContactForm(props: BusinessContactFormProps) {
   const required = blankCheck(t.translate('Empty_Input_Error'));
 
   const send = async () => {
-    unfocusForm();
+    hideKeyboard();
     if (!form.validate()) return;
     const repository = container.read(userRepositoryProvider);
     const device = deviceSupportText(container.read(deviceInfoProvider));

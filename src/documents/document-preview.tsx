@@ -7,12 +7,14 @@ import { joinPath } from '../platform/file-system';
 import { currentPlatform } from '../platform/platform';
 import { AppImage, placeholderImage } from '../ui/app-image';
 import { assetUrl } from '../ui/asset-icon';
-import { showFullScreenRoute } from '../ui/dialogs';
+import { showFullScreenRoute, type DialogOptions } from '../ui/dialogs';
+import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { runWithLoading } from '../ui/loading';
 import { ImageViewer } from '../media/image-viewer';
 import { cachedNetworkFile } from '../media/network-file-cache';
-import { PdfFirstPage, PdfPages, type PdfSource } from '../media/pdf-view';
+import { PdfFirstPage, PdfPageStrip, PdfPages, type PdfSource } from '../media/pdf-view';
 import { fileAddress, isPdfAddress } from './document-records';
+import './document-preview.css';
 
 const readLocal = (path: string) => currentPlatform().files.readBytes(path);
 
@@ -122,19 +124,30 @@ function RemoteFileView(props: { address: string; close: () => void }) {
 }
 
 /** Opens a document's server file full screen: the image, or the PDF's pages scrolled vertically. */
-export function openDocumentFile(address: string): Promise<void> {
-  return showFullScreenRoute((close) => <RemoteFileView address={address} close={close} />);
+export function openDocumentFile(address: string, options: DialogOptions = {}): Promise<void> {
+  return showFullScreenRoute((close) => <RemoteFileView address={address} close={close} />, options);
 }
 
 /** Opens a picked file full screen; a copy of it in the temporary directory is what share hands on. */
-export async function openPickedFile(file: PickedFile, isPdf: boolean): Promise<void> {
+export async function openPickedFile(file: PickedFile, isPdf: boolean, options: DialogOptions = {}): Promise<void> {
   const files = currentPlatform().files;
   const path = await runWithLoading(async () => {
     const copy = joinPath(await files.temporaryDirectory(), isPdf ? 'attachment-preview.pdf' : 'attachment-preview.jpg');
     await files.writeBytes(copy, await readPickedFile(file));
     return copy;
-  });
-  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={isPdf} close={close} />);
+  }, options);
+  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={isPdf} close={close} />, options);
+}
+
+/** The stored image is fetched under the loading overlay, then shown; one that cannot be fetched opens nothing. */
+async function openStoredImage(address: string, options: DialogOptions): Promise<void> {
+  let path: string;
+  try {
+    path = await runWithLoading(() => cachedNetworkFile(address), options);
+  } catch {
+    return;
+  }
+  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={false} close={close} />, options);
 }
 
 /** The list's thumbnail of a document: the PDF's first page, the image, or the placeholder. */
@@ -145,38 +158,84 @@ export function DocumentThumbnail(props: { document: Document; size: number }) {
   return <CachedImage address={address} size={props.size} />;
 }
 
+/** What an attachment preview shows. */
+export type AttachmentKind = 'pdf' | 'image' | 'none';
+
+export interface AttachmentPreviewProps {
+  /** The attachment already stored on the server, when there is one. */
+  document?: Document | null;
+  /** A photo picked in the form. */
+  image?: PickedFile | null;
+  /** A PDF picked in the form. */
+  pdf?: PickedFile | null;
+  /** The box of a PDF and of the placeholder. */
+  size: number;
+  /** The size of a photo; `size` when not given. */
+  photoSize?: number;
+  /** The PDF's pages side by side, swiped horizontally, instead of its first page alone. */
+  pagedPdf?: boolean;
+  testId?: string;
+}
+
 /**
- * The attachment of a form: the PDF preview when the stored document is a PDF or a PDF is picked
- * (the picked one shown first), else the picked image or the stored image, else the placeholder.
+ * The attachment of a form or a record: the PDF preview when the stored document is a PDF or a
+ * PDF is picked (the picked one shown first), else the picked image or the stored image, else the
+ * placeholder. A tap opens it full screen: the PDF's pages scrolled vertically, or the photo.
  */
-export function AttachmentPreview(props: { document?: Document | null; image?: PickedFile | null; pdf?: PickedFile | null; size: number }) {
+export function AttachmentPreview(props: AttachmentPreviewProps) {
+  const navigator = useOverlayNavigator();
+  const options = { navigator };
   const address = props.document ? fileAddress(props.document) : null;
   const storedPdf = address !== null && address !== '' && isPdfAddress(address);
+  const photoSize = props.photoSize ?? props.size;
+  let kind: AttachmentKind = 'none';
   let preview: ReactNode;
   let open: (() => void) | undefined;
   if (storedPdf || props.pdf) {
+    kind = 'pdf';
     const source = props.pdf ? pickedSource(props.pdf) : remoteFileSource(address!);
-    const key = props.pdf ? `picked:${props.pdf.name}:${props.pdf.size}:${props.pdf.content.size}` : address!;
-    preview = <PdfFirstPage source={source} sourceKey={key} width={props.size} height={props.size} />;
-    open = props.pdf ? () => void openPickedFile(props.pdf!, true) : () => void openDocumentFile(address!);
+    const key = props.pdf ? pickedKey(props.pdf) : address!;
+    preview = props.pagedPdf ? (
+      <PdfPageStrip source={source} sourceKey={key} width={props.size} height={props.size} />
+    ) : (
+      <PdfFirstPage source={source} sourceKey={key} width={props.size} height={props.size} />
+    );
+    open = props.pdf ? () => void openPickedFile(props.pdf!, true, options) : () => void openDocumentFile(address!, options);
   } else if (props.image) {
-    preview = <PickedImage file={props.image} size={props.size} />;
-    open = () => void openPickedFile(props.image!, false);
+    kind = 'image';
+    preview = <PickedImage file={props.image} size={photoSize} />;
+    open = () => void openPickedFile(props.image!, false, options);
   } else if (address) {
-    preview = <CachedImage address={address} size={props.size} />;
-    open = () => void openStoredImage(address);
+    kind = 'image';
+    preview = <CachedImage address={address} size={photoSize} />;
+    open = () => void openStoredImage(address, options);
   } else {
     preview = <Placeholder size={props.size} />;
   }
   return (
-    <button type="button" className="attachment-preview" data-testid="attachment-preview" disabled={!open} onClick={open}>
+    <button
+      type="button"
+      className={`attachment-preview attachment-preview--${kind}`}
+      data-testid={props.testId ?? 'attachment-preview'}
+      data-kind={kind}
+      disabled={!open}
+      onClick={open}
+    >
       {preview}
     </button>
   );
 }
 
-/** The stored image is obtained under the loading overlay, then shown. */
-async function openStoredImage(address: string): Promise<void> {
-  const path = await runWithLoading(() => cachedNetworkFile(address));
-  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={false} close={close} />);
+const pickedKeys = new WeakMap<PickedFile, string>();
+let picks = 0;
+
+/** Each picked file is its own source, even when two share a name and a size. */
+function pickedKey(file: PickedFile): string {
+  let key = pickedKeys.get(file);
+  if (!key) {
+    picks += 1;
+    key = `picked:${picks}`;
+    pickedKeys.set(file, key);
+  }
+  return key;
 }

@@ -2,7 +2,7 @@ import type { AsyncResult } from '../state';
 import type { Translations } from '../core/localization/translations';
 import { ApiFailure } from '../backend/guarded-call';
 import { showInfoDialog, type DialogOptions } from '../ui/dialogs';
-import { showStorageDepletedForm } from '../ui/form-helpers';
+import { showStorageDepletedForm } from '../account/storage-depleted-form';
 
 export const outOfStorageKey = 'Error.UserOutOfStorage';
 

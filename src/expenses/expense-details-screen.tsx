@@ -9,8 +9,7 @@ import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import type { Document } from '../data/records/vehicle-documents';
 import type { ExpenseRecord } from '../data/values/expenses';
-import { fileAddress, isPdfAddress } from '../documents/document-records';
-import { DocumentThumbnail, openDocumentFile } from '../documents/document-preview';
+import { AttachmentPreview } from '../documents/document-preview';
 import { showItemActions } from '../ui/dialogs';
 import { formatDate } from '../ui/format';
 import { runWithLoading } from '../ui/loading';
@@ -35,16 +34,12 @@ export function expenseDetailRows(r: ExpenseRecord, t: Translations): Array<[str
   ];
 }
 
-/** An expense's attachment: PDFs and the placeholder at 80 points, photos at 40; a tap opens it full screen. */
+/**
+ * An expense's attachment: a PDF's pages in an 80-point box, a photo at 40, a tap opens it full
+ * screen; without a file address the placeholder, with nothing to open.
+ */
 export function AttachmentThumbnail(props: { document: Document }) {
-  const address = fileAddress(props.document) ?? '';
-  const size = address !== '' && !isPdfAddress(address) ? 40 : 80;
-  if (address === '') return <DocumentThumbnail document={props.document} size={80} />;
-  return (
-    <button type="button" className="expense-details__thumb" aria-label="attachment" data-testid="expense-attachment" onClick={() => void openDocumentFile(address)}>
-      <DocumentThumbnail document={props.document} size={size} />
-    </button>
-  );
+  return <AttachmentPreview document={props.document} size={80} photoSize={40} pagedPdf testId="expense-attachment" />;
 }
 
 /** One expense as the list handed it over, with its edit and delete actions. */

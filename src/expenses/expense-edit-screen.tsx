@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { IonContent, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
+import { IonContent, IonFooter, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { useContainer, useWatch, type AsyncResult } from '../state';
 import { ApiFailure } from '../backend/guarded-call';
 import { useTranslations, type Translations } from '../core/localization/translations';
@@ -12,16 +11,16 @@ import type { Vehicle } from '../data/records/vehicle';
 import { vehicleList, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { isPdfWithinUploadLimit } from '../media/upload-limits';
 import { ImageSourcePicker } from '../media/image-source-picker';
-import { ImageViewer } from '../media/image-viewer';
+import { AttachmentPreview } from '../documents/document-preview';
 import { userDocumentSizeLimit } from '../media/upload-limits';
 import type { PickedFile } from '../platform/camera';
 import { systemClock, type Clock } from '../platform/clock';
 import { AccountAppBar, useStillShown } from '../account/account-screen-parts';
-import { placeholderImage } from '../ui/app-image';
-import { showFullScreenRoute, pickDate, showInfoDialog } from '../ui/dialogs';
+import { pickDate, showInfoDialog } from '../ui/dialogs';
 import { DropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController, useFormField } from '../ui/form';
-import { PrimaryActionButton, hideKeyboard, showStorageDepletedForm } from '../ui/form-helpers';
+import { PrimaryActionButton, hideKeyboard } from '../ui/form-helpers';
+import { showStorageDepletedForm } from '../account/storage-depleted-form';
 import { formatDate, parseAmount } from '../ui/format';
 import { FilteringInputFormatter, applyInputFormatters, maxAmountInputFormatterProvider, textValue, type TextInputFormatter } from '../ui/format-input';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
@@ -29,7 +28,6 @@ import { runWithLoading } from '../ui/loading';
 import { appNavigator, useOverlayNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
 import { currentLook } from '../ui/look';
 import { TextController } from '../ui/text-controller';
-import { assetUrl } from '../ui/asset-icon';
 import { ExpenseAttachmentError, expensesControllerProvider, fetchExpensesProvider, idText } from './expenses-controller';
 import './expenses.css';
 
@@ -178,13 +176,6 @@ function ExpenseDateField(props: { controller: TextController; label: string; bl
   );
 }
 
-/** An object address for a picked file's bytes, released with the view. */
-function usePickedUrl(file: PickedFile | null): string | undefined {
-  const url = useMemo(() => (file ? URL.createObjectURL(file.content) : undefined), [file]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
-}
-
 /** The attachment's thumbnail and the picker beside it. */
 function AttachmentSection(props: {
   pickedImage: PickedFile | null;
@@ -193,47 +184,14 @@ function AttachmentSection(props: {
   onDocument: (file: PickedFile) => void;
 }) {
   const t = useTranslations();
-  const navigator = useOverlayNavigator();
-  const imageUrl = usePickedUrl(props.pickedImage);
-  const openImage = async () => {
-    if (!props.pickedImage || !imageUrl) return;
-    const photo = props.pickedImage;
-    await runWithLoading(async () => photo.content.arrayBuffer(), { navigator });
-    await showFullScreenRoute(
-      (close) => (
-        <ImageViewer file={photo.path ?? ''} onClose={close}>
-          <img src={imageUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        </ImageViewer>
-      ),
-      { navigator },
-    );
-  };
-  let thumbnail;
-  if (props.pickedDocument) {
-    thumbnail = (
-      <div className="expense-edit__thumb expense-edit__thumb--pdf" data-testid="expense-attachment-pdf">
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
-        <span className="expense-edit__thumb-name">{props.pickedDocument.name}</span>
-      </div>
-    );
-  } else if (props.pickedImage) {
-    thumbnail = (
-      <button type="button" className="expense-edit__thumb" data-testid="expense-attachment-image" onClick={() => void openImage()}>
-        <img src={imageUrl} alt="" width={40} height={40} />
-      </button>
-    );
-  } else {
-    thumbnail = (
-      <div className="expense-edit__thumb" data-testid="expense-attachment-none">
-        <img src={assetUrl(placeholderImage)} alt="" width={80} height={80} />
-      </div>
-    );
-  }
   return (
     <section className="expense-edit__attachment">
       <h3 className="expense-edit__attachment-title">{t.translate('add_photo_or_document')}</h3>
       <div className="expense-edit__attachment-row">
-        {thumbnail}
+        <div className="expense-edit__thumb">
+          {/* only newly picked files: an edited expense's stored attachment stays on the server */}
+          <AttachmentPreview image={props.pickedImage} pdf={props.pickedDocument} size={80} photoSize={40} pagedPdf testId="expense-attachment" />
+        </div>
         <ImageSourcePicker onImage={props.onImage} onDocument={props.onDocument}>
           <span className="expense-edit__pick" data-testid="expense-pick">
             {t.translate('notification_update_image')}

@@ -8,17 +8,10 @@ import { AppForm, FormController } from '../ui/form';
 import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
 import { addVehicleFormControllerProvider } from './vehicle-form-controller';
 import { VehicleTextField } from './vehicle-form-fields';
-import { LicencePlateInputFormatter } from './vehicle-form-formats';
+import { isBlankPlate, plateFormatters } from './vehicle-form-rows';
 import { openEditVehicle, showAddVehicleErrorDialog, submitting, useFormLoadingOverlay } from './vehicle-form-parts';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
-
-const plateFormatters = [new LicencePlateInputFormatter()];
-
-/** A plate that is missing, empty or only whitespace. */
-export function isBlankPlate(plate: string | null | undefined): boolean {
-  return (plate ?? '').trim() === '';
-}
 
 /**
  * The first step of adding a vehicle: only the plate and the VIN; the server builds the vehicle

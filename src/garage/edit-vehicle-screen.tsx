@@ -1,13 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useContainer, useWatch, type ProviderContainer } from '../state';
 import { catchAsyncError } from '../core/analytics';
 import { appLogger } from '../core/log';
 import { useTranslations } from '../core/localization/translations';
 import { NotFoundPage } from '../core/router/not-found-page';
 import { useAppRouter, useRouteExtra } from '../core/router/router-hooks';
-import type { LookupItem } from '../data/records/lookup-item';
-import type { LeasingCompany, OwnershipType } from '../data/records/lookups';
 import { Vehicle } from '../data/records/vehicle';
 import { ImageSourcePicker } from '../media/image-source-picker';
 import type { PickedFile } from '../platform/camera';
@@ -16,23 +14,16 @@ import { DisclaimerText } from '../ui/disclaimer-text';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { FilteringInputFormatter } from '../ui/format-input';
 import { AppForm, FormController } from '../ui/form';
-import { runWithLoading } from '../ui/loading';
-import { useLook } from '../ui/look';
 import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
-import { compactPlate, integerId, wholeNumberOf } from './add-vehicle-requests';
-import { isBlankPlate } from './add-vehicle-by-vin-screen';
+import { compactPlate, wholeNumberOf } from './add-vehicle-requests';
 import { editVehicleFormControllerProvider, type VehicleFormController } from './vehicle-form-controller';
 import { VehicleTextField } from './vehicle-form-fields';
-import { LicencePlateInputFormatter, tyreSizeLabel } from './vehicle-form-formats';
 import { submitting, useFormLoadingOverlay } from './vehicle-form-parts';
+import { digitsOnly, EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows } from './vehicle-form-rows';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
 
-const plateFormatters = [new LicencePlateInputFormatter()];
-const digitsOnly = [new FilteringInputFormatter(/\d/)];
 const decimalChars = [new FilteringInputFormatter(/[\d.,]/)];
-const byName = (item: { name: string | null }) => item.name ?? '';
-const idOf = (item: LookupItem | null) => String(integerId(item) ?? -1);
 
 /** A typed decimal ("6.5" or "6,5"); none when empty or not a number. */
 export function decimalOf(text: string): number | null {
@@ -93,7 +84,6 @@ export function EditVehicleScreen() {
 
 function EditVehicleView(props: { vehicle: Vehicle }) {
   const t = useTranslations();
-  const look = useLook();
   const container = useContainer();
   const router = useAppRouter();
   const shown = useStillShown();
@@ -107,14 +97,12 @@ function EditVehicleView(props: { vehicle: Vehicle }) {
   const photoAddress = usePickedAddress(photo);
   useHardwareBack(() => router.pop());
   const current = () => container.read(provider);
-  const check = (chosen: () => unknown, key: string) => () => (chosen() === null ? t.translate(key) : undefined);
 
   const save = async () => {
     if (!form.validate()) return;
     if ((await saveEditedVehicle(container, controller, photo)) && shown.current) router.pop();
   };
 
-  const tyreKey = `${idOf(state.vehicleType)}-${idOf(state.brand)}-${idOf(state.model)}`;
   const plate = compactPlate(state.licencePlate) ? state.licencePlate : props.vehicle.licencePlate;
   return (
     <IonPage className="account-screens vehicle-form" data-testid="edit-vehicle-screen">
@@ -137,94 +125,34 @@ function EditVehicleView(props: { vehicle: Vehicle }) {
               <span className="vehicle-form__link" data-testid="edit-vehicle-change-photo">{t.translate('udpate_vehicle_change_image')}</span>
             </ImageSourcePicker>
           </div>
-          {buildDropdownField<LookupItem>(byName, state.vehicleTypes, (item) => void runWithLoading(() => controller.selectVehicleType(item ?? null)), state.vehicleType ?? undefined, {
-            hint: t.translate('update_vehicle_type_hint'),
-            validator: check(() => current().vehicleType, 'new_vehicle_error_vehicletype_blank'),
-          })}
-          <div key={`brand-${idOf(state.vehicleType)}`}>
-            {buildDropdownField<LookupItem>(byName, state.brands, (item) => void runWithLoading(() => controller.selectBrand(item ?? null)), state.brand ?? undefined, {
-              hint: t.translate('update_vehicle_mark_hint'),
-              validator: check(() => current().brand, 'new_vehicle_error_vehiclebrand_blank'),
-            })}
-          </div>
-          <div key={`model-${idOf(state.vehicleType)}-${idOf(state.brand)}`} data-testid="edit-vehicle-model">
-            {buildDropdownField<LookupItem>(byName, state.models, (item) => controller.selectModel(item ?? null), state.model ?? undefined, {
-              hint: t.translate('update_vehicle_model_hint'),
-              validator: check(() => current().model, 'new_vehicle_error_vehiclemodel_blank'),
-            })}
-          </div>
+          <VehicleKindRows
+            state={state}
+            controller={controller}
+            current={current}
+            hints={{ type: t.translate('update_vehicle_type_hint'), brand: t.translate('update_vehicle_mark_hint'), model: t.translate('update_vehicle_model_hint') }}
+            modelTestId="edit-vehicle-model"
+          />
           {buildDropdownField<number>(String, state.years, (year) => controller.setProductionYear(year ?? null), state.productionYear ?? undefined, {
             hint: t.translate('update_vehicle_year_hint'),
           })}
-          <VehicleTextField
-            label={t.translate('update_vehicle_license_plate_hint')}
-            required
-            testId="vehicle-plate"
-            text={state.licencePlate}
-            formatters={plateFormatters}
-            onChanged={(text) => controller.setLicencePlate(text)}
-            validator={() => (isBlankPlate(current().licencePlate) ? t.translate('new_vehicle_error_vehiclelicence_blank') : undefined)}
-          />
-          <VehicleTextField label={t.translate('update_vehicle_vin_number_hint')} testId="vehicle-vin" text={state.vin} onChanged={(text) => controller.setVin(text)} />
-          <VehicleTextField label={t.translate('update_vehicle_power_kw_hint')} testId="vehicle-power" inputmode="numeric" formatters={digitsOnly} text={state.power} onChanged={(text) => controller.setPower(text)} />
-          <VehicleTextField
-            label={t.translate('update_vehicle_capacitate_cilindrica_hint')}
-            testId="vehicle-cilindree"
-            inputmode="numeric"
-            formatters={digitsOnly}
-            text={state.cilindree}
-            onChanged={(text) => controller.setCilindree(text)}
-          />
+          <PlateAndVinRows state={state} controller={controller} current={current} plateLabel={t.translate('update_vehicle_license_plate_hint')} vinLabel={t.translate('update_vehicle_vin_number_hint')} />
+          <EngineRows state={state} controller={controller} powerLabel={t.translate('update_vehicle_power_kw_hint')} cilindreeLabel={t.translate('update_vehicle_capacitate_cilindrica_hint')} digitsOnly />
           <NumberField label={t.translate('update_vehicle_seats_hint')} testId="vehicle-seats" initial={state.noOfSeats} onValue={(v) => controller.setNoOfSeats(v)} />
           <VehicleTextField label={t.translate('update_vehicle_color_hint')} testId="vehicle-color" text={state.color} onChanged={(text) => controller.setColor(text)} />
           <NumberField label={t.translate('update_vehicle_max_mass_hint')} testId="vehicle-max-mass" initial={state.maxMass} onValue={(v) => controller.setMaxMass(v)} />
           <VehicleTextField label={t.translate('update_vehicle_civ_hint')} testId="vehicle-civ" text={state.civ} onChanged={(text) => controller.setCiv(text)} />
-          {buildDropdownField<OwnershipType>(byName, state.ownershipTypes, (item) => controller.setOwnershipType(item ?? null), state.ownershipType ?? undefined, {
-            hint: t.translate('add_new_vehicle_ownership_hint'),
-          })}
-          <label className="vehicle-form__switch-row">
-            <span>{t.translate('add_new_vehicle_has_leasing_contract')}</span>
-            <IonToggle
-              mode={look}
-              aria-label={t.translate('add_new_vehicle_has_leasing_contract')}
-              data-testid="vehicle-leasing"
-              checked={state.isLeasingContract === true}
-              onIonChange={(e) => controller.setIsLeasingContract(e.detail.checked)}
-            />
-          </label>
-          {state.isLeasingContract === true &&
-            buildDropdownField<LeasingCompany>(byName, state.leasingCompanies, (item) => controller.setLeasingCompany(item ?? null), state.leasingCompany ?? undefined, {
-              hint: t.translate('add_new_vehicle_leasing_company_hint'),
-            })}
-          <div key={`summer-${tyreKey}`} data-testid="vehicle-tyre-summer">
-            {buildDropdownField<LookupItem>(tyreSizeLabel, state.tyreSizes, (item) => controller.setSummerTyreSize(item ?? null), state.summerTyreSize ?? undefined, {
-              hint: t.translate('update_vehicle_summer_tyre_size_hint'),
-            })}
-          </div>
-          <VehicleTextField
-            label={t.translate('update_vehicle_dot_summer_hint')}
-            testId="vehicle-dot-summer"
-            inputmode="numeric"
-            formatters={digitsOnly}
-            text={state.dotSummer}
-            onChanged={(text) => controller.setDotSummer(text)}
+          <OwnershipRows state={state} controller={controller} />
+          <TyreAndFuelRows
+            state={state}
+            controller={controller}
+            labels={{
+              summerSize: t.translate('update_vehicle_summer_tyre_size_hint'),
+              summerDot: t.translate('update_vehicle_dot_summer_hint'),
+              winterSize: t.translate('update_vehicle_winter_tyre_size_hint'),
+              winterDot: t.translate('update_vehicle_dot_winter_hint'),
+              fuel: t.translate('update_vehicle_fuel_type_hint'),
+            }}
           />
-          <div key={`winter-${tyreKey}`} data-testid="vehicle-tyre-winter">
-            {buildDropdownField<LookupItem>(tyreSizeLabel, state.tyreSizes, (item) => controller.setWinterTyreSize(item ?? null), state.winterTyreSize ?? undefined, {
-              hint: t.translate('update_vehicle_winter_tyre_size_hint'),
-            })}
-          </div>
-          <VehicleTextField
-            label={t.translate('update_vehicle_dot_winter_hint')}
-            testId="vehicle-dot-winter"
-            inputmode="numeric"
-            formatters={digitsOnly}
-            text={state.dotWinter}
-            onChanged={(text) => controller.setDotWinter(text)}
-          />
-          {buildDropdownField<LookupItem>(byName, state.fuelTypes, (item) => controller.setFuelType(item ?? null), state.fuelType ?? undefined, {
-            hint: t.translate('update_vehicle_fuel_type_hint'),
-          })}
           <p className="vehicle-form__group-label">{t.translate('update_vehicle_consumption')}</p>
           <div className="vehicle-form__triple">
             <NumberField label="" decimals testId="vehicle-consumption-urban" initial={state.avgUrbanFuelConsumption} onValue={(v) => controller.setAvgUrbanFuelConsumption(v)} />

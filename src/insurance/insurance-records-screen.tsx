@@ -21,7 +21,6 @@ import {
   insurancePriceText,
   insuranceStatusColor,
   insuranceVehicleText,
-  registerInsuranceRecordsRefresh,
   invalidateInsuranceRecords,
   renewRcaFromRecord,
 } from './insurance-records';
@@ -182,15 +181,9 @@ export function InsuranceRecordsScreen() {
   const router = useAppRouter();
   // The list holds the purchase state, so a renewal's prefill lasts until step 1 holds it.
   useWatch(mandatoryInsuranceControllerProvider);
-  useEffect(() => {
-    const unregister = registerInsuranceRecordsRefresh(container);
-    return () => {
-      unregister();
-      // Closed: the pages go, and the next opening asks for them again. Dropped once the cards
-      // below have stopped watching, else the pages would load again at once.
-      queueMicrotask(() => invalidateInsuranceRecords(container));
-    };
-  }, [container]);
+  // Closed: the pages go, and the next opening asks for them again. Dropped once the cards
+  // below have stopped watching, else the pages would load again at once.
+  useEffect(() => () => queueMicrotask(() => invalidateInsuranceRecords(container)), [container]);
 
   const back = () => router.pop();
   useHardwareBack(back);

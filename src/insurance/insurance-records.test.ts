@@ -19,10 +19,8 @@ import {
   insuranceStatusColor,
   insuranceVehicleText,
   invalidateInsuranceRecords,
-  registerInsuranceRecordsRefresh,
   renewRcaFromRecord,
 } from './insurance-records';
-import { refreshInsuranceRecords } from './insurance-records-refresh';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider } from './mandatory-insurance-controller';
 
 const flush = () => new Promise((r) => setTimeout(r, 5));
@@ -174,41 +172,16 @@ describe('fetchInsuranceRecordsProvider', () => {
     container.dispose();
   });
 
-  it('loads every watched page anew after a paid purchase, through the registered refresh', async () => {
+  it('loads every watched page anew after a paid purchase', async () => {
     const { container, asked } = rig(60);
     const stops = [container.listen(fetchInsuranceRecordsProvider(1), () => {}), container.listen(fetchInsuranceRecordsProvider(2), () => {})];
     await flush();
     expect(asked).toEqual([1, 2]);
-    const unregister = registerInsuranceRecordsRefresh(container);
-    refreshInsuranceRecords();
-    await flush();
-    expect(asked.slice(2).sort()).toEqual([1, 2]);
     invalidateInsuranceRecords(container);
     await flush();
-    expect(asked).toHaveLength(6);
-    unregister();
-    refreshInsuranceRecords();
-    await flush();
-    expect(asked).toHaveLength(6);
+    expect(asked.slice(2).sort()).toEqual([1, 2]);
     for (const s of stops) s();
     container.dispose();
-  });
-
-  it('keeps a later registration when an earlier one is taken back', async () => {
-    const first = rig(1);
-    const second = rig(1);
-    const stop = second.container.listen(fetchInsuranceRecordsProvider(1), () => {});
-    await flush();
-    const unregisterFirst = registerInsuranceRecordsRefresh(first.container);
-    const unregisterSecond = registerInsuranceRecordsRefresh(second.container);
-    unregisterFirst();
-    refreshInsuranceRecords();
-    await flush();
-    expect(second.asked).toEqual([1, 1]);
-    unregisterSecond();
-    stop();
-    first.container.dispose();
-    second.container.dispose();
   });
 });
 

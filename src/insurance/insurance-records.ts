@@ -6,7 +6,6 @@ import { runWithLoading } from '../ui/loading';
 import { insuranceApiProvider, insuranceRecordsPageSize } from './insurance-api';
 import { mandatoryInsuranceControllerProvider } from './mandatory-insurance-controller';
 import { prefillFromVehicle } from './purchase-prefill';
-import { setInsuranceRecordsRefresh } from './insurance-records-refresh';
 
 /** The policies of one page, counted from 1. */
 export type FetchInsuranceRecordsProvider = Provider<AsyncResult<readonly RcaInsuranceRecord[]>>;
@@ -34,25 +33,8 @@ export const fetchInsuranceRecordsProvider: FetchInsuranceRecordsFamily = family
  * Every page loads anew the next time it is watched (one that is shown, at once); a request still
  * on the way is ignored.
  */
-export function invalidateInsuranceRecords(container: ProviderContainer): void {
+export function invalidateInsuranceRecords(container: Pick<ProviderContainer, 'invalidate'>): void {
   for (const page of fetchInsuranceRecordsProvider.members()) container.invalidate(page);
-}
-
-let registeredRefresh: (() => void) | null = null;
-
-/**
- * Lets a paid purchase reload the list of this container; gives the function that takes the
- * registration back (only while it is still the registered one).
- */
-export function registerInsuranceRecordsRefresh(container: ProviderContainer): () => void {
-  const refresh = () => invalidateInsuranceRecords(container);
-  registeredRefresh = refresh;
-  setInsuranceRecordsRefresh(refresh);
-  return () => {
-    if (registeredRefresh !== refresh) return;
-    registeredRefresh = null;
-    setInsuranceRecordsRefresh(() => {});
-  };
 }
 
 /** The page (from 1) and the index within it of list position i (from 0). */

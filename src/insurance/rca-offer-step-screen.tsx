@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useHardwareBack } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
@@ -9,9 +9,8 @@ import { Num } from '../data/numbers';
 import type { RcaOffer } from '../data/values/insurance-purchase';
 import type { Clock } from '../platform/clock';
 import { useContainer, useWatch, type Ref } from '../state';
-import { useLook } from '../ui/look';
 import { appNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
-import { CallInsuranceHelp } from './call-insurance-help';
+import { RcaStepFrame } from './rca-step-frame';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider, rcaDateFormat, type MandatoryInsuranceController } from './mandatory-insurance-controller';
 import { searchOffersWithLoading } from './search-offers-loading';
 import './rca-vehicle-step-screen.css';
@@ -194,7 +193,6 @@ function ChangeStartDateSheet(props: {
 /** The third purchase step: the start day, the offers found for it by insurer, the chosen period. */
 export function RcaOfferStepScreen(props: { navigator?: OverlayNavigator } = {}) {
   const t = useTranslations();
-  const look = useLook();
   const container = useContainer();
   const router = useAppRouter();
   const s = useWatch(mandatoryInsuranceControllerProvider);
@@ -241,79 +239,69 @@ export function RcaOfferStepScreen(props: { navigator?: OverlayNavigator } = {})
   const groups = lines === null ? null : groupOffersByInsurer(lines);
 
   return (
-    <IonPage className="rca-step" data-testid="rca-offer-step">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rca-step__toolbar">
-          <IonButtons slot="start">
-            <IonButton className="rca-step__back" aria-label="back" onClick={back}>
-              <IonIcon slot="icon-only" icon={look === 'ios' ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="rca-step__title rca-offer__title">{offerStepTitle(t)}</IonTitle>
-          <IonButtons slot="end">
-            <CallInsuranceHelp />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rca-step__content">
-        <div className="rca-offer__list">
-          {startDate === null ? (
-            <section className="rca-offer__date-section">
-              <h2 className="rca-offer__heading">{t.translate('choose_begining_insurance_date')}</h2>
-              <StartDateCalendar today={today} selected={null} locale={calendarLocale()} onDaySelected={onDayInPlace} />
-            </section>
-          ) : (
-            <>
-              <div className="rca-offer__date-row">
-                <span>{t.translate('begining_insurance_date')}</span>
-                <IonButton fill="clear" className="rca-offer__date-button" onClick={() => void changeStartDate()}>
-                  {rcaDateFormat(startDate)}
-                </IonButton>
-              </div>
-              {lines !== null && lines.length === 0 && <p className="rca-offer__empty">{t.translate('insurance_try_another_date_text')}</p>}
-              {groups !== null && groups.size > 0 && (
-                <div role="radiogroup" className="rca-offer__groups">
-                  {[...groups.entries()].map(([socid, group]) => (
-                    <section key={socid} className="rca-offer__group" data-testid="rca-offer-group">
-                      <header className="rca-offer__group-header">
-                        <span className="rca-offer__insurer">{group[0].displayName ?? ''}</span>
-                        {group[0].logoUrl ? <img className="rca-offer__logo" src={group[0].logoUrl} alt="" /> : <span className="rca-offer__logo" />}
-                      </header>
-                      {group.map((o) => {
-                        const key = offerOptionKey(o);
-                        return (
-                          <div key={key} className="rca-offer__card" data-testid="rca-offer-line" data-key={key}>
-                            <div className="rca-offer__row">
-                              <button
-                                type="button"
-                                role="radio"
-                                aria-checked={key === chosenKey}
-                                aria-label={offerPeriodLabel(t, o.periodMonths)}
-                                className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`}
-                                onClick={() => setChosenKey(key)}
-                              />
-                              <span className="rca-offer__period">{offerPeriodLabel(t, o.periodMonths)}</span>
-                              <span className="rca-offer__price">{rcaPrice(o.price)}</span>
-                            </div>
-                            <div className="rca-offer__settlement">
-                              {t.translate(o.rcaInsuranceDebitTypeId === 1 ? 'price_with_direct_settlement' : 'price_without_direct_settlement')}
-                            </div>
-                          </div>
-                        );
-                      })}
-                    </section>
-                  ))}
-                </div>
-              )}
-            </>
-          )}
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border rca-step__footer">
+    <RcaStepFrame
+      testId="rca-offer-step"
+      title={offerStepTitle(t)}
+      titleClassName="rca-offer__title"
+      onBack={back}
+      footer={
         <IonButton expand="block" className="app-primary-action rca-step__next rca-offer__next" disabled={!chosen} onClick={next}>
           {t.translate('next_button_text')}
         </IonButton>
-      </IonFooter>
-    </IonPage>
+      }
+    >
+      <div className="rca-offer__list">
+        {startDate === null ? (
+          <section className="rca-offer__date-section">
+            <h2 className="rca-offer__heading">{t.translate('choose_begining_insurance_date')}</h2>
+            <StartDateCalendar today={today} selected={null} locale={calendarLocale()} onDaySelected={onDayInPlace} />
+          </section>
+        ) : (
+          <>
+            <div className="rca-offer__date-row">
+              <span>{t.translate('begining_insurance_date')}</span>
+              <IonButton fill="clear" className="rca-offer__date-button" onClick={() => void changeStartDate()}>
+                {rcaDateFormat(startDate)}
+              </IonButton>
+            </div>
+            {lines !== null && lines.length === 0 && <p className="rca-offer__empty">{t.translate('insurance_try_another_date_text')}</p>}
+            {groups !== null && groups.size > 0 && (
+              <div role="radiogroup" className="rca-offer__groups">
+                {[...groups.entries()].map(([socid, group]) => (
+                  <section key={socid} className="rca-offer__group" data-testid="rca-offer-group">
+                    <header className="rca-offer__group-header">
+                      <span className="rca-offer__insurer">{group[0].displayName ?? ''}</span>
+                      {group[0].logoUrl ? <img className="rca-offer__logo" src={group[0].logoUrl} alt="" /> : <span className="rca-offer__logo" />}
+                    </header>
+                    {group.map((o) => {
+                      const key = offerOptionKey(o);
+                      return (
+                        <div key={key} className="rca-offer__card" data-testid="rca-offer-line" data-key={key}>
+                          <div className="rca-offer__row">
+                            <button
+                              type="button"
+                              role="radio"
+                              aria-checked={key === chosenKey}
+                              aria-label={offerPeriodLabel(t, o.periodMonths)}
+                              className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`}
+                              onClick={() => setChosenKey(key)}
+                            />
+                            <span className="rca-offer__period">{offerPeriodLabel(t, o.periodMonths)}</span>
+                            <span className="rca-offer__price">{rcaPrice(o.price)}</span>
+                          </div>
+                          <div className="rca-offer__settlement">
+                            {t.translate(o.rcaInsuranceDebitTypeId === 1 ? 'price_with_direct_settlement' : 'price_without_direct_settlement')}
+                          </div>
+                        </div>
+                      );
+                    })}
+                  </section>
+                ))}
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </RcaStepFrame>
   );
 }

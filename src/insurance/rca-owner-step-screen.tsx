@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { AccountTextField } from '../account/account-fields';
 import { useHardwareBack, useStillShown } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
@@ -13,9 +12,8 @@ import { buildDropdownField } from '../ui/dropdown-field';
 import { emailError } from '../ui/email-validation';
 import { AppForm, FormController } from '../ui/form';
 import { hideKeyboard } from '../ui/form-helpers';
-import { useLook } from '../ui/look';
 import { TextController } from '../ui/text-controller';
-import { CallInsuranceHelp } from './call-insurance-help';
+import { RcaStepFrame } from './rca-step-frame';
 import { mandatoryInsuranceControllerProvider, type MandatoryInsuranceController } from './mandatory-insurance-controller';
 import { zipCodeValidator } from './postal-codes';
 import './rca-vehicle-step-screen.css';
@@ -76,7 +74,6 @@ const wholeNum = (n: number) => (Number.isInteger(n) ? Num.int(n) : Num.real(n))
 /** The second purchase step: the policy holder and the address of the registration certificate. */
 export function RcaOwnerStepScreen() {
   const t = useTranslations();
-  const look = useLook();
   const container = useContainer();
   const router = useAppRouter();
   const shown = useStillShown();
@@ -134,73 +131,62 @@ export function RcaOwnerStepScreen() {
   const cities = lookupIds(county === undefined ? null : s.citiesByCounty?.get(Math.trunc(county)));
 
   return (
-    <IonPage className="rca-step" data-testid="rca-owner-step">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rca-step__toolbar">
-          <IonButtons slot="start">
-            <IonButton className="rca-step__back" aria-label="back" onClick={back}>
-              <IonIcon slot="icon-only" icon={look === 'ios' ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="rca-step__title">{ownerStepTitle(t)}</IonTitle>
-          <IonButtons slot="end">
-            <CallInsuranceHelp />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rca-step__content">
-        <AppForm controller={form} className="rca-step__form" onSubmit={next}>
-          {field('ownerName', 'Name', { blank: 'Name_Blank', words: true })}
-          {field('ownerEmail', 'Email', { inputmode: 'email', validator: (text) => ownerEmailValidator(t, text) })}
-          {field('ownerPhoneNumber', 'Phone', { blank: 'Phone_Blank', inputmode: 'tel' })}
-          <div data-testid="owner-licence-year">
-            {buildDropdownField<number>(String, s.yearsList ?? [], (y) => controller.update({ driversLicenseYear: y ?? null }), s.driversLicenseYear ?? undefined, {
-              hint: t.translate('Drivers_License_Year'),
-              validator: (y) => (y === undefined ? t.translate('Drivers_License_Year_Blank') : undefined),
-            })}
-          </div>
-          {field('ssn', 'CNP', { blank: 'CNP_Blank' })}
-          <div className="rca-owner__row">
-            <div className="rca-owner__half">{field('idCardSeries', 'ID_Card_Series', { blank: 'ID_Card_Series_Blank' })}</div>
-            <div className="rca-owner__half">{field('idCardNumber', 'ID_Card_Number', { blank: 'ID_Card_Number_Blank' })}</div>
-          </div>
-          <div className="rca-owner__section">
-            <span className="rca-owner__required">*</span>
-            {t.translate('Licence_Address')}
-          </div>
-          <div className="rca-owner__row">
-            <div className="rca-owner__half" data-testid="owner-county">
-              {buildDropdownField<number>(counties.label, counties.ids, (id) => void controller.selectCounty(id === undefined ? null : wholeNum(id)), county, {
-                hint: t.translate('Residence_County'),
-                validator: (id) => (id === undefined ? t.translate('Residence_County_Blank') : undefined),
-              })}
-            </div>
-            <div className="rca-owner__half" data-testid="owner-city" key={`city-${county ?? 'none'}`}>
-              {buildDropdownField<number>(cities.label, cities.ids, (id) => controller.update({ residenceCity: id === undefined ? null : wholeNum(id) }), s.residenceCity?.value, {
-                hint: t.translate('Residence_City'),
-                validator: (id) => (id === undefined ? t.translate('Residence_City_Blank') : undefined),
-              })}
-            </div>
-          </div>
-          <div className="rca-owner__row">
-            <div className="rca-owner__three-quarters">{field('vehicleLicenseAddressStreet', 'Street', { blank: 'Street_Blank', words: true })}</div>
-            <div className="rca-owner__quarter">{field('vehicleLicenseAddressNumber', 'Street_Number', { blank: 'Street_Number_Blank', words: true })}</div>
-          </div>
-          <div className="rca-owner__row">
-            <div className="rca-owner__quarter">{field('vehicleLicenseAddressBuilding', 'Building', { words: true })}</div>
-            <div className="rca-owner__quarter">{field('vehicleLicenseAddressEntrance', 'Entrance', { words: true })}</div>
-            <div className="rca-owner__quarter">{field('vehicleLicenseAddressFloor', 'Floor', { words: true })}</div>
-            <div className="rca-owner__quarter">{field('vehicleLicenseAddressApartment', 'Apartment', { words: true })}</div>
-          </div>
-          {field('vehicleLicenseAddressPostalCode', 'Zip_Code', { inputmode: 'numeric', validator: (text) => zipCodeValidator(t, stateRef.current, text) })}
-          <button type="submit" hidden />
-        </AppForm>
-      </IonContent>
-      <IonFooter className="ion-no-border rca-step__footer">
+    <RcaStepFrame
+      testId="rca-owner-step"
+      title={ownerStepTitle(t)}
+      onBack={back}
+      footer={
         <IonButton expand="block" className="app-primary-action rca-step__next" onMouseDown={(e) => e.preventDefault()} onClick={next}>
           {t.translate('next_button_text')}
         </IonButton>
-      </IonFooter>
-    </IonPage>
+      }
+    >
+      <AppForm controller={form} className="rca-step__form" onSubmit={next}>
+        {field('ownerName', 'Name', { blank: 'Name_Blank', words: true })}
+        {field('ownerEmail', 'Email', { inputmode: 'email', validator: (text) => ownerEmailValidator(t, text) })}
+        {field('ownerPhoneNumber', 'Phone', { blank: 'Phone_Blank', inputmode: 'tel' })}
+        <div data-testid="owner-licence-year">
+          {buildDropdownField<number>(String, s.yearsList ?? [], (y) => controller.update({ driversLicenseYear: y ?? null }), s.driversLicenseYear ?? undefined, {
+            hint: t.translate('Drivers_License_Year'),
+            validator: (y) => (y === undefined ? t.translate('Drivers_License_Year_Blank') : undefined),
+          })}
+        </div>
+        {field('ssn', 'CNP', { blank: 'CNP_Blank' })}
+        <div className="rca-owner__row">
+          <div className="rca-owner__half">{field('idCardSeries', 'ID_Card_Series', { blank: 'ID_Card_Series_Blank' })}</div>
+          <div className="rca-owner__half">{field('idCardNumber', 'ID_Card_Number', { blank: 'ID_Card_Number_Blank' })}</div>
+        </div>
+        <div className="rca-owner__section">
+          <span className="rca-owner__required">*</span>
+          {t.translate('Licence_Address')}
+        </div>
+        <div className="rca-owner__row">
+          <div className="rca-owner__half" data-testid="owner-county">
+            {buildDropdownField<number>(counties.label, counties.ids, (id) => void controller.selectCounty(id === undefined ? null : wholeNum(id)), county, {
+              hint: t.translate('Residence_County'),
+              validator: (id) => (id === undefined ? t.translate('Residence_County_Blank') : undefined),
+            })}
+          </div>
+          <div className="rca-owner__half" data-testid="owner-city" key={`city-${county ?? 'none'}`}>
+            {buildDropdownField<number>(cities.label, cities.ids, (id) => controller.update({ residenceCity: id === undefined ? null : wholeNum(id) }), s.residenceCity?.value, {
+              hint: t.translate('Residence_City'),
+              validator: (id) => (id === undefined ? t.translate('Residence_City_Blank') : undefined),
+            })}
+          </div>
+        </div>
+        <div className="rca-owner__row">
+          <div className="rca-owner__three-quarters">{field('vehicleLicenseAddressStreet', 'Street', { blank: 'Street_Blank', words: true })}</div>
+          <div className="rca-owner__quarter">{field('vehicleLicenseAddressNumber', 'Street_Number', { blank: 'Street_Number_Blank', words: true })}</div>
+        </div>
+        <div className="rca-owner__row">
+          <div className="rca-owner__quarter">{field('vehicleLicenseAddressBuilding', 'Building', { words: true })}</div>
+          <div className="rca-owner__quarter">{field('vehicleLicenseAddressEntrance', 'Entrance', { words: true })}</div>
+          <div className="rca-owner__quarter">{field('vehicleLicenseAddressFloor', 'Floor', { words: true })}</div>
+          <div className="rca-owner__quarter">{field('vehicleLicenseAddressApartment', 'Apartment', { words: true })}</div>
+        </div>
+        {field('vehicleLicenseAddressPostalCode', 'Zip_Code', { inputmode: 'numeric', validator: (text) => zipCodeValidator(t, stateRef.current, text) })}
+        <button type="submit" hidden />
+      </AppForm>
+    </RcaStepFrame>
   );
 }

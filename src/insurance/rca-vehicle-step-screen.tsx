@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { AccountTextField } from '../account/account-fields';
 import { useHardwareBack, useStillShown } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
@@ -14,9 +13,8 @@ import { DropdownController } from '../ui/dropdown-controller';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
 import { hideKeyboard, vehicleList } from '../ui/form-helpers';
-import { useLook } from '../ui/look';
 import { TextController } from '../ui/text-controller';
-import { CallInsuranceHelp } from './call-insurance-help';
+import { RcaStepFrame } from './rca-step-frame';
 import { mandatoryInsuranceControllerProvider, type MandatoryInsuranceController } from './mandatory-insurance-controller';
 import { chooseGarageVehicle, releasePurchaseEntryHolds } from './purchase-entries';
 import './rca-vehicle-step-screen.css';
@@ -76,7 +74,6 @@ function fillVehicleFieldsFromState(s: MandatoryInsuranceState, texts: StepTexts
 /** The first purchase step: the garage vehicle and the vehicle data the offer request needs. */
 export function RcaVehicleStepScreen() {
   const t = useTranslations();
-  const look = useLook();
   const container = useContainer();
   const router = useAppRouter();
   const shown = useStillShown();
@@ -155,77 +152,66 @@ export function RcaVehicleStepScreen() {
   };
 
   return (
-    <IonPage className="rca-step" data-testid="rca-vehicle-step">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="rca-step__toolbar">
-          <IonButtons slot="start">
-            <IonButton className="rca-step__back" aria-label="back" onClick={back}>
-              <IonIcon slot="icon-only" icon={look === 'ios' ? chevronBack : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="rca-step__title">{vehicleStepTitle(t)}</IonTitle>
-          <IonButtons slot="end">
-            <CallInsuranceHelp />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rca-step__content">
-        <AppForm controller={form} className="rca-step__form" onSubmit={next}>
-          <div data-testid="rca-vehicle-choice">
-            {buildDropdownField<string>((id) => plates.get(id) ?? '', [...plates.keys()], onVehicle, s.vehicleId ?? undefined, {
-              hint: t.translate('Insurance_Choose_Vehicle_Hint'),
-              enabled: true,
-            })}
-          </div>
-          {chosen && (
-            <>
-              {lookup(s.vehicleTypesList, s.vehicleCategory, 'Insurance_Vehicle_Category_Hint', 'Insurance_Vehicle_Category_Blank', (v) =>
-                controller.update({ vehicleCategory: v ?? null }),
-              )}
-              {lookup(
-                s.vehicleUsageTypesList,
-                s.usageType,
-                'Insurance_Vehicle_Usage_Type_Hint',
-                'Insurance_Vehicle_Usage_Type_Blank',
-                (v) => controller.update({ usageType: v ?? null }),
-                usageTypeSelection,
-              )}
-              {lookup(
-                s.registrationStatusesList,
-                s.vehicleRegistrationStatus,
-                'Insurance_Registration_Status_Hint',
-                'Insurance_Registration_Status_Blank',
-                (v) => controller.update({ vehicleRegistrationStatus: v ?? null }),
-              )}
-              {buildDropdownField<number>(String, s.yearsList ?? [], (y) => controller.update({ productionYear: y ?? null }), s.productionYear ?? undefined, {
-                hint: t.translate('Insurance_Vehicle_Year_Hint'),
-                validator: (y) => (y === undefined ? t.translate('new_vehicle_error_vehicleyear_blank') : undefined),
-              })}
-              {lookup(s.fuelTypesList, s.fuelType, 'Insurance_Fuel_Type_Hint', 'Insurance_Fuel_Type_Blank', (v) => controller.update({ fuelType: v ?? null }))}
-              {textRows
-                .filter((row) => !row.registeredOnly || isAlreadyRegistered(s))
-                .map((row) => (
-                  <AccountTextField
-                    key={row.field}
-                    controller={texts[row.field]}
-                    frameLabel={t.translate(row.key)}
-                    hint={t.translate(row.key)}
-                    required
-                    inputmode={row.number ? 'numeric' : 'text'}
-                    autocapitalize={row.number ? 'off' : 'words'}
-                    validator={(text) => (text === '' ? t.translate(row.blank) : undefined)}
-                  />
-                ))}
-            </>
-          )}
-          <button type="submit" hidden />
-        </AppForm>
-      </IonContent>
-      <IonFooter className="ion-no-border rca-step__footer">
+    <RcaStepFrame
+      testId="rca-vehicle-step"
+      title={vehicleStepTitle(t)}
+      onBack={back}
+      footer={
         <IonButton expand="block" className="app-primary-action rca-step__next" disabled={!chosen} onMouseDown={(e) => e.preventDefault()} onClick={next}>
           {t.translate('next_button_text')}
         </IonButton>
-      </IonFooter>
-    </IonPage>
+      }
+    >
+      <AppForm controller={form} className="rca-step__form" onSubmit={next}>
+        <div data-testid="rca-vehicle-choice">
+          {buildDropdownField<string>((id) => plates.get(id) ?? '', [...plates.keys()], onVehicle, s.vehicleId ?? undefined, {
+            hint: t.translate('Insurance_Choose_Vehicle_Hint'),
+            enabled: true,
+          })}
+        </div>
+        {chosen && (
+          <>
+            {lookup(s.vehicleTypesList, s.vehicleCategory, 'Insurance_Vehicle_Category_Hint', 'Insurance_Vehicle_Category_Blank', (v) =>
+              controller.update({ vehicleCategory: v ?? null }),
+            )}
+            {lookup(
+              s.vehicleUsageTypesList,
+              s.usageType,
+              'Insurance_Vehicle_Usage_Type_Hint',
+              'Insurance_Vehicle_Usage_Type_Blank',
+              (v) => controller.update({ usageType: v ?? null }),
+              usageTypeSelection,
+            )}
+            {lookup(
+              s.registrationStatusesList,
+              s.vehicleRegistrationStatus,
+              'Insurance_Registration_Status_Hint',
+              'Insurance_Registration_Status_Blank',
+              (v) => controller.update({ vehicleRegistrationStatus: v ?? null }),
+            )}
+            {buildDropdownField<number>(String, s.yearsList ?? [], (y) => controller.update({ productionYear: y ?? null }), s.productionYear ?? undefined, {
+              hint: t.translate('Insurance_Vehicle_Year_Hint'),
+              validator: (y) => (y === undefined ? t.translate('new_vehicle_error_vehicleyear_blank') : undefined),
+            })}
+            {lookup(s.fuelTypesList, s.fuelType, 'Insurance_Fuel_Type_Hint', 'Insurance_Fuel_Type_Blank', (v) => controller.update({ fuelType: v ?? null }))}
+            {textRows
+              .filter((row) => !row.registeredOnly || isAlreadyRegistered(s))
+              .map((row) => (
+                <AccountTextField
+                  key={row.field}
+                  controller={texts[row.field]}
+                  frameLabel={t.translate(row.key)}
+                  hint={t.translate(row.key)}
+                  required
+                  inputmode={row.number ? 'numeric' : 'text'}
+                  autocapitalize={row.number ? 'off' : 'words'}
+                  validator={(text) => (text === '' ? t.translate(row.blank) : undefined)}
+                />
+              ))}
+          </>
+        )}
+        <button type="submit" hidden />
+      </AppForm>
+    </RcaStepFrame>
   );
 }

@@ -8,12 +8,12 @@ import { useAppRouter, useRouteExtra } from '../core/router/router-hooks';
 import { DateTime } from '../data/date-time';
 import type { MaintenanceRecord } from '../data/records/maintenance';
 import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { AttachmentPreview } from '../documents/document-preview';
 import { ImageSourcePicker } from '../media/image-source-picker';
 import { userImageUploadLimitBytes, userPdfUploadLimitBytes } from '../media/upload-limits';
 import type { PickedFile } from '../platform/camera';
 import { currentPlatform } from '../platform/platform';
 import { provider, useContainer, useWatch } from '../state';
-import { AppImage } from '../ui/app-image';
 import { assetUrl } from '../ui/asset-icon';
 import { pickDate, showInfoDialog } from '../ui/dialogs';
 import { buildDropdownField } from '../ui/dropdown-field';
@@ -296,14 +296,6 @@ function MaintenanceEditForm() {
     if (ok && shown.current) router.pop();
   };
 
-  const storedAddress = state.document?.filePath ?? state.document?.fileSource ?? null;
-  const isPdf = (storedAddress ?? '').toLowerCase().endsWith('.pdf') || picked.document !== null;
-  const pickedImageUrl = usePickedAddress(picked.image);
-  let preview;
-  if (isPdf) preview = <div className="maintenance-edit__pdf" data-testid="attachment-pdf">PDF {picked.document?.name ?? ''}</div>;
-  else if (pickedImageUrl) preview = <img className="maintenance-edit__photo" data-testid="attachment-photo" src={pickedImageUrl} alt="" />;
-  else preview = <AppImage url={storedAddress} width={96} height={96} />;
-
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -424,7 +416,7 @@ function MaintenanceEditForm() {
           <hr className="maintenance-edit__divider" />
           <div className="maintenance-edit__heading">{t.translate('add_photo_or_document')}</div>
           <div className="maintenance-edit__attachment">
-            {preview}
+            <AttachmentPreview document={state.document} image={picked.image} pdf={picked.document} size={80} pagedPdf testId="maintenance-attachment" />
             <ImageSourcePicker onImage={(file) => setPicked({ image: file, document: null })} onDocument={pickPdf}>
               <span className="maintenance-edit__pick" data-testid="attachment-pick">
                 {t.translate('notification_update_image')}
@@ -455,18 +447,4 @@ function MaintenanceEditForm() {
       <IonFooter className="ion-no-border maintenance-edit__footer">{primaryActionButton(() => void save(), t.translate('Maintenance_AddNew_Save'))}</IonFooter>
     </>
   );
-}
-
-function usePickedAddress(file: PickedFile | null): string | undefined {
-  const [address, setAddress] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!file) {
-      setAddress(undefined);
-      return undefined;
-    }
-    const url = URL.createObjectURL(file.content);
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
-  return address;
 }

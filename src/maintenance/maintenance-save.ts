@@ -3,7 +3,7 @@ import type { Translations } from '../core/localization/translations';
 import type { MaintenanceRecord } from '../data/records/maintenance';
 import type { AsyncResult } from '../state';
 import { showInfoDialog, type DialogOptions } from '../ui/dialogs';
-import { showStorageDepletedForm } from '../ui/form-helpers';
+import { showStorageDepletedForm } from '../account/storage-depleted-form';
 import { MaintenancePhotoError } from './maintenance-form';
 
 export const outOfStorageError = 'Error.UserOutOfStorage';

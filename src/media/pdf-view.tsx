@@ -90,6 +90,49 @@ export function PdfFirstPage(props: { source: PdfSource; sourceKey: string; widt
   );
 }
 
+/** One page of the strip: drawn once it is the shown page or next to it, the placeholder until then. */
+function StripPage(props: { pdf: PDFDocumentProxy; pageNumber: number; width: number; height: number; near: boolean }) {
+  const [wanted, setWanted] = useState(props.near);
+  useEffect(() => {
+    if (props.near) setWanted(true);
+  }, [props.near]);
+  const image = usePageImage(wanted ? props.pdf : undefined, props.pageNumber, props.width);
+  return (
+    <div className="pdf-page-strip__page" data-drawn={image !== undefined} style={{ flex: 'none', width: props.width, height: props.height, overflow: 'hidden', scrollSnapAlign: 'start' }}>
+      <img src={image?.src ?? assetUrl(placeholderImage)} alt="" style={{ display: 'block', width: '100%', height: image ? 'auto' : '100%', objectFit: 'cover' }} />
+    </div>
+  );
+}
+
+/**
+ * The pages of a PDF side by side in a fixed box, swiped horizontally one page at a time; the
+ * placeholder while it loads or when it cannot be read. Pages are drawn as they come into view.
+ */
+export function PdfPageStrip(props: { source: PdfSource; sourceKey: string; width: number; height: number }) {
+  const { pdf } = usePdf(props.source, props.sourceKey);
+  const [shownPage, setShownPage] = useState(0);
+  const box = { width: props.width, height: props.height, position: 'relative' as const, background: '#fff' };
+  if (!pdf) {
+    return (
+      <div className="pdf-page-strip" data-pages={0} style={{ ...box, overflow: 'hidden' }}>
+        <img src={assetUrl(placeholderImage)} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="pdf-page-strip"
+      data-pages={pdf.numPages}
+      style={{ ...box, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      onScroll={(e) => setShownPage(Math.round(e.currentTarget.scrollLeft / props.width))}
+    >
+      {Array.from({ length: pdf.numPages }, (_, i) => (
+        <StripPage key={i} pdf={pdf} pageNumber={i + 1} width={props.width} height={props.height} near={Math.abs(i - shownPage) <= 1} />
+      ))}
+    </div>
+  );
+}
+
 function PdfPage(props: { pdf: PDFDocumentProxy; pageNumber: number; width: number }) {
   const image = usePageImage(props.pdf, props.pageNumber, props.width);
   return image ? (

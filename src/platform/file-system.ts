@@ -221,7 +221,35 @@ export class CapacitorFileSystem implements FileSystem {
     return utf8Decoder.decode(await this.readBytes(path));
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.location(path), data: toBase64(bytes), recursive: true });
+    const target = this.location(path);
+    const data = toBase64(bytes);
+    try {
+      await Filesystem.writeFile({ ...target, data, recursive: true });
+    } catch (e) {
+      // Writes side by side into a missing folder each create it, and those that find it made
+      // meanwhile fail. Once the folder is there the write goes through.
+      if (!target.path.includes('/') || !(await this.makeFolder({ directory: target.directory, path: parentOf(target.path) }))) throw e;
+      await Filesystem.writeFile({ ...target, data, recursive: true });
+    }
+  }
+  /**
+   * Creates a folder and its parents; others creating some of them at the same time are no failure.
+   * Whether the folder is there in the end.
+   */
+  private async makeFolder(folder: { directory: Directory; path: string }): Promise<boolean> {
+    // Each failed try had one more level made by someone else: at most one try a level.
+    for (let level = folder.path.split('/').length; level > 0; level--) {
+      if (await this.isFolder(folder)) return true;
+      await Filesystem.mkdir({ ...folder, recursive: true }).catch(() => {});
+    }
+    return this.isFolder(folder);
+  }
+  private async isFolder(folder: { directory: Directory; path: string }): Promise<boolean> {
+    try {
+      return (await Filesystem.stat(folder)).type === 'directory';
+    } catch {
+      return false;
+    }
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, utf8.encode(text));
@@ -251,7 +279,7 @@ export class CapacitorFileSystem implements FileSystem {
     const a = this.location(from);
     const b = this.location(to);
     await this.delete(to);
-    await Filesystem.mkdir({ directory: b.directory, path: parentOf(b.path) || '.', recursive: true }).catch(() => {});
+    if (b.path.includes('/')) await this.makeFolder({ directory: b.directory, path: parentOf(b.path) });
     await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
   }
   async list(directory: string): Promise<string[]> {

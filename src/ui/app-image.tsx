@@ -22,6 +22,8 @@ export function chooseImageSource(url: string | null | undefined, localPath: str
  * on a phone, the file's bytes as a blob in a browser (whose files are not on a disk).
  */
 export async function localImageAddress(path: string, files: FileSystem): Promise<{ src: string; release: () => void }> {
+  // A picked image not yet written anywhere is shown from its own object address; its owner releases it.
+  if (path.startsWith('blob:')) return { src: path, release: () => {} };
   const plainPath = path.startsWith('file://') ? decodeURI(path.slice('file://'.length)) : path;
   if (Capacitor.isNativePlatform()) {
     const uri = path.startsWith('file://') ? path : await files.uriOf(plainPath);

@@ -160,11 +160,12 @@ describe('showFullScreenRoute', () => {
     expect(nav.routes).toEqual([]);
   });
 
-  it('goes with a loading overlay hidden under it, being a loading layer too', () => {
+  it('stays open when a loading overlay under it is hidden', () => {
     const nav = new OverlayNavigator();
     showLoadingOverlay(true, { navigator: nav });
     void showFullScreenRoute(() => null, { navigator: nav });
+    const viewer = nav.top;
     showLoadingOverlay(false, { navigator: nav });
-    expect(nav.routes).toEqual([]);
+    expect(nav.routes).toEqual([viewer]);
   });
 });

@@ -196,8 +196,7 @@ export function pickDate(
 
 /**
  * Opens a full-screen viewer on black that slides up from below; the system back action closes
- * it. Resolves when it is closed. Being a loading layer, it also goes when a loading overlay below
- * it is hidden, so open viewers only after the loading of their content has finished.
+ * it. Resolves when it is closed. Hiding a loading overlay, above it or below it, leaves it open.
  */
 export async function showFullScreenRoute(builder: (close: () => void) => ReactNode, options: DialogOptions = {}): Promise<void> {
   const { navigator } = setup(options);

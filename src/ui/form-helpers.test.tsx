@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiError, ApiFailure } from '../backend/guarded-call';
 import { Vehicle } from '../data/records/vehicle';
-import { closeOverlays, mountIn, screensBed } from '../account/screens-test-support';
-import { appNavigator, type OverlayRoute } from './overlay-navigator';
-import { completeRefresh, guardFuture, hideKeyboard, PrimaryActionButton, showStorageDepletedForm, vehicleList } from './form-helpers';
+import { completeRefresh, guardFuture, hideKeyboard, PrimaryActionButton, vehicleList } from './form-helpers';
 
 setupIonicReact({ mode: 'md', animated: false });
-afterEach(() => closeOverlays());
 
 function httpFailure(status: number, body: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -98,24 +95,5 @@ describe('PrimaryActionButton', () => {
     fireEvent.click(button);
     expect(pressed).toBe(1);
     expect(document.activeElement).toBe(input);
-  });
-});
-
-describe('showStorageDepletedForm', () => {
-  it('opens the compact offer form in a dialog over a half-black barrier that a tap outside leaves open', async () => {
-    const bed = await screensBed();
-    let closed = false;
-    const shown = showStorageDepletedForm().then(() => (closed = true));
-    const route = appNavigator.top as Extract<OverlayRoute, { kind: 'dialog' }>;
-    expect(route).toMatchObject({ kind: 'dialog', barrierOpacity: 0.5, barrierDismissible: false });
-    mountIn(bed, route.render((value) => appNavigator.remove(route.id, value)), { Storage_Depleted: 'Storage full' });
-    expect(await screen.findByText('Storage full')).toBeTruthy();
-    expect(screen.getByText('Storage_Depleted_Message')).toBeTruthy();
-    // compact: phone, company and message only
-    expect(document.querySelectorAll('.app-input')).toHaveLength(3);
-    expect(closed).toBe(false);
-    act(() => void fireEvent.click(document.querySelector('.storage-depleted__close')!));
-    await shown;
-    await waitFor(() => expect(closed).toBe(true));
   });
 });

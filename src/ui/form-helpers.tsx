@@ -1,12 +1,8 @@
-import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
-import { close as closeIcon } from 'ionicons/icons';
+import { IonButton, type RefresherEventDetail } from '@ionic/react';
 import { AsyncResult } from '../state';
 import { mapApiError } from '../backend/guarded-call';
 import { stackOf } from '../core/error-summary';
-import { useTranslations } from '../core/localization/translations';
 import type { Vehicle } from '../data/records/vehicle';
-import { BusinessContactForm } from '../account/business-contact-form';
-import { appNavigator, type OverlayNavigator } from './overlay-navigator';
 import './form-helpers.css';
 
 /**
@@ -87,36 +83,4 @@ export function hideKeyboard(): void {
   const active = focusedElement();
   if (active === null || active === document.body) return;
   (active as Partial<HTMLElement>).blur?.();
-}
-
-function StorageDepletedForm(props: { onClose: () => void }) {
-  const t = useTranslations();
-  return (
-    <>
-      <BusinessContactForm
-        title={t.translate('Storage_Depleted')}
-        message={t.translate('Storage_Depleted_Message')}
-        compact
-        onClose={props.onClose}
-      />
-      {/* The barrier does not close the dialog; without this the form could only be sent. */}
-      <IonButton fill="clear" className="storage-depleted__close" aria-label={t.translate('cancel_button')} onClick={props.onClose}>
-        <IonIcon slot="icon-only" icon={closeIcon} />
-      </IonButton>
-    </>
-  );
-}
-
-/**
- * The compact offer request shown when a save failed because the account's storage is used up:
- * a modal dialog over a half-black barrier that a tap outside leaves open. Resolves once it closes.
- */
-export async function showStorageDepletedForm(options: { navigator?: OverlayNavigator } = {}): Promise<void> {
-  const navigator = options.navigator ?? appNavigator;
-  await navigator.push({
-    kind: 'dialog',
-    barrierOpacity: 0.5,
-    barrierDismissible: false,
-    render: (close) => <StorageDepletedForm onClose={() => close()} />,
-  });
 }

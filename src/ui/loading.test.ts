@@ -83,6 +83,22 @@ describe('runWithLoading', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it.each([
+    ['a viewer opened over the overlay', ['overlay', 'viewer', 'overlay']],
+    ['a page that loads over itself', ['viewer', 'overlay']],
+    ['a dialog over the overlay', ['overlay', 'dialog']],
+  ] as const)('hiding removes only the overlay layers, wherever they stand: %s', (_, stack) => {
+    const nav = new OverlayNavigator();
+    for (const layer of stack) {
+      if (layer === 'overlay') showLoadingOverlay(true, { navigator: nav });
+      else if (layer === 'viewer') void nav.push({ kind: 'loading', settings: { dismissible: true, slideIn: true, pageBuilder: () => null } });
+      else void nav.push({ kind: 'alert', look: 'md', title: { text: '' }, message: { text: '' }, actions: [], barrierDismissible: true });
+    }
+    const others = nav.routes.filter((_, i) => stack[i] !== 'overlay');
+    showLoadingOverlay(false, { navigator: nav });
+    expect(nav.routes).toEqual(others);
+  });
+
   it('hiding when no layer is up pops nothing, not even a dialog', () => {
     const nav = new OverlayNavigator();
     void nav.push({ kind: 'alert', look: 'md', title: { text: '' }, message: { text: '' }, actions: [], barrierDismissible: true });

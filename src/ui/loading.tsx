@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { NotifierBase, notifierProvider, useContainer, type Provider, type ProviderContainer } from '../state';
 import { LoadingIndicator } from './loading-indicator';
-import { appNavigator, useOverlayNavigator, type OverlayNavigator } from './overlay-navigator';
+import { appNavigator, useOverlayNavigator, type OverlayNavigator, type OverlayRoute } from './overlay-navigator';
 
 /** The app-wide busy flag: one for the whole app, false at first. */
 export class LoadingNotifier extends NotifierBase<boolean> {
@@ -25,13 +25,19 @@ export interface OverlayOptions {
 const overlayBarrier = 'var(--app-loading-barrier)';
 
 /**
- * Shows the input-blocking layer with a white spinner, or removes every loading layer from the
- * top of the stack (stopping at the first layer of another kind). Hiding when none is up does nothing.
+ * The layers this overlay pushed. The full-screen pages (viewers, previews, pickers) are layers of
+ * the same kind, and hiding the overlay must leave them where they are.
+ */
+const busyLayers = new WeakSet<OverlayRoute>();
+
+/**
+ * Shows the input-blocking layer with a white spinner, or removes every such layer, wherever it
+ * stands in the stack, and only those. Hiding when none is up does nothing.
  */
 export function showLoadingOverlay(show: boolean, options: OverlayOptions & { child?: ReactNode } = {}): void {
   const navigator = options.navigator ?? appNavigator;
   if (show) {
-    void navigator.push({
+    const { route } = navigator.pushRoute({
       kind: 'loading',
       settings: {
         backgroundColor: overlayBarrier,
@@ -41,8 +47,9 @@ export function showLoadingOverlay(show: boolean, options: OverlayOptions & { ch
         slideIn: false,
       },
     });
+    busyLayers.add(route);
   } else {
-    navigator.popWhile((r) => r.kind === 'loading');
+    for (const route of navigator.routes) if (busyLayers.has(route)) navigator.remove(route.id);
   }
 }
 

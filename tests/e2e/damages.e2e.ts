@@ -1,32 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, type Look } from './harness';
-import { choose, signIn } from './journey-steps';
+import { choose, drawnPhoto, pickPhoto, signIn } from './journey-steps';
 
 
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
 
-/** A small photo-like JPEG drawn in the page. */
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 480;
-    const g = c.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 640, 480);
-    grad.addColorStop(0, '#c62828');
-    grad.addColorStop(1, '#1565c0');
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#fff';
-    g.font = 'bold 64px sans-serif';
-    g.fillText('DAUNĂ', 180, 260);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
 
 describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
   it('records a damage with a photo for a garage vehicle, lists it, shows it and opens its photo full screen', async () => {
@@ -74,12 +55,8 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await edit.getByTestId('damage-can-function').locator('.damage-edit__can-function-text').click();
     await edit.getByTestId('damage-description').locator('textarea').fill('Parbriz spart de o piatră');
 
-    const bytes = await photo(page);
-    await edit.getByText('Adaugă o fotografie').click();
-    const option = look === 'md' ? 'Galerie' : 'Cameră';
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(new RegExp(`^${option}`)).first().click();
-    await (await chooser).setFiles({ name: 'dauna.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    const bytes = await drawnPhoto(page, { caption: 'DAUNĂ' });
+    await pickPhoto(page, look, edit.getByText('Adaugă o fotografie'), { name: 'dauna.jpg', buffer: bytes });
     await edit.locator('.damage-edit__tile-image').waitFor();
     await settle(page);
     await screenshot(page, `damage-edit-filled-${look}`);

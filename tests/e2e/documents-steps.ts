@@ -1,9 +1,7 @@
 // Steps shared by the documents journeys.
 import type { Page } from 'playwright-core';
-import { demoSettings } from '../../server/data';
 import { openPage, startDemoBackend, type Look } from './harness';
-
-const demo = demoSettings({});
+import { signIn } from './journey-steps';
 
 /** Lets the pages' slide settle before a screenshot. */
 export const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
@@ -15,14 +13,7 @@ export const shown = (page: Page, testId: string) => page.locator(`[data-testid=
 export async function signedIn(look: Look): Promise<Page> {
   const backend = await startDemoBackend();
   const { page } = await openPage('/', { look, backend });
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
+  await signIn(page);
   return page;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, type Look } from './harness';
 import { openDocuments, settle, shown, signedIn } from './documents-steps';
+import { pickFile } from './journey-steps';
 
 /** A one-page PDF with a line of text. */
 const pdfText = 'BT /F1 26 Tf 20 120 Td (CASCO) Tj ET\n';
@@ -43,10 +44,7 @@ describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
     await page.locator('ion-popover ion-item', { hasText: 'CASCO' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-input input').fill('Poliță CASCO Golf');
-    await form.getByText('Adaugă o poză sau un PDF').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Document PDF', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'casco.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf, 'latin1') });
+    await pickFile(page, form.getByText('Adaugă o poză sau un PDF'), 'Document PDF', { name: 'casco.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf, 'latin1') });
     await form.locator('.pdf-first-page[data-drawn="true"]').waitFor();
     await settle(page);
     await screenshot(page, `documents-add-filled-${look}`);

@@ -119,8 +119,9 @@ async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) 
   const chooser = page.waitForEvent('filechooser');
   await page.getByText(look === 'md' ? 'Galerie foto' : 'Cameră', { exact: true }).click();
   await (await chooser).setFiles({ name: 'bon.jpg', mimeType: 'image/jpeg', buffer: bytes });
-  await form.getByTestId('expense-attachment-image').waitFor();
-  await form.getByTestId('expense-attachment-image').scrollIntoViewIfNeeded();
+  const photo = form.locator('[data-testid="expense-attachment"][data-kind="image"]');
+  await photo.locator('img.app-image__img').waitFor();
+  await photo.scrollIntoViewIfNeeded();
   await settle(page);
   await screenshot(page, `expenses-edit-filled-${look}`);
 }
@@ -148,8 +149,21 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Document PDF', { exact: true }).click();
     await (await chooser).setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: invoicePdf() });
-    await form.getByTestId('expense-attachment-pdf').getByText('factura.pdf').waitFor();
-    expect(await form.getByTestId('expense-attachment-image').count()).toBe(0);
+    const preview = form.locator('[data-testid="expense-attachment"][data-kind="pdf"]');
+    await preview.locator('.pdf-page-strip__page[data-drawn="true"]').waitFor();
+    expect(await form.locator('[data-testid="expense-attachment"][data-kind="image"]').count()).toBe(0);
+    await preview.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `expenses-edit-pdf-${look}`);
+
+    // A tap shows its pages full screen.
+    await preview.click();
+    const viewer = page.locator('.image-viewer');
+    await viewer.locator('img.pdf-pages__page').waitFor();
+    await settle(page);
+    await screenshot(page, `expenses-edit-pdf-viewer-${look}`);
+    await viewer.getByLabel('Închide').click();
+    await viewer.waitFor({ state: 'detached' });
   });
 
   it('adds an expense with a photo receipt and shows it in the list', async () => {

@@ -2,26 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, type Look } from './harness';
 import { openDocuments, settle, shown, signedIn } from './documents-steps';
+import { drawnPhoto, pickPhoto } from './journey-steps';
 
-/** A photo-like JPEG drawn in the page, for the file chooser. */
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1000;
-    const g = canvas.getContext('2d')!;
-    const gradient = g.createLinearGradient(0, 0, 1600, 1000);
-    gradient.addColorStop(0, '#2a6fdb');
-    gradient.addColorStop(1, '#f5c542');
-    g.fillStyle = gradient;
-    g.fillRect(0, 0, 1600, 1000);
-    g.fillStyle = '#fff';
-    g.font = 'bold 120px sans-serif';
-    g.fillText('TALON ITP', 300, 540);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
 
 const row = (page: Page, name: string) => shown(page, 'documents-screen').locator('[data-testid="documents-row"]', { hasText: name });
 
@@ -49,11 +31,8 @@ describe.each<Look>(['md', 'ios'])('the expiry-entry editor in the %s look', (lo
     else await page.locator('ion-modal.app-bottom-sheet').getByText('Done', { exact: true }).click();
     await page.locator('ion-modal').first().waitFor({ state: 'detached' });
 
-    const bytes = await photo(page);
-    await editor.getByText('Adaugă o poză sau un PDF').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(look === 'md' ? 'Galerie foto' : 'Cameră', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'talon.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    const bytes = await drawnPhoto(page, { width: 1600, height: 1000, colours: ['#2a6fdb', '#f5c542'], caption: 'TALON ITP' });
+    await pickPhoto(page, look, editor.getByText('Adaugă o poză sau un PDF'), { name: 'talon.jpg', buffer: bytes });
     await editor.locator('[data-testid="attachment-preview"] img.app-image__img').waitFor();
     await settle(page);
     await screenshot(page, `edit-notification-${look}`);

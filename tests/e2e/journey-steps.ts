@@ -1,6 +1,7 @@
 // Steps that many journeys take the same way.
 import type { Locator, Page } from 'playwright-core';
 import { demoSettings } from '../../server/data';
+import type { Look } from './harness';
 
 const demo = demoSettings({});
 
@@ -26,4 +27,61 @@ export async function choose(page: Page, field: Locator, option: string): Promis
   await item.first().waitFor();
   await item.first().click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** How a drawn photo looks: a gradient between two colours (one colour: flat) under a white caption. */
+export interface PhotoDrawing {
+  width?: number;
+  height?: number;
+  colours?: readonly [string] | readonly [string, string];
+  caption?: string;
+}
+
+/** A photo-like JPEG drawn in the page, as bytes for the file chooser. */
+export async function drawnPhoto(page: Page, drawing: PhotoDrawing = {}): Promise<Buffer> {
+  const { width = 640, height = 480, colours = ['#c62828', '#1565c0'], caption = '' } = drawing;
+  const data = await page.evaluate(
+    ({ width, height, colours, caption }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      const fill = g.createLinearGradient(0, 0, width, height);
+      fill.addColorStop(0, colours[0]);
+      fill.addColorStop(1, colours[colours.length - 1]);
+      g.fillStyle = fill;
+      g.fillRect(0, 0, width, height);
+      if (caption) {
+        g.fillStyle = '#fff';
+        g.font = `bold ${Math.round(height / 8)}px sans-serif`;
+        g.textAlign = 'center';
+        g.textBaseline = 'middle';
+        g.fillText(caption, width / 2, height / 2);
+      }
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    { width, height, colours: [...colours], caption },
+  );
+  return Buffer.from(data, 'base64');
+}
+
+/** A file handed to the browser's file chooser. */
+export interface ChosenFile {
+  name: string;
+  buffer: Buffer;
+  /** A JPEG unless told. */
+  mimeType?: string;
+}
+
+/** Taps `opener`, then the entry `source` of the source sheet it opens, and hands `file` to the file chooser that follows. */
+export async function pickFile(page: Page, opener: Locator, source: string, file: ChosenFile): Promise<void> {
+  await opener.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(source, { exact: true }).first().click();
+  await (await chooser).setFiles({ mimeType: 'image/jpeg', ...file });
+}
+
+/** `pickFile` through the sheet's photo library in the md look and its camera in ios (on the web both reach the file chooser). */
+export function pickPhoto(page: Page, look: Look, opener: Locator, file: ChosenFile): Promise<void> {
+  return pickFile(page, opener, look === 'md' ? 'Galerie foto' : 'Cameră', file);
 }

@@ -24,6 +24,18 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
+/** A one-page PDF estimate with a title and a bar. */
+function estimatePdf(): Buffer {
+  const content = 'BT /F1 24 Tf 20 150 Td (DEVIZ) Tj ET\n0.8 0.2 0.2 rg 20 90 160 14 re f\n';
+  return Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
+      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+    'latin1',
+  );
+}
+
 describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) => {
   it('lists the vehicles, opens one vehicle’s interventions with their lines and downloads the PDF report', async () => {
     const { page } = await openPage('/', { look });
@@ -113,13 +125,33 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     }
     await expect(edit.getByTestId('maintenance-product').count()).resolves.toBe(2);
 
+    // A PDF first: its page in the preview, its pages full screen on a tap.
+    const attachment = edit.getByTestId('maintenance-attachment');
+    await edit.getByTestId('attachment-pick').click();
+    const pdfChooser = page.waitForEvent('filechooser');
+    await page.getByText('Document PDF', { exact: true }).click();
+    await (await pdfChooser).setFiles({ name: 'deviz.pdf', mimeType: 'application/pdf', buffer: estimatePdf() });
+    await attachment.locator('.pdf-page-strip__page[data-drawn="true"]').waitFor();
+    await attachment.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `maintenance-edit-pdf-${look}`);
+    await attachment.click();
+    const viewer = page.locator('.image-viewer');
+    await viewer.locator('img.pdf-pages__page').waitFor();
+    await settle(page);
+    await screenshot(page, `maintenance-edit-pdf-viewer-${look}`);
+    await viewer.getByLabel('Închide').click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // Then the photo, which takes the PDF's place and is what the save sends.
     const bytes = await photo(page);
     await edit.getByTestId('attachment-pick').click();
     const option = look === 'md' ? 'Galerie' : 'Cameră';
     const chooser = page.waitForEvent('filechooser');
     await page.getByText(new RegExp(`^${option}`)).first().click();
     await (await chooser).setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: bytes });
-    await edit.getByTestId('attachment-photo').waitFor();
+    await attachment.locator('img.app-image__img').waitFor();
+    expect(await attachment.getAttribute('data-kind')).toBe('image');
     await settle(page);
     await screenshot(page, `maintenance-edit-filled-${look}`);
 
@@ -135,5 +167,26 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
 
     await details.getByTestId('download-pdf').click();
     await page.locator('.pdf-page-view canvas, .pdf-page-view img').first().waitFor({ timeout: 20000 });
+    await page.locator('.image-viewer').getByLabel('Închide').click();
+    await page.locator('.image-viewer').waitFor({ state: 'detached' });
+
+    // Edited, the entry shows the photo the server kept, and a tap opens it full screen. (The journey
+    // ends here: going back from a second opening of the form leaves the details page unmatched.)
+    await card.getByLabel('more').click();
+    await page.getByText('Editează', { exact: true }).click();
+    const reopened = shown(page, 'maintenance-edit-screen');
+    const stored = reopened.getByTestId('maintenance-attachment');
+    await stored.locator('img.app-image__img--local').waitFor();
+    await expect.poll(() => reopened.getByTestId('maintenance-name').inputValue()).toBe('Revizie 90.000 km');
+    await stored.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `maintenance-edit-stored-photo-${look}`);
+    await stored.click();
+    const photoViewer = page.locator('.image-viewer');
+    await photoViewer.locator('img').first().waitFor();
+    await settle(page);
+    await screenshot(page, `maintenance-photo-viewer-${look}`);
+    await photoViewer.getByLabel('Închide').click();
+    await photoViewer.waitFor({ state: 'detached' });
   });
 });

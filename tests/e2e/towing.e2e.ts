@@ -2,24 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoSettings } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-import { choose } from './journey-steps';
+import { choose, drawnPhoto, pickPhoto } from './journey-steps';
 
 const demo = demoSettings({});
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#c62828';
-    g.fillRect(0, 0, 320, 240);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
 
 async function pickPlace(page: Page, field: Locator, query: string, place: string): Promise<void> {
   await field.click();
@@ -70,10 +58,8 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     await pickPlace(page, form.getByTestId('towing-dropoff'), 'Victoriei', 'Piața Victoriei 1, București, România');
     await form.getByTestId('towing-phone').locator('input').fill('0722 000 111');
     await form.getByTestId('towing-details').locator('textarea').fill('Motorul nu mai pornește');
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByTestId('towing-add-photo').click();
-    await page.getByText(new RegExp(`^${look === 'md' ? 'Galerie' : 'Cameră'}`)).first().click();
-    await (await chooser).setFiles({ name: 'tractare.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+    const bytes = await drawnPhoto(page, { width: 320, height: 240, colours: ['#c62828'] });
+    await pickPhoto(page, look, form.getByTestId('towing-add-photo'), { name: 'tractare.jpg', buffer: bytes });
     await expect.poll(() => form.getByTestId('towing-photo').getAttribute('src')).toMatch(/^blob:|^data:/);
     await choose(page, form.getByTestId('towing-insurance'), 'CASCO');
     await choose(page, form.getByTestId('towing-payment'), 'Card');

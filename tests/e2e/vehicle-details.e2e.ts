@@ -1,40 +1,26 @@
 import type { Page } from 'playwright-core';
-import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-import { signIn } from './journey-steps';
+import { drawnPhoto, pickFile, signIn } from './journey-steps';
 
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
-/** A small solid-colour PNG the page can decode and resize. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(td));
-    return Buffer.concat([len, td, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x20, 0x90, 0xe0]))]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+/** How many pixels of a PNG are far from `rgb`, counted in the page. */
+function pixelsUnlike(page: Page, png: Buffer, rgb: [number, number, number]): Promise<number> {
+  return page.evaluate(
+    async ({ base64, rgb }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const data = g.getImageData(0, 0, image.width, image.height).data;
+      let far = 0;
+      for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]) > 150) far++;
+      return far;
+    },
+    { base64: png.toString('base64'), rgb },
+  );
 }
 
 async function openGarage(page: Page): Promise<void> {
@@ -64,6 +50,9 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     expect(await details.getByTestId('vehicle-details-row').count()).toBe(11);
     await settle(page);
     await screenshot(page, `vehicle-details-${look}`);
+    // The maintenance button's tools icon stands out from the button's blue.
+    const icon = await details.locator('.vehicle-details__maintenance .app-asset-icon img').screenshot();
+    expect(await pixelsUnlike(page, icon, [0x00, 0x74, 0xff])).toBeGreaterThan(40);
 
     await details.getByRole('tab').nth(1).click();
     expect(await details.getByTestId('vehicle-details-row').count()).toBe(14);
@@ -108,10 +97,8 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     await edit.getByTestId('edit-vehicle-model').locator('ion-select').click();
     await page.locator('ion-popover ion-item', { hasText: 'Sandero' }).first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    await edit.getByTestId('edit-vehicle-change-photo').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Galerie foto', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: png(600, 400) });
+    const bytes = await drawnPhoto(page, { width: 600, height: 400, colours: ['#2090e0'] });
+    await pickFile(page, edit.getByTestId('edit-vehicle-change-photo'), 'Galerie foto', { name: 'car.jpg', buffer: bytes });
     await edit.getByTestId('edit-vehicle-photo').waitFor();
     await settle(page);
     await screenshot(page, `vehicle-edit-filled-${look}`);

@@ -39,7 +39,8 @@ import { SegmentedBar } from '../../src/ui/segmented-bar';
 import { TappableText } from '../../src/ui/tappable-text';
 import { TextController } from '../../src/ui/text-controller';
 import { EmailField, ValidatedTextField } from '../../src/ui/text-fields';
-import { PrimaryActionButton, showStorageDepletedForm } from '../../src/ui/form-helpers';
+import { PrimaryActionButton } from '../../src/ui/form-helpers';
+import { showStorageDepletedForm } from '../../src/account/storage-depleted-form';
 import { WebPageScreen, webPageAllowedHostsProvider } from '../../src/ui/web-page-screen';
 
 const look = resolveLook();

@@ -167,8 +167,13 @@ export class AppRouter {
 
   /** The extra object handed to the page of this history entry, if any. */
   extraFor(entryKey: string, location: string): unknown {
+    return this.entryExtra(entryKey, location)?.value;
+  }
+
+  /** As `extraFor`, telling an entry that was given none from one given undefined. */
+  entryExtra(entryKey: string, location: string): { value: unknown } | undefined {
     this.adoptExtra(location, entryKey);
-    return this.extras.get(entryKey);
+    return this.extras.has(entryKey) ? { value: this.extras.get(entryKey) } : undefined;
   }
 
   /** The redirect's answer for a location (the launch screen draws nothing while it moves on). */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '../../state';
 import { routerProvider, type AppRouter } from './app-router';
@@ -9,14 +9,22 @@ export function useAppRouter(): AppRouter {
 }
 
 /**
- * The extra object this page was pushed with, as the very object given (taken once, when the page
- * is first drawn, so pages stacked above never change it).
+ * The extra object this page was pushed with, as the very object given. Pages stacked above (other
+ * paths) never change it; when the view draws this same page again for a new navigation to its
+ * path that brings an extra, that one is followed from then on. Going back to the page keeps it.
  */
 export function useRouteExtra<T>(): T | undefined {
   const router = useAppRouter();
   const location = useLocation();
-  const [extra] = useState(() => router.extraFor(location.key, `${location.pathname}${location.search}`) as T | undefined);
-  return extra;
+  const here = `${location.pathname}${location.search}`;
+  const taken = useRef<{ path: string; key: string; extra: unknown } | null>(null);
+  if (taken.current === null) {
+    taken.current = { path: location.pathname, key: location.key, extra: router.extraFor(location.key, here) };
+  } else if (location.pathname === taken.current.path && location.key !== taken.current.key) {
+    const brought = router.entryExtra(location.key, here);
+    taken.current = { ...taken.current, key: location.key, extra: brought ? brought.value : taken.current.extra };
+  }
+  return taken.current.extra as T | undefined;
 }
 
 /** The query parameters this page was opened with. */

@@ -47,6 +47,8 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   setup_insurance_owner_details: lazyScreen(() => import('../../insurance/rca-owner-step-screen').then((m) => m.RcaOwnerStepScreen)),
   setup_insurance_choose_offer: lazyScreen(() => import('../../insurance/rca-offer-step-screen').then((m) => m.RcaOfferStepScreen)),
   vehicle_details: lazyScreen(() => import('../../garage/vehicle-details-screen').then((m) => m.VehicleDetailsScreen)),
+  setup_insurance_add_id_signature: lazyScreen(() => import('../../insurance/rca-payment-step-screen').then((m) => m.RcaPaymentStepScreen)),
+  setup_insurance_payment_webview: lazyScreen(() => import('../../insurance/rca-payment-web-page-screen').then((m) => m.RcaPaymentWebPageScreen)),
   insurances_records: lazyScreen(() => import('../../insurance/insurance-records-screen').then((m) => m.InsuranceRecordsScreen)),
 };
 

@@ -1,0 +1,241 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeService } from './native-plugin';
+
+/** A navigation a shown page is about to make. */
+export interface NavigationRequest {
+  readonly url: string;
+  /** The page itself navigates, not a frame inside it. */
+  readonly isMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** What a page shown by a `NavigatingBrowser` reports, and where it asks before moving on. */
+export interface NavigationHandlers {
+  /** Answered at once: "navigate" lets the page open the address, "prevent" keeps the page it has. */
+  decide(request: NavigationRequest): NavigationDecision;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** The user closed a page shown over the app (phones). */
+  closed?(): void;
+}
+
+export interface NavigatingPageRequest {
+  /** The first address, loaded without asking (plain GET, no extra headers). */
+  url: string;
+  /** Where an embedded page is drawn; a page shown over the app does not use it. */
+  container: HTMLElement;
+}
+
+export interface NavigatingPageSession {
+  close(): void;
+}
+
+/** Shows a web page whose every later navigation the app decides before it happens. */
+export interface NavigatingBrowser {
+  open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession>;
+}
+
+/**
+ * The message a framed page posts to the app before it navigates; it does not navigate itself,
+ * the app opens the address when it allows it. Pages that post nothing navigate as they like.
+ */
+export interface FrameNavigationMessage {
+  type: 'velor-navigation-request';
+  url: string;
+}
+
+export const frameNavigationMessageType = 'velor-navigation-request';
+
+function isNavigationMessage(data: unknown): data is FrameNavigationMessage {
+  return typeof data === 'object' && data !== null && (data as FrameNavigationMessage).type === frameNavigationMessageType && typeof (data as FrameNavigationMessage).url === 'string';
+}
+
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser form: the page in a sandboxed frame that cannot navigate the app. A frame does not
+ * tell its parent where it is going, so the page asks by posting a `FrameNavigationMessage` (the
+ * demo's stand-in payment page does), and the frame is moved on here when the answer allows it.
+ * A message counts only when it comes from the frame's own window and from the origin of the
+ * address the frame was given: nested frames and other documents are not listened to. Every
+ * navigation thus passes through the frame, which makes it the main frame.
+ */
+export class FrameNavigatingBrowser implements NavigatingBrowser {
+  async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
+    const frame = document.createElement('iframe');
+    frame.className = 'navigating-browser-frame';
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    frame.style.cssText = 'border:0;width:100%;height:100%;background:transparent;display:block';
+    let current = request.url;
+    let expectedOrigin = originOf(current);
+
+    const load = (url: string) => {
+      current = url;
+      expectedOrigin = originOf(url);
+      handlers.pageStarted(url);
+      frame.src = url;
+    };
+    const onLoad = () => {
+      // A same-origin page tells where it really is (after redirects); another origin's does not.
+      try {
+        const here = frame.contentWindow?.location.href;
+        if (here && here !== 'about:blank') {
+          current = here;
+          expectedOrigin = originOf(here);
+        }
+      } catch {
+        // cross-origin: the address given is the best knowledge
+      }
+      handlers.pageFinished(current);
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow || expectedOrigin === null || event.origin !== expectedOrigin) return;
+      if (!isNavigationMessage(event.data)) return;
+      let target: string;
+      try {
+        target = new URL(event.data.url, current).href;
+      } catch {
+        target = event.data.url;
+      }
+      if (handlers.decide({ url: target, isMainFrame: true }) === 'navigate') load(target);
+    };
+
+    frame.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
+    request.container.appendChild(frame);
+    load(request.url);
+    return {
+      close: () => {
+        frame.removeEventListener('load', onLoad);
+        window.removeEventListener('message', onMessage);
+        frame.remove();
+      },
+    };
+  }
+}
+
+/**
+ * What the app uses of Apache Cordova's in-app browser plugin ("cordova-plugin-inappbrowser"),
+ * which Capacitor's native shell exposes as `cordova.InAppBrowser`. With the "beforeload" option
+ * it asks before each page load and opens the address only when the callback is called with it.
+ */
+export interface CordovaInAppBrowserEvent {
+  type: string;
+  url: string;
+}
+export interface CordovaInAppBrowserWindow {
+  addEventListener(type: 'beforeload', callback: (event: CordovaInAppBrowserEvent, load: (url: string) => void) => void): void;
+  addEventListener(type: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', callback: (event: CordovaInAppBrowserEvent) => void): void;
+  close(): void;
+}
+export interface CordovaInAppBrowser {
+  open(url: string, target: string, options: string): CordovaInAppBrowserWindow;
+}
+
+/**
+ * Phones: the page in the plugin's own web view over the app. "beforeload=get" routes every GET
+ * page load through `decide` before it starts; the plugin asks for top-level loads, so each
+ * request counts as the main frame's. An address that is prevented is simply never loaded.
+ */
+export class CordovaNavigatingBrowser implements NavigatingBrowser {
+  constructor(private readonly plugin: CordovaInAppBrowser) {}
+
+  async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
+    const window = this.plugin.open(request.url, '_blank', 'location=no,toolbar=no,zoom=no,beforeload=get');
+    let closing = false;
+    window.addEventListener('beforeload', (event, load) => {
+      if (handlers.decide({ url: event.url, isMainFrame: true }) === 'navigate') load(event.url);
+    });
+    window.addEventListener('loadstart', (event) => handlers.pageStarted(event.url));
+    window.addEventListener('loadstop', (event) => handlers.pageFinished(event.url));
+    window.addEventListener('exit', () => {
+      if (!closing) handlers.closed?.();
+    });
+    return {
+      close: () => {
+        closing = true;
+        window.close();
+      },
+    };
+  }
+}
+
+function cordovaInAppBrowser(): CordovaInAppBrowser {
+  const plugin = (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser;
+  if (!plugin) throw Object.assign(new Error('The in-app browser plugin is not in this build'), { code: 'UNIMPLEMENTED' });
+  return plugin;
+}
+
+/** The plugin on phones; a build without it shows the page in a frame instead, reported once. */
+class NativeNavigatingBrowser implements NavigatingBrowser {
+  private readonly service = new NativeService<CordovaNavigatingBrowser, FrameNavigatingBrowser>(
+    'payment browser',
+    async () => new CordovaNavigatingBrowser(cordovaInAppBrowser()),
+    () => new FrameNavigatingBrowser(),
+  );
+
+  open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
+    return this.service.run(
+      (b) => b.open(request, handlers),
+      (b) => b.open(request, handlers),
+    );
+  }
+}
+
+/**
+ * For tests: records what was opened; `navigate` plays a navigation request of the page through
+ * its decision and, when allowed, reports the page as started.
+ */
+export class FakeNavigatingBrowser implements NavigatingBrowser {
+  readonly opened: NavigatingPageRequest[] = [];
+  /** Every address the page was allowed to open, the first one included. */
+  readonly loaded: string[] = [];
+  closedCount = 0;
+  private handlers: NavigationHandlers | undefined;
+
+  async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
+    this.opened.push(request);
+    this.handlers = handlers;
+    this.loaded.push(request.url);
+    handlers.pageStarted(request.url);
+    return {
+      close: () => {
+        this.closedCount++;
+        if (this.handlers === handlers) this.handlers = undefined;
+      },
+    };
+  }
+
+  navigate(url: string, isMainFrame = true): NavigationDecision | undefined {
+    const h = this.handlers;
+    if (!h) return undefined;
+    const decision = h.decide({ url, isMainFrame });
+    if (decision === 'navigate') {
+      this.loaded.push(url);
+      h.pageStarted(url);
+    }
+    return decision;
+  }
+
+  finishLoading(): void {
+    this.handlers?.pageFinished(this.loaded[this.loaded.length - 1] ?? '');
+  }
+
+  /** The user closes the page shown over the app. */
+  close(): void {
+    this.handlers?.closed?.();
+  }
+}
+
+export function createNavigatingBrowser(): NavigatingBrowser {
+  return Capacitor.isNativePlatform() ? new NativeNavigatingBrowser() : new FrameNavigatingBrowser();
+}

@@ -1,0 +1,176 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { DemoData } from '../../server/data';
+import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+import { signIn } from './journey-steps';
+
+const settle = (page: Page) => page.waitForTimeout(600);
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+const idle = (page: Page) => page.locator('.app-loading-route, [data-overlay-kind="loading"]').waitFor({ state: 'detached' }).catch(() => {});
+
+async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function search(page: Page, dropdown: Locator, text: string): Promise<void> {
+  await dropdown.locator('.app-searchable-dropdown').click();
+  await dropdown.locator('.app-dropdown-search input').first().fill(text);
+  await page.locator('.app-dropdown-row', { hasText: text }).first().click();
+  await page.locator('.app-dropdown-list').waitFor({ state: 'detached' });
+}
+
+const input = (step: Locator, label: string) => step.locator('.app-input', { has: step.page().locator('.app-input__label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input').first();
+
+/** A small photo-like JPEG drawn in the page. */
+async function photo(page: Page, label: string): Promise<Buffer> {
+  const data = await page.evaluate((text) => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 400;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#e3f2fd';
+    g.fillRect(0, 0, 640, 400);
+    g.fillStyle = '#0d47a1';
+    g.font = 'bold 56px sans-serif';
+    g.fillText(text, 60, 220);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, label);
+  return Buffer.from(data, 'base64');
+}
+
+/** Picks a photo for the row through the source sheet's library (md) or camera (ios) choice. */
+async function pickPhoto(page: Page, row: Locator, name: string): Promise<void> {
+  await row.locator('.image-source-picker').click();
+  const option = page.locator('.image-source-sheet button, .action-sheet-button', { hasText: /^(Galerie|Cameră)/ });
+  const chooser = page.waitForEvent('filechooser');
+  await option.first().click();
+  await (await chooser).setFiles({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, name) });
+  await expect.poll(() => row.locator('.app-image').getAttribute('data-source')).toBe('local');
+}
+
+/** Draws a short stroke with the mouse across the pad. */
+async function sign(page: Page, pad: Locator): Promise<void> {
+  const box = (await pad.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y + 30);
+  await page.mouse.down();
+  for (const [dx, dy] of [[80, -40], [130, 20], [180, -30], [240, 10], [300, -20]]) await page.mouse.move(box.x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
+  it('goes from a garage vehicle through identity photos, signature and payment to the bought policies', async () => {
+    let data: DemoData | undefined;
+    let seeded = 0;
+    const backend = await startDemoBackend((d) => {
+      data = d;
+      seeded = d.insurance.policies.length;
+    });
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+    await settle(page);
+    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
+
+    const vehicle = shown(page, 'rca-vehicle-step');
+    await vehicle.waitFor();
+    await pick(page, vehicle.locator('ion-select').first(), 'B 10 VLR');
+    await vehicle.getByText('2019', { exact: true }).waitFor();
+    await expect.poll(() => vehicle.locator('ion-select').count()).toBe(5);
+    await pick(page, vehicle.locator('ion-select').nth(2), 'Uz personal');
+    await vehicle.locator('ion-button.rca-step__next').click();
+
+    const owner = shown(page, 'rca-owner-step');
+    await owner.waitFor();
+    await input(owner, 'Nume').fill('Ana Popescu');
+    await input(owner, 'Telefon').fill('0722123456');
+    await search(page, owner.getByTestId('owner-licence-year'), '2010');
+    await input(owner, 'Cod numeric personal \\(CNP\\)').fill('2850712123456');
+    await input(owner, 'Serie buletin').fill('CJ');
+    await input(owner, 'Număr buletin').fill('123456');
+    await search(page, owner.getByTestId('owner-county'), 'Cluj');
+    await expect.poll(() => owner.getByTestId('owner-city').locator('ion-select').count()).toBe(1);
+    await pick(page, owner.getByTestId('owner-city').locator('ion-select'), 'Turda');
+    await input(owner, 'Stradă').fill('Memorandumului');
+    await input(owner, 'Nr.').fill('12');
+    await input(owner, 'Cod poștal').fill('400123');
+    await owner.locator('ion-button.rca-step__next').click();
+
+    const offers = shown(page, 'rca-offer-step');
+    await offers.waitFor();
+    await offers.locator('.rca-calendar__next').click();
+    await offers.locator('.rca-calendar__day:not([disabled])', { hasText: /^15$/ }).click();
+    await idle(page);
+    await offers.locator('[data-testid="rca-offer-line"]').first().waitFor();
+    const line = offers.locator('[data-testid="rca-offer-line"]').nth(1);
+    const price = (await line.locator('.rca-offer__price').textContent())!;
+    const insurer = (await offers.locator('.rca-offer__insurer').first().textContent())!;
+    await line.locator('[role="radio"]').click();
+    await offers.locator('ion-button.rca-offer__next').click();
+
+    // Step 4: the chosen offer, both photos, the signature; pay only once all three are there.
+    const step = shown(page, 'rca-payment-step');
+    await step.waitFor();
+    await expect(step.locator('ion-title').textContent()).resolves.toBe('Acte și semnătură (4/4)');
+    await expect(step.locator('.rca-payment__insurer').textContent()).resolves.toBe(insurer);
+    await expect(step.locator('.rca-payment__badge').textContent()).resolves.toBe(price);
+    const pay = step.locator('ion-button.rca-payment__pay');
+    await expect(pay.getAttribute('disabled')).resolves.not.toBeNull();
+    await settle(page);
+    await screenshot(page, `insurance-payment-step-blank-${look}`);
+
+    await pickPhoto(page, step.getByTestId('rca-payment-id-card'), 'BULETIN');
+    await pickPhoto(page, step.getByTestId('rca-payment-registration'), 'TALON');
+    await expect(pay.getAttribute('disabled')).resolves.not.toBeNull();
+    const pad = step.getByTestId('signature-pad');
+    await pad.scrollIntoViewIfNeeded();
+    await sign(page, pad);
+    await expect.poll(() => pay.getAttribute('disabled')).toBeNull();
+    // Clearing takes the signature back; signing again allows paying.
+    await step.locator('.rca-payment__clear').click();
+    await expect.poll(() => pay.getAttribute('disabled')).not.toBeNull();
+    await expect(pad.getAttribute('data-points')).resolves.toBe('0');
+    await sign(page, pad);
+    await expect.poll(() => pay.getAttribute('disabled')).toBeNull();
+    await settle(page);
+    await screenshot(page, `insurance-payment-step-${look}`);
+    await pay.click();
+
+    // The stand-in processor's page inside the app.
+    const payment = shown(page, 'rca-payment-page');
+    await payment.waitFor();
+    const frame = page.frameLocator('[data-testid="rca-payment-frame"] iframe');
+    await frame.getByText('Plătește').waitFor();
+    await payment.getByTestId('rca-payment-spinner').waitFor({ state: 'detached' });
+    await expect(payment.locator('.rca-pay__back').count()).resolves.toBe(1);
+    await settle(page);
+    await screenshot(page, `insurance-payment-page-${look}`);
+
+    // Paid: back goes away; the way back to the service closes the page onto the bought policies.
+    await frame.getByText('Plătește').click();
+    await frame.getByText('Mulțumim! Polița RCA a fost emisă.').waitFor();
+    await expect.poll(() => payment.locator('.rca-pay__back').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, `insurance-payment-paid-${look}`);
+    await frame.getByText('Înapoi în aplicație').click();
+
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/insurance/records');
+    await expect.poll(() => page.locator('[data-testid="rca-payment-page"], [data-testid="rca-payment-step"], [data-testid="rca-offer-step"], [data-testid="rca-owner-step"], [data-testid="rca-vehicle-step"]').count()).toBe(0);
+    // The processor recorded the payment: the demo account now holds the policy.
+    const policies = data!.insurance.policies;
+    expect(policies.length).toBe(seeded + 1);
+    expect(policies[policies.length - 1].insuranceCompanyName).toBe(insurer);
+    // The freshly loaded list shows it first, newest first.
+    const mine = policies.filter((p) => p.accountId === policies[policies.length - 1].accountId).length;
+    const cards = shown(page, 'insurance-records-screen').getByTestId('insurance-record-card');
+    await expect.poll(() => cards.count()).toBe(mine);
+    await expect(cards.first().locator('.insurance-card__plate').textContent()).resolves.toBe('B10VLR');
+    await expect(cards.first().textContent()).resolves.toContain(insurer);
+    await settle(page);
+    await screenshot(page, `insurance-payment-policies-${look}`);
+  });
+});
