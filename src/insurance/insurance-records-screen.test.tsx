@@ -165,6 +165,28 @@ describe('InsuranceRecordsScreen', () => {
     expect(asked).toEqual([1, 1]);
   });
 
+  it('keeps the pages while another list of the same container is still open', async () => {
+    const { asked, view, container } = bed(3);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const second = render(
+      <ProviderScope container={container}>
+        <TranslationsScope translations={new Translations({})}>
+          <IonApp>
+            <InsuranceRecordsScreen />
+          </IonApp>
+        </TranslationsScope>
+      </ProviderScope>,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    view.unmount();
+    await settle();
+    expect(asked).toEqual([1]);
+    expect(container.read(fetchInsuranceRecordsProvider(1)).isData).toBe(true);
+    second.unmount();
+    await settle();
+    expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
+  });
+
   it('shows nothing when page 1 fails', async () => {
     bed(120, { failPages: [1] });
     await settle();
