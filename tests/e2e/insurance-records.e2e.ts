@@ -66,6 +66,44 @@ describe.each<Look>(['md', 'ios'])('the bought policies in the %s look', (look) 
     await screenshot(page, `insurance-records-renewed-${look}`);
   });
 
+  it('with 120 policies asks for pages 2 and 3 only as the list is scrolled to them', async () => {
+    const backend = await startDemoBackend((data) => {
+      const [first] = data.insurance.policies;
+      const many = Array.from({ length: 120 }, (_, i) => ({
+        ...first,
+        id: `many-${i}`,
+        // Newest first: policy i is listed at position i.
+        createdAt: new Date(Date.parse(first.createdAt) - i * 60_000).toISOString(),
+        vehicleInfo: { ...first.vehicleInfo, licencePlate: `B${String(i).padStart(3, '0')}VLR` },
+      }));
+      data.insurance.policies.splice(0, data.insurance.policies.length, ...many);
+    });
+    const { page } = await openPage('/', { look, backend });
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/insurance/rca')) pages.push(`${url.searchParams.get('page')}/${url.searchParams.get('pageSize')}`);
+    });
+    await signIn(page);
+    await openPolicies(page);
+    const list = shown(page, 'insurance-records-screen');
+    const cards = list.getByTestId('insurance-record-card');
+    await expect.poll(() => cards.count()).toBe(50);
+    await settle(page);
+    expect(pages).toEqual(['1/50']);
+    const scrollToEnd = () => list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBe(100);
+    expect(pages).toEqual(['1/50', '2/50']);
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBe(120);
+    await scrollToEnd();
+    await settle(page);
+    expect(pages).toEqual(['1/50', '2/50', '3/50']);
+    await expect(cards.last().locator('.insurance-card__plate').textContent()).resolves.toBe('B119VLR');
+    await screenshot(page, `insurance-records-end-${look}`);
+  });
+
   it('without policies offers only the buy button, which opens step 1', async () => {
     const backend = await startDemoBackend((data) => {
       data.insurance.policies.splice(0);
