@@ -52,7 +52,14 @@ async function pickPhoto(page: Page, row: Locator, name: string): Promise<void> 
 
 /** Draws a short stroke with the mouse across the pad. */
 async function sign(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
+  // The step may still be scrolling the pad into view: draw only once it has stopped moving.
+  let box = (await pad.boundingBox())!;
+  for (;;) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const next = (await pad.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 40, y + 30);
   await page.mouse.down();
