@@ -2,28 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { signIn } from './journey-steps';
+import { openPolicies, settle, shown, vehicleStepTexts } from './purchase-journey';
 
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-async function openPolicies(page: Page): Promise<void> {
-  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
-  await settle(page);
-  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
-  await shown(page, 'insurance-records-screen').waitFor();
-  await page.waitForURL((u) => u.pathname === '/insurance/records');
-}
 
 /** Chooses "Reînnoiește RCA" in the renew sheet of either look. */
 async function renew(page: Page, look: Look): Promise<void> {
   if (look === 'ios') await page.locator('ion-action-sheet button', { hasText: 'Reînnoiește RCA' }).click();
   else await page.getByTestId('insurance-renew-sheet').getByText('Reînnoiește RCA').click();
-}
-
-/** The texts of step 1's input fields, top to bottom. */
-function fieldTexts(page: Page): Promise<string[]> {
-  return shown(page, 'rca-vehicle-step').locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
 }
 
 describe.each<Look>(['md', 'ios'])('the bought policies in the %s look', (look) => {
@@ -58,7 +43,7 @@ describe.each<Look>(['md', 'ios'])('the bought policies in the %s look', (look) 
     const step = shown(page, 'rca-vehicle-step');
     await step.waitFor();
     expect(page.url()).toContain('insurance/vehicle_details');
-    await expect.poll(async () => (await fieldTexts(page)).slice(0, 2)).toEqual(['Volkswagen', 'Golf']);
+    await expect.poll(async () => (await vehicleStepTexts(page)).slice(0, 2)).toEqual(['Volkswagen', 'Golf']);
     await expect
       .poll(() => step.locator('ion-select').first().evaluate((s) => s.shadowRoot?.querySelector('[part="text"]')?.textContent ?? ''))
       .toBe('CJ 22 ABC');
