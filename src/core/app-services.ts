@@ -82,6 +82,16 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
 
 const accountProviders = () => import('../account/providers');
 
+/**
+ * The first number or date formatter of a process loads the locale data, tens of milliseconds of
+ * the main thread. The home screen formats its figures in its first frame, so a signed-in start
+ * has that done in an idle moment while it still waits on storage and the network.
+ */
+function warmLocaleData(): void {
+  const whenIdle = globalThis.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 0));
+  whenIdle(() => void new Intl.NumberFormat().format(0));
+}
+
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
@@ -96,8 +106,10 @@ export const appStartupSteps: StartupSteps = {
     await openAllBoxes(store, defaultLanguages);
     setStoredTokenProbe(() => probeStoredToken(s.platform));
     // The screen a stored sign-in is about to open is fetched while start-up goes on.
-    if (store.tokenBox.get(0) !== undefined) preloadScreen('homepage');
-    else if (store.userBox.get(0) !== undefined) preloadScreen('login');
+    if (store.tokenBox.get(0) !== undefined) {
+      preloadScreen('homepage');
+      warmLocaleData();
+    } else if (store.userBox.get(0) !== undefined) preloadScreen('login');
     return { store };
   },
   startConnectionState: (s) => {
