@@ -1,23 +1,26 @@
 // npm run bench: every benchmark of the project, each printing ratios against a baseline measured in the same run.
+// `npm run bench -- start-up garage` runs only the benchmarks named.
+import { register } from 'node:module';
 import { closeBenchBrowser } from './browser';
-import { runReportBench } from './report.bench';
-import { runResizeBench } from './resize.bench';
-import { runStartupBench } from './startup.bench';
-import { runStoreBench } from './store.bench';
-import { runGarageBench } from './garage.bench';
 
-const benches: Array<[string, () => Promise<void>]> = [
-  ['local store', runStoreBench],
-  ['start-up', runStartupBench],
-  ['image resize', runResizeBench],
-  ['maintenance report', runReportBench],
-  ['garage', runGarageBench],
+register('./css-hook.mjs', import.meta.url);
+
+const benches: Array<[string, () => Promise<() => Promise<void>>]> = [
+  ['local store', async () => (await import('./store.bench')).runStoreBench],
+  ['start-up', async () => (await import('./startup.bench')).runStartupBench],
+  ['image resize', async () => (await import('./resize.bench')).runResizeBench],
+  ['maintenance report', async () => (await import('./report.bench')).runReportBench],
+  ['garage', async () => (await import('./garage.bench')).runGarageBench],
 ];
 
+const only = process.argv.slice(2);
+const chosen = only.length ? benches.filter(([name]) => only.includes(name)) : benches;
+if (chosen.length === 0) console.log(`no benchmark named ${only.join(', ')}; the names: ${benches.map(([n]) => n).join(', ')}`);
+
 try {
-  for (const [name, run] of benches) {
+  for (const [name, load] of chosen) {
     console.log(`\n## ${name}`);
-    await run();
+    await (await load())();
   }
 } finally {
   await closeBenchBrowser();

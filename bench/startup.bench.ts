@@ -10,7 +10,9 @@ import { createDemoServer, listenDemoServer } from '../server/app';
 import { serveBuild, type ServedBuild } from '../tests/e2e/static-server';
 import { benchBrowser, benchBuildDirectory, builtApp } from './browser';
 
-const runs = 7;
+// Cold starts of each kind, taken in turns (empty app, launch, home) so that a change in the
+// machine's load falls on all three alike.
+const runs = 9;
 
 interface Paint {
   ms: number;
@@ -79,9 +81,13 @@ function gzipBytes(served: ServedBuild, directory: string, scripts: string[]): n
   return n;
 }
 
-function ratio(what: string, value: number, base: number, unit: string, goal: number): void {
-  const r = value / base;
+function ratio(what: string, value: number, base: number, unit: string, goal: number, r = value / base): void {
   console.log(`${what}: ${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit} against ${base.toFixed(unit === 'KB' ? 1 : 0)} ${unit}, ${r.toFixed(2)}x (goal ${goal}x: ${r <= goal ? 'met' : 'not met'})`);
+}
+
+/** The median of the ratios of the starts taken side by side: each against the empty app's start of its own turn. */
+function pairedRatio(app: Paint[], empty: Paint[]): number {
+  return median(app.map((p, i) => p.ms / empty[i].ms));
 }
 
 export async function runStartupBench(): Promise<void> {
@@ -116,13 +122,17 @@ export async function runStartupBench(): Promise<void> {
       await h.close();
     }
     const emptyMs = median(emptyPaints.map((p) => p.ms));
-    console.log(`first paint, median of ${runs} cold starts at 390x844`);
-    ratio('launch screen against the empty Ionic app', median(launchPaints.map((p) => p.ms)), emptyMs, 'ms', 1.3);
-    ratio('home shell with 100 stored vehicles against the empty Ionic app', median(homePaints.map((p) => p.ms)), emptyMs, 'ms', 1.5);
+    console.log(`first paint, median of ${runs} cold starts at 390x844 (the ratio: the median of each turn's ratio)`);
+    ratio('launch screen against the empty Ionic app', median(launchPaints.map((p) => p.ms)), emptyMs, 'ms', 1.3, pairedRatio(launchPaints, emptyPaints));
+    ratio('home shell with 100 stored vehicles against the empty Ionic app', median(homePaints.map((p) => p.ms)), emptyMs, 'ms', 1.5, pairedRatio(homePaints, emptyPaints));
     const appJs = gzipBytes(app, resolve(benchBuildDirectory, 'app'), launchPaints[0].scripts) / 1024;
     const emptyJs = gzipBytes(empty, resolve(benchBuildDirectory, 'empty'), emptyPaints[0].scripts) / 1024;
     ratio('first-load JavaScript (gzip) against the empty Ionic app', appJs, emptyJs, 'KB', 1.25);
-    console.log(`  app scripts before the launch screen: ${new Set(launchPaints[0].scripts).size}, the empty app's: ${new Set(emptyPaints[0].scripts).size}`);
+    const homeJs = gzipBytes(app, resolve(benchBuildDirectory, 'app'), homePaints[0].scripts) / 1024;
+    console.log(`  a signed-in start loads ${homeJs.toFixed(1)} KB (gzip) of JavaScript before the home shell's first paint (the home screen's code comes in while start-up runs)`);
+    const names = (scripts: string[]) => [...new Set(scripts)].map((s) => new URL(s).pathname.split('/').pop()).join(', ');
+    console.log(`  app scripts before the launch screen: ${names(launchPaints[0].scripts)}`);
+    console.log(`  the empty app's: ${names(emptyPaints[0].scripts)}`);
   } finally {
     await backend.close();
     await empty.close();

@@ -19,6 +19,8 @@ import { appStartupSteps } from './core/app-services';
 import { createBrowserPlatform, installPlatform } from './platform/platform';
 import { exposeTaskRunner, type TaskRunnerHandle } from './platform/background-work';
 import { resolveLook } from './ui/look';
+import { holdHttpCodeUntil } from './backend/deferred-client';
+import { afterFirstPageShown } from './core/root-work';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: resolveLook() });
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
     // answered while start-up runs.
     const initialRoute = new CapacitorAppLifecycle().initialRoute();
     const { overrides } = await startApp(platform, appStartupSteps);
+    holdHttpCodeUntil(new Promise<void>((shown) => afterFirstPageShown(shown)));
     root.render(<AppRoot overrides={overrides} initialRoute={await initialRoute} />);
   } catch (e) {
     root.render(<StartupFailure message={e instanceof Error ? e.message : String(e)} />);

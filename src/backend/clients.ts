@@ -1,15 +1,17 @@
 import { provider } from '../state';
-import { createAuthorizedHttpClient, createHttpClient } from './http-clients';
+import { deferredAuthorizedClient, deferredPlainClient } from './deferred-client';
 import { refreshAccessToken } from './token-refresh';
 import { tokenStoreProvider } from './token-store';
 
+// Both clients load their code at their first request (see deferredHttpClient).
+
 /** The plain client, for calls made before sign-in. */
-export const httpClientProvider = provider(() => createHttpClient(), { name: 'httpClientProvider' });
+export const httpClientProvider = provider(() => deferredPlainClient(), { name: 'httpClientProvider' });
 
 /** The authorised client: the token of "token_data" at every request, the shared refresh on a 401. */
 export const authorizedHttpClientProvider = provider(
   (ref) =>
-    createAuthorizedHttpClient(
+    deferredAuthorizedClient(
       () => ref.read(tokenStoreProvider).currentToken(),
       (failedToken) => refreshAccessToken(ref, failedToken),
     ),

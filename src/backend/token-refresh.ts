@@ -5,7 +5,7 @@ import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { authTokenJson, readAuthToken, type AuthToken } from './auth-token';
 import { guardedApiCall } from './guarded-call';
-import { createHttpClient } from './http-clients';
+import { deferredPlainClient } from './deferred-client';
 import { logoutServiceProvider, type LogoutService } from './logout-service';
 import { readBody, sendRequest } from './rest';
 import { tokenStoreProvider, type TokenStore } from './token-store';
@@ -25,7 +25,7 @@ export class TokenRefreshApiClient {
 
 /** Each refresh talks to the server on a plain client of its own. */
 function newRefreshApiClient(): TokenRefreshApiClient {
-  return new TokenRefreshApiClient(createHttpClient(), apiBaseUrl());
+  return new TokenRefreshApiClient(deferredPlainClient(), apiBaseUrl());
 }
 
 let nextIdentity = 1;

@@ -5,7 +5,7 @@ import { currentPlatform } from '../platform/platform';
 import { DialogHost } from '../ui/dialog-host';
 import { AppErrorBoundary } from './analytics';
 import { PagesErrorBoundary } from './app-error-page';
-import { afterNextPaint, startRootWork } from './root-work';
+import { afterFirstPageShown, startRootWork } from './root-work';
 import { AppRouterView } from './router/router-view';
 import { ConnectionAwareNavigator } from './offline-banner';
 import { Translations, TranslationsScope } from './localization/translations';
@@ -23,7 +23,7 @@ function LocalizedScope(props: { children: ReactNode }) {
 /** The root view's own work: the lifecycle observer and what runs after the first frame. */
 function RootWork() {
   const container = useContainer();
-  useEffect(() => startRootWork({ read: (p) => container.read(p), clock: currentPlatform().clock, afterFrame: afterNextPaint }), [container]);
+  useEffect(() => startRootWork({ read: (p) => container.read(p), clock: currentPlatform().clock, afterFrame: afterFirstPageShown }), [container]);
   return null;
 }
 

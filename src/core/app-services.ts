@@ -8,8 +8,8 @@ import { remoteConfigServiceProvider } from './remote-config';
 import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
 import type { Override } from '../state';
 import { SignOutNavigation, signOutNavigationProvider } from '../account/sign-out';
-import { userControllerProvider } from '../account/providers';
 import { routerProvider } from './router/app-router';
+import { preloadScreen } from './router/screens';
 import { legacySignInImportProvider } from './root-work';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
@@ -21,7 +21,7 @@ import { MessagingPushService, pushServiceProvider } from '../notifications/push
 import { currentLanguageCode } from './localization/locale';
 import { storeLanguageSources } from './localization/store-language';
 import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
-import { accountLogoutOverride } from '../account/providers';
+import { logoutServiceProvider } from '../backend/logout-service';
 import { notificationUserSettings } from '../data/records/device-settings';
 
 export { storeLanguageSources } from './localization/store-language';
@@ -80,6 +80,18 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
   return token ? { expiration: token.expiration, hasToken: token.token !== '' } : undefined;
 }
 
+const accountProviders = () => import('../account/providers');
+
+/**
+ * The first number or date formatter of a process loads the locale data, tens of milliseconds of
+ * the main thread. The home screen formats its figures in its first frame, so a signed-in start
+ * has that done in an idle moment while it still waits on storage and the network.
+ */
+function warmLocaleData(): void {
+  const whenIdle = globalThis.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 0));
+  whenIdle(() => void new Intl.NumberFormat().format(0));
+}
+
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
@@ -93,6 +105,11 @@ export const appStartupSteps: StartupSteps = {
     const store = new BoxLocalStore({ analytics: s.analytics });
     await openAllBoxes(store, defaultLanguages);
     setStoredTokenProbe(() => probeStoredToken(s.platform));
+    // The screen a stored sign-in is about to open is fetched while start-up goes on.
+    if (store.tokenBox.get(0) !== undefined) {
+      preloadScreen('homepage');
+      warmLocaleData();
+    } else if (store.userBox.get(0) !== undefined) preloadScreen('login');
     return { store };
   },
   startConnectionState: (s) => {
@@ -116,7 +133,10 @@ export const appStartupSteps: StartupSteps = {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
       localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
       push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
-      logout: accountLogoutOverride(),
+      // The account's code is loaded when it is first needed: a sign-out, or the import below.
+      logout: logoutServiceProvider.overrideWith((ref) => ({
+        logout: async (notice) => new (await accountProviders()).AccountLogoutService(ref).logout(notice),
+      })),
     }),
     // Sign-out ends on "login" through the router; the earlier install's token is imported after the first frame.
     signOutNavigationProvider.overrideWith((ref) => {
@@ -124,6 +144,6 @@ export const appStartupSteps: StartupSteps = {
       navigation.attach((name) => ref.read(routerProvider).go(name));
       return navigation;
     }),
-    legacySignInImportProvider.overrideWith((ref) => () => ref.read(userControllerProvider.notifier).migrateLegacyToken()),
+    legacySignInImportProvider.overrideWith((ref) => async () => ref.read((await accountProviders()).userControllerProvider.notifier).migrateLegacyToken()),
   ],
 };

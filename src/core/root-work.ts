@@ -39,6 +39,31 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/** A page of the router on screen: Ionic keeps a page hidden until its entering transition has run. */
+function routerPageShown(): boolean {
+  return document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
+}
+
+/**
+ * Runs the task after the frame in which the router's first page is on screen, so the work of the
+ * first frame of the first route (and the code it loads) comes after that page is drawn. A start
+ * with no page in view runs it after `maxFrames` frames.
+ */
+export function afterFirstPageShown(task: () => void, maxFrames = 120): () => void {
+  let frames = 0;
+  let cancelPaint: (() => void) | undefined;
+  let frame = 0;
+  const tick = () => {
+    if (routerPageShown() || ++frames >= maxFrames) cancelPaint = afterNextPaint(task);
+    else frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelPaint?.();
+  };
+}
+
 /**
  * The root view's start: the after-first-frame work (skipped when the view is gone by then) and
  * the lifecycle observer. Returns what the view's disposal runs.

@@ -16,7 +16,7 @@ import {
   registerAlertsTask,
   registerSyncTask,
   type AlarmSettings,
-} from '../notifications/background-tasks';
+} from '../notifications/task-registration';
 
 /** The cloud project's options: deployment settings from the environment file, never from source. */
 export function cloudOptions(): CloudOptions {

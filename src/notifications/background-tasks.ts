@@ -2,7 +2,6 @@ import { AsyncResult } from '../state';
 import { apiBaseUrl, loadEnvFile } from '../core/config';
 import { appLogger } from '../core/log';
 import { currentPlatform, type Platform } from '../platform/platform';
-import type { BackgroundExecutor, BackgroundScheduler } from '../platform/background-work';
 import { createAuthorizedHttpClient } from '../backend/http-clients';
 import { MemoryTokenSlot, TokenStore, boxTokenSlot } from '../backend/token-store';
 import { TokenCipher } from '../backend/token-cipher';
@@ -11,20 +10,19 @@ import type { Vehicle } from '../data/records/vehicle';
 import type { BoxLocalStore } from '../data/store/local-store';
 import { VehiclesApi } from '../garage/vehicles-api';
 import { scheduleUserNotifications } from './user-notifications';
-import type { Clock } from '../platform/clock';
+import { alertsTaskName, syncTaskName } from './task-registration';
 
-export const alertsTaskName = 'ro.quillon.Velor.alerts';
-export const syncTaskName = 'ro.quillon.Velor.sync';
-
-/** The reminder settings the alerts task is timed by. */
-export interface AlarmSettings {
-  firstAlarmDays: number;
-  secondAlarmDays: number;
-  alarmHour: number;
-  alarmMinute: number;
-}
-
-export const defaultAlarmSettings: AlarmSettings = { firstAlarmDays: 3, secondAlarmDays: 7, alarmHour: 10, alarmMinute: 0 };
+export {
+  alertsInitialDelaySeconds,
+  alertsTaskName,
+  callbackDispatcher,
+  defaultAlarmSettings,
+  onBackgroundPushMessage,
+  registerAlertsTask,
+  registerSyncTask,
+  syncTaskName,
+  type AlarmSettings,
+} from './task-registration';
 
 /**
  * The task executor: each run loads the environment file itself (a background context starts
@@ -49,11 +47,6 @@ async function guardedRun(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The entry point the scheduler starts in its background context: it hands over the executor. */
-export function callbackDispatcher(): BackgroundExecutor {
-  return executeTask;
-}
-
 /**
  * The sync task's refresh function. A background run never refreshes the session: with a server
  * that rotates refresh tokens, a refresh here would spend the stored refresh token without
@@ -76,46 +69,4 @@ export async function fetchVehiclesForSync(store: BoxLocalStore, platform: Platf
   const client = createAuthorizedHttpClient(() => tokens.currentToken(), refreshTokenInBackground);
   const response = await new VehiclesApi(client, apiBaseUrl()).getVehicles();
   return response.vehicles;
-}
-
-/** Handler of push messages that arrive while the app is in the background: it shows nothing. */
-export async function onBackgroundPushMessage(message: { messageId?: string }): Promise<void> {
-  await currentPlatform().cloud.initialize({});
-  console.log(`Handling a background message: ${message.messageId}`);
-}
-
-function localMidnight(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
-/** Seconds until today's alarm time when it is still ahead today, else 0. */
-export function alertsInitialDelaySeconds(settings: AlarmSettings, clock: Clock): number {
-  const now = Math.floor(clock.now() / 60_000) * 60_000;
-  const d = new Date(now);
-  const alarm = new Date(d.getFullYear(), d.getMonth(), d.getDate(), settings.alarmHour, settings.alarmMinute).getTime();
-  if (alarm > now && localMidnight(alarm) === localMidnight(now)) return Math.trunc((alarm - now) / 1000);
-  return 0;
-}
-
-/** Cancels the task of that unique name and registers it again, replacing any older registration. */
-async function replacePeriodicTask(scheduler: BackgroundScheduler, name: string, frequencySeconds: number, initialDelaySeconds: number, networkRequired: boolean): Promise<void> {
-  await scheduler.initialize(callbackDispatcher, { debug: false });
-  await scheduler.cancelByUniqueName(name);
-  await scheduler.registerPeriodicTask({
-    uniqueName: name,
-    taskName: name,
-    frequencySeconds,
-    initialDelaySeconds,
-    replaceExisting: true,
-    constraints: { networkRequired, requiresCharging: false, requiresDeviceIdle: false, requiresBatteryNotLow: false, requiresStorageNotLow: false },
-  });
-}
-
-export function registerAlertsTask(settings: AlarmSettings, scheduler: BackgroundScheduler, clock: Clock): Promise<void> {
-  return replacePeriodicTask(scheduler, alertsTaskName, 3_600, alertsInitialDelaySeconds(settings, clock), false);
-}
-
-export function registerSyncTask(scheduler: BackgroundScheduler): Promise<void> {
-  return replacePeriodicTask(scheduler, syncTaskName, 14_400, 0, true);
 }

@@ -11,7 +11,7 @@ import type { Vehicle } from '../data/records/vehicle';
 import { BoxLocalStore, openAllBoxes, setNewUserFlag, setReminderDays } from '../data/store/local-store';
 import { userStateBoxProvider } from '../data/store/providers';
 import { currentPlatform, type Platform } from '../platform/platform';
-import { registerAlertsTask } from './background-tasks';
+import { registerAlertsTask } from './task-registration';
 import { LocalNotificationService, notificationOfKind, type AppNotification } from './local-notification-service';
 import { notificationUserSettingsProvider } from './notification-settings';
 

@@ -10,7 +10,7 @@ import { notificationUserSettings, type NotificationUserSettings } from '../data
 import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
 import { BoxLocalStore, openAllBoxes } from '../data/store/local-store';
-import type { AlarmSettings } from './background-tasks';
+import type { AlarmSettings } from './task-registration';
 import { currentPlatform, type Platform } from '../platform/platform';
 import type { Clock } from '../platform/clock';
 import { remainingDays } from '../garage/expiry-status';

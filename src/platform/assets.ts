@@ -4,13 +4,24 @@ export interface AssetLoader {
   loadText(path: string): Promise<string | undefined>;
 }
 
+/** Requests the app's page started before its code ran, by asset path; each is taken once. */
+type EarlyAssets = Record<string, Promise<Response | undefined> | undefined>;
+
+function takeEarlyRequest(path: string): Promise<Response | undefined> | undefined {
+  const early = (globalThis as { velorEarlyAssets?: EarlyAssets }).velorEarlyAssets;
+  const request = early?.[path];
+  if (early && request) delete early[path];
+  return request;
+}
+
 /** Assets served beside the web build; `base` is the app's base address. */
 export class FetchAssetLoader implements AssetLoader {
   constructor(private readonly base: string = import.meta.env?.BASE_URL ?? '/') {}
 
   async loadText(path: string): Promise<string | undefined> {
     const url = new URL(path.replace(/^\/+/, ''), new URL(this.base, globalThis.location?.href ?? 'http://localhost/'));
-    const res = await fetch(url, { cache: 'no-cache' });
+    // A request the page started early is used when it got an answer; otherwise the asset is asked for now.
+    const res = (await takeEarlyRequest(path)) ?? (await fetch(url, { cache: 'no-cache' }));
     if (!res.ok) return undefined;
     // A single-page server may answer a missing file with the app's own page.
     if ((res.headers.get('content-type') ?? '').includes('text/html') && !path.endsWith('.html')) return undefined;

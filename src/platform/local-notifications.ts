@@ -117,7 +117,25 @@ export interface NotificationChannel {
   description: string;
 }
 
+let deviceZone: { name: string | undefined } | undefined;
+
+/**
+ * The device's time-zone name, read once per process. Where the browser has Temporal its answer
+ * costs nothing; the Intl form first loads the locale data, a noticeable part of a cold start.
+ */
 function deviceTimeZone(): string | undefined {
+  deviceZone ??= { name: readDeviceTimeZone() };
+  return deviceZone.name;
+}
+
+function readDeviceTimeZone(): string | undefined {
+  try {
+    const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+    const name = temporal?.Now?.timeZoneId?.();
+    if (name) return name;
+  } catch {
+    // No usable Temporal: Intl answers.
+  }
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
   } catch {

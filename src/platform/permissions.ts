@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import type { CameraPermissionState } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 
 /**
@@ -41,14 +41,17 @@ function locationFromCapacitor(state: string): PermissionStatus {
  * plugin answers for the position.
  */
 export class CapacitorPermissions implements Permissions {
+  // The camera plugin carries its web form with it: loaded when a photo permission is first asked.
+  private camera = async () => (await import('@capacitor/camera')).Camera;
+
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'location') return locationFromCapacitor((await Geolocation.checkPermissions()).location);
-    return fromCapacitor((await Camera.checkPermissions()).photos);
+    return fromCapacitor((await (await this.camera()).checkPermissions()).photos);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'location') return locationFromCapacitor((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
-    return fromCapacitor((await Camera.requestPermissions({ permissions: ['photos'] })).photos);
+    return fromCapacitor((await (await this.camera()).requestPermissions({ permissions: ['photos'] })).photos);
   }
 }
 

@@ -20,7 +20,7 @@ import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
 import { useTranslations } from '../localization/translations';
 import { checkRatePrompt } from '../rate/rate-prompt';
-import { afterNextPaint } from '../root-work';
+import { afterFirstPageShown, afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
 import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
@@ -201,6 +201,11 @@ export function HomeScreen() {
     return service ? clearBadgeOnResume(container.read(appLifecycleProvider), service) : undefined;
   }, [container]);
 
+  // The first frame draws the page in view; the others are built once that frame is on screen.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => afterFirstPageShown(() => setAllPages(true)), []);
+  const built = (index: number) => allPages || selected === index;
+
   const alertsCount = useGarageAlertsCount();
   // The permission step runs at the first build; foreground push messages show from then on.
   useWatch(notificationPermissionProvider);
@@ -221,16 +226,16 @@ export function HomeScreen() {
     <IonPage className="home-screen" data-testid="home-screen">
       <div className="home-screen__pages" ref={pager} onScroll={onScroll}>
         <div className="home-screen__page" aria-hidden={selected !== 0}>
-          <DashboardTab actions={actions} />
+          {built(0) && <DashboardTab actions={actions} />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 1}>
-          <GarageTab />
+          {built(1) && <GarageTab />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 2}>
-          <AlertsTab />
+          {built(2) && <AlertsTab />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 3}>
-          <MenuTab />
+          {built(3) && <MenuTab />}
         </div>
       </div>
       <HomeBottomBar selected={selected} alertsCount={alertsCount} onSelect={animateTo} />

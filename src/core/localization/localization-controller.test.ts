@@ -66,6 +66,25 @@ describe('LocalizationController', () => {
     expect(c.stringsFor('ro_RO').get('cancel_button')).toBe('Anulează');
   });
 
+  it('texts whose top-up cannot be written are shown all the same and stored at the next start', async () => {
+    const store = await openStore();
+    files.failNext('appendBytes');
+    const c = controller(store);
+    await c.loadStrings('ro_RO');
+    expect(c.stringsFor('ro_RO').get('cancel_button')).toBe('Anulează');
+    // A later write to the box is queued behind the top-up: once it is kept, the top-up has failed.
+    const box = await store.openStringsBox('ro_RO');
+    await box.put('probe', 'x');
+    expect(box.get('cancel_button')).toBeUndefined();
+
+    const nextStore = await openStore();
+    const next = controller(nextStore);
+    await next.loadStrings('ro_RO');
+    expect(next.stringsFor('ro_RO').get('login_title')).toBe('Autentificare');
+    await (await nextStore.openStringsBox('ro_RO')).put('probe', 'y');
+    expect((await (await openStore()).openStringsBox('ro_RO')).get('cancel_button')).toBe('Anulează');
+  });
+
   it('an empty language list from the server empties the languages box', async () => {
     const store = await openStore();
     await controller(store).syncFromServer(repository([]));

@@ -5,6 +5,8 @@ import type { UserStateRecord } from '../../data/records/user-state-record';
 import type { AssetLoader } from '../../platform/assets';
 import { localeKey, localeTag, localesEqual, resolveLocale, savedLocales, type Locale } from './locale';
 import { readTranslationEntries, translationsToMap, type TranslationsRepository } from './translations-api';
+import { appLogger } from '../log';
+import { stackOf } from '../error-summary';
 
 export type Texts = ReadonlyMap<string, string>;
 
@@ -36,11 +38,15 @@ export async function loadBundledStrings(assets: AssetLoader, code: string): Pro
 /** The language's strings box topped up from its asset; stored (server) texts are never overwritten. */
 export async function mergeBundledStrings(openStringsBox: StringsBoxOpener, assets: AssetLoader, code: string): Promise<Map<string, string>> {
   if (!isSafeLanguageCode(code)) return new Map();
-  const box = await openStringsBox(code);
-  const asset = await loadBundledStrings(assets, code);
+  // Two independent reads: the box file and the asset are read side by side.
+  const [box, asset] = await Promise.all([openStringsBox(code), loadBundledStrings(assets, code)]);
   const missing = [...asset].filter(([k]) => box.isEmpty || !box.containsKey(k));
-  if (missing.length > 0) await box.putAll(missing);
-  return new Map(box.entries().map(([k, v]) => [String(k), v]));
+  const texts = new Map(box.entries().map(([k, v]) => [String(k), v]));
+  for (const [k, v] of missing) texts.set(String(k), v);
+  // The texts are ready without waiting for the top-up to reach the file; a write that fails
+  // loses nothing the next start would not add again.
+  if (missing.length > 0) void box.putAll(missing).catch((e) => appLogger.error('[texts] failed to store the bundled texts', e, stackOf(e)));
+  return texts;
 }
 
 /** The current locale and the loaded texts. */

@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { appLogger } from '../log';
@@ -60,15 +60,32 @@ class LoadFailure extends Component<{ onFailure: () => void; children: ReactNode
   }
 }
 
+/** A screen loaded on demand; `preload` fetches its code ahead of its first opening. */
+export type LazyScreen = (() => ReactNode) & { preload(): Promise<void> };
+
 /**
  * A screen whose code is loaded when its route is first opened, with the loading page meanwhile.
- * A load that fails (no connection) shows the error page, and the next opening tries again.
+ * A load that fails (no connection) shows the error page, and the next opening tries again. Once
+ * the code is in (opened before, or fetched by `preload`), the screen draws at once.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const make = () => lazy(async () => ({ default: await load() }));
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetch = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const make = () => lazy(async () => ({ default: await fetch() }));
   let Screen = make();
   function LazyScreen() {
     const fallback = useRef(false);
+    // Decided once per mount, so a screen never moves between the two trees (and loses its state).
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded />;
     return (
       <LoadFailure onFailure={() => (Screen = make())}>
         <Suspense
@@ -85,5 +102,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       </LoadFailure>
     );
   }
+  LazyScreen.preload = () =>
+    fetch().then(
+      () => undefined,
+      (e: unknown) => appLogger.error('failed to preload a screen', e),
+    );
   return LazyScreen;
 }

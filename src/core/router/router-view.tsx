@@ -7,7 +7,8 @@ import { appLifecycleProvider } from '../app-lifecycle';
 import { NotFoundPage } from './not-found-page';
 import { useAppRouter } from './router-hooks';
 import { pathOfName } from './route-table';
-import { isBuiltRoute, routeScreens } from './screens';
+import { isBuiltRoute, preloadScreen, routeScreens } from './screens';
+import { afterFirstPageShown } from '../root-work';
 
 /** Hands Ionic's navigation to the app's router and reports every location that becomes current. */
 function RouterBridge() {
@@ -56,6 +57,16 @@ export function AppRouterView(props: { initialRoute: string }) {
     const first = router.start(props.initialRoute, isBuiltRoute);
     window.history.replaceState(window.history.state, '', first);
   });
+  // Once the first page is on screen, the screens a user goes on to (or back to, after a sign-out
+  // that may happen offline) are fetched.
+  useEffect(
+    () =>
+      afterFirstPageShown(() => {
+        preloadScreen('login');
+        preloadScreen('homepage');
+      }),
+    [],
+  );
   return (
     <IonReactRouter>
       <RouterBridge />

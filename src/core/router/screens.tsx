@@ -1,21 +1,19 @@
 import type { ComponentType } from 'react';
-import { HomeScreen } from '../home/home-screen';
 import { LaunchRoute } from '../launch/launch-screen';
-import { LoginScreen } from '../../account/login-screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 
 /**
  * The screen of every route built so far, by route name. A route whose screen is not here yet
  * draws the error page; each feature adds its screens as they are built.
  *
- * Only the launch, sign-in and home screens are in the first load. Every other screen is a
- * `lazyScreen` entry, loaded when its route is first opened:
+ * Only the launch screen is in the first load. Every other screen is a `lazyScreen` entry, loaded
+ * when its route is first opened or preloaded where the next step is known (`preloadScreen`):
  *   name: lazyScreen(() => import('../../feature/x-screen').then((m) => m.XScreen)),
  */
 export const routeScreens: Readonly<Record<string, ComponentType>> = {
   launch: LaunchRoute,
-  login: LoginScreen,
-  homepage: HomeScreen,
+  login: lazyScreen(() => import('../../account/login-screen').then((m) => m.LoginScreen)),
+  homepage: lazyScreen(() => import('../home/home-screen').then((m) => m.HomeScreen)),
   forgot_password: lazyScreen(() => import('../../account/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
   register: lazyScreen(() => import('../../account/register-screen').then((m) => m.RegisterScreen)),
   gdpr: lazyScreen(() => import('../../account/gdpr-screen').then((m) => m.GdprScreen)),
@@ -51,6 +49,15 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
   setup_insurance_payment_webview: lazyScreen(() => import('../../insurance/rca-payment-web-page-screen').then((m) => m.RcaPaymentWebPageScreen)),
   insurances_records: lazyScreen(() => import('../../insurance/insurance-records-screen').then((m) => m.InsuranceRecordsScreen)),
 };
+
+/**
+ * Fetches a lazily loaded screen's code ahead of its first opening: the home screen while a
+ * signed-in start is still opening its store, sign-in and home once the first page is shown.
+ */
+export function preloadScreen(name: string): void {
+  const screen = routeScreens[name] as Partial<LazyScreen> | undefined;
+  void screen?.preload?.();
+}
 
 export function isBuiltRoute(name: string): boolean {
   return Object.hasOwn(routeScreens, name);
