@@ -170,8 +170,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await page.locator('.image-viewer').getByLabel('Închide').click();
     await page.locator('.image-viewer').waitFor({ state: 'detached' });
 
-    // Edited, the entry shows the photo the server kept, and a tap opens it full screen. (The journey
-    // ends here: going back from a second opening of the form leaves the details page unmatched.)
+    // Edited, the entry shows the photo the server kept, and a tap opens it full screen.
     await card.getByLabel('more').click();
     await page.getByText('Editează', { exact: true }).click();
     const reopened = shown(page, 'maintenance-edit-screen');
@@ -188,5 +187,19 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await screenshot(page, `maintenance-photo-viewer-${look}`);
     await photoViewer.getByLabel('Închide').click();
     await photoViewer.waitFor({ state: 'detached' });
+
+    // Back from the second opening of the form: the vehicle's interventions again, not the error page.
+    await reopened.locator('ion-button[aria-label="back"]').click();
+    await reopened.waitFor({ state: 'detached' });
+    await expect.poll(() => details.getByTestId('maintenance-record-card').count()).toBe(1);
+    await expect(page.getByTestId('not-found-page').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.location.pathname)).resolves.toBe('/maintenance/maintenance_details');
+    await settle(page);
+    await screenshot(page, `maintenance-details-after-edit-${look}`);
+
+    // And back once more to the list of vehicles.
+    await details.locator('ion-button[aria-label="back"]').click();
+    await list.getByTestId('maintenance-overview-card').first().waitFor();
+    await expect(page.evaluate(() => window.location.pathname)).resolves.toBe('/maintenance');
   });
 });
