@@ -185,6 +185,35 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await photoViewer.locator('img').first().waitFor();
     await settle(page);
     await screenshot(page, `maintenance-photo-viewer-${look}`);
+
+    // The photo zooms: a double click doubles and more its size about the clicked point, a drag
+    // moves it, and a double tap brings it back.
+    const zoomable = photoViewer.locator('.zoomable');
+    const image = photoViewer.locator('img').first();
+    const before = (await image.boundingBox())!;
+    await zoomable.dblclick({ position: { x: 195, y: 300 } });
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('2.50');
+    const zoomed = (await image.boundingBox())!;
+    expect(zoomed.width).toBeCloseTo(before.width * 2.5, 0);
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await page.mouse.move(260, 360, { steps: 4 });
+    await page.mouse.up();
+    const panned = (await image.boundingBox())!;
+    expect(panned.x - zoomed.x).toBeCloseTo(60, 0);
+    expect(panned.y - zoomed.y).toBeCloseTo(-40, 0);
+    await settle(page);
+    await screenshot(page, `maintenance-photo-viewer-zoomed-${look}`);
+    await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('1.00');
+    await zoomable.dblclick({ position: { x: 100, y: 100 } });
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('2.50');
+    await photoViewer.getByLabel('Închide').click();
+    await photoViewer.waitFor({ state: 'detached' });
+    await stored.click();
+    await photoViewer.locator('img').first().waitFor();
+    await expect(photoViewer.locator('.zoomable').getAttribute('data-scale')).resolves.toBe('1.00');
     await photoViewer.getByLabel('Închide').click();
     await photoViewer.waitFor({ state: 'detached' });
 
