@@ -14,6 +14,7 @@ import { VehiclesState } from '../garage/vehicles-state';
 import { FakeClock } from '../platform/clock';
 import { appNavigator, OverlayNavigator, type OverlayRoute } from '../ui/overlay-navigator';
 import { InsuranceApi, insuranceApiProvider } from './insurance-api';
+import { fetchInsuranceRecordsProvider } from './insurance-records';
 import { InsuranceRecordsScreen, showRenewSheet } from './insurance-records-screen';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider } from './mandatory-insurance-controller';
 
@@ -152,6 +153,38 @@ describe('InsuranceRecordsScreen', () => {
     expect(asked).toEqual([1, 2, 3]);
     expect(cards()[119].textContent).toContain('B 119 VLR');
     expect(observers.size).toBe(0);
+  });
+
+  it('drops its pages when closed, so the next opening asks again', async () => {
+    const { asked, view, container } = bed(3);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    view.unmount();
+    await settle();
+    expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
+    await settle();
+    expect(asked).toEqual([1, 1]);
+  });
+
+  it('keeps the pages while another list of the same container is still open', async () => {
+    const { asked, view, container } = bed(3);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const second = render(
+      <ProviderScope container={container}>
+        <TranslationsScope translations={new Translations({})}>
+          <IonApp>
+            <InsuranceRecordsScreen />
+          </IonApp>
+        </TranslationsScope>
+      </ProviderScope>,
+    );
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    view.unmount();
+    await settle();
+    expect(asked).toEqual([1]);
+    expect(container.read(fetchInsuranceRecordsProvider(1)).isData).toBe(true);
+    second.unmount();
+    await settle();
+    expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
   });
 
   it('shows nothing when page 1 fails', async () => {

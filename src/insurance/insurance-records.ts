@@ -19,12 +19,20 @@ export async function fetchInsuranceRecords(ref: Pick<Ref, 'read'>, page: number
   return Object.freeze([...response.items]);
 }
 
-/** One member per page number; the page stays while a position of it is shown. */
+/**
+ * One member per page number. A member is not disposed when nothing watches it: the list reads a
+ * page while it renders and watches it only once that render is on screen, and a render that
+ * pauses in between would otherwise drop the request in flight and send it again. The list drops
+ * its pages when it closes (`invalidateInsuranceRecords`).
+ */
 export const fetchInsuranceRecordsProvider: FetchInsuranceRecordsFamily = family((page: number) =>
-  futureProvider((ref) => fetchInsuranceRecords(ref, page), { name: `fetchInsuranceRecordsProvider(${page})`, autoDispose: true }),
+  futureProvider((ref) => fetchInsuranceRecords(ref, page), { name: `fetchInsuranceRecordsProvider(${page})` }),
 );
 
-/** Every page loads anew the next time it is watched (one that is shown, at once). */
+/**
+ * Every page loads anew the next time it is watched (one that is shown, at once); a request still
+ * on the way is ignored.
+ */
 export function invalidateInsuranceRecords(container: Pick<ProviderContainer, 'invalidate'>): void {
   for (const page of fetchInsuranceRecordsProvider.members()) container.invalidate(page);
 }

@@ -27,7 +27,7 @@ export function releasePurchaseEntryHolds(): void {
  */
 export async function startRcaPurchaseForVehicle(container: ProviderContainer, router: PurchaseRouter, vehicle: Vehicle): Promise<void> {
   entryHolds.add(container.listen(mandatoryInsuranceControllerProvider, () => {}));
-  await prefillFromVehicle(container, vehicle);
+  await runWithLoading(() => prefillFromVehicle(container, vehicle));
   router.push('setup_insurance_vehicle_details');
 }
 

@@ -8,6 +8,7 @@ import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { VehiclesState } from '../garage/vehicles-state';
 import { FakeClock } from '../platform/clock';
 import { ProviderContainer } from '../state';
+import { appNavigator } from '../ui/overlay-navigator';
 import { InsuranceApi, insuranceApiProvider } from './insurance-api';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider } from './mandatory-insurance-controller';
 import { chooseGarageVehicle, startRcaPurchaseForVehicle } from './purchase-entries';
@@ -163,7 +164,12 @@ describe('the purchase entries', () => {
   it('the renewal opens step 1 only once the state is prefilled', async () => {
     const { container, controller } = rig();
     const pushed: Array<[string, string | null]> = [];
+    const busy: boolean[] = [];
+    const watching = appNavigator.subscribe(() => busy.push(appNavigator.routes.some((r) => r.kind === 'loading')));
     await startRcaPurchaseForVehicle(container, { push: (name) => pushed.push([name, controller.state.vehicleId]) }, vehicle());
+    watching();
     expect(pushed).toEqual([['setup_insurance_vehicle_details', 'veh-logan']]);
+    // The prefill ran under the loading layer, which is gone before step 1 opens.
+    expect(busy).toEqual([true, false]);
   });
 });

@@ -1,17 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { signIn } from './journey-steps';
+import { openPurchase, settle, shown, vehicleStepTexts } from './purchase-journey';
 
 const demoAccountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
 
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-/** The texts of the step's input fields, top to bottom. */
-function fieldTexts(page: Page): Promise<string[]> {
-  return shown(page, 'rca-vehicle-step').locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
-}
 
 describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look', (look) => {
   it('opens step 1 from the policies list the menu opens, and a chosen vehicle prefills it, the previous request winning', async () => {
@@ -21,11 +14,7 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look'
     });
     const { page } = await openPage('/', { look, backend });
     await signIn(page);
-    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
-    await settle(page);
-    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
-    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
+    await openPurchase(page);
 
     const step = shown(page, 'rca-vehicle-step');
     await step.waitFor();
@@ -41,7 +30,7 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look'
     await page.locator('ion-popover ion-item', { hasText: 'B 10 VLR' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     // Brand, model, VIN, plate, CIV, kW, cm³, kg, seats: the vehicle's, with the previous request's model and seats.
-    await expect.poll(() => fieldTexts(page)).toEqual(['Dacia', 'Logan MCV', 'UU1LSDAAH12345678', 'B 10 VLR', 'J123456', '66', '1461', '1545', '7']);
+    await expect.poll(() => vehicleStepTexts(page)).toEqual(['Dacia', 'Logan MCV', 'UU1LSDAAH12345678', 'B 10 VLR', 'J123456', '66', '1461', '1545', '7']);
     // Category, registration and fuel from the garage vehicle, once the lists have come.
     await expect.poll(() => step.locator('ion-select').evaluateAll((s) => s.map((e) => e.shadowRoot?.querySelector('[part="text"]')?.textContent ?? ''))).toEqual([
       'B 10 VLR', 'Autoturism', '', 'Înmatriculat', 'Motorină',
@@ -80,7 +69,7 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase entry in the %s look'
 
     const step = shown(page, 'rca-vehicle-step');
     await step.waitFor();
-    await expect.poll(() => fieldTexts(page)).toEqual(['Dacia', 'Logan', 'UU1LSDAAH12345678', 'B 10 VLR', 'J123456', '66', '1461', '1545', '5']);
+    await expect.poll(() => vehicleStepTexts(page)).toEqual(['Dacia', 'Logan', 'UU1LSDAAH12345678', 'B 10 VLR', 'J123456', '66', '1461', '1545', '5']);
     await settle(page);
     await screenshot(page, `insurance-vehicle-step-from-banner-${look}`);
   });

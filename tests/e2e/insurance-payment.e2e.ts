@@ -2,57 +2,27 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoData } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-import { signIn } from './journey-steps';
+import { drawnPhoto, pickPhoto, signIn } from './journey-steps';
+import { idle, input, openPurchase, pick, search, settle, shown } from './purchase-journey';
 
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-const idle = (page: Page) => page.locator('.app-loading-route, [data-overlay-kind="loading"]').waitFor({ state: 'detached' }).catch(() => {});
 
-async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
 
-async function search(page: Page, dropdown: Locator, text: string): Promise<void> {
-  await dropdown.locator('.app-searchable-dropdown').click();
-  await dropdown.locator('.app-dropdown-search input').first().fill(text);
-  await page.locator('.app-dropdown-row', { hasText: text }).first().click();
-  await page.locator('.app-dropdown-list').waitFor({ state: 'detached' });
-}
-
-const input = (step: Locator, label: string) => step.locator('.app-input', { has: step.page().locator('.app-input__label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input').first();
-
-/** A small photo-like JPEG drawn in the page. */
-async function photo(page: Page, label: string): Promise<Buffer> {
-  const data = await page.evaluate((text) => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 400;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#e3f2fd';
-    g.fillRect(0, 0, 640, 400);
-    g.fillStyle = '#0d47a1';
-    g.font = 'bold 56px sans-serif';
-    g.fillText(text, 60, 220);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, label);
-  return Buffer.from(data, 'base64');
-}
-
-/** Picks a photo for the row through the source sheet's library (md) or camera (ios) choice. */
-async function pickPhoto(page: Page, row: Locator, name: string): Promise<void> {
-  await row.locator('.image-source-picker').click();
-  const option = page.locator('.image-source-sheet button, .action-sheet-button', { hasText: /^(Galerie|Cameră)/ });
-  const chooser = page.waitForEvent('filechooser');
-  await option.first().click();
-  await (await chooser).setFiles({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await photo(page, name) });
+/** Picks a drawn photo captioned `name` for the row through the source sheet. */
+async function pickRowPhoto(page: Page, look: Look, row: Locator, name: string): Promise<void> {
+  await pickPhoto(page, look, row.locator('.image-source-picker'), { name: `${name}.jpg`, buffer: await drawnPhoto(page, { caption: name }) });
   await expect.poll(() => row.locator('.app-image').getAttribute('data-source')).toBe('local');
 }
 
 /** Draws a short stroke with the mouse across the pad. */
 async function sign(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
+  // The step may still be scrolling the pad into view: draw only once it has stopped moving.
+  let box = (await pad.boundingBox())!;
+  for (;;) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const next = (await pad.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 40, y + 30);
   await page.mouse.down();
@@ -70,11 +40,7 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     });
     const { page } = await openPage('/', { look, backend });
     await signIn(page);
-    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
-    await settle(page);
-    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
-    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
+    await openPurchase(page);
 
     const vehicle = shown(page, 'rca-vehicle-step');
     await vehicle.waitFor();
@@ -123,8 +89,8 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     await settle(page);
     await screenshot(page, `insurance-payment-step-blank-${look}`);
 
-    await pickPhoto(page, step.getByTestId('rca-payment-id-card'), 'BULETIN');
-    await pickPhoto(page, step.getByTestId('rca-payment-registration'), 'TALON');
+    await pickRowPhoto(page, look, step.getByTestId('rca-payment-id-card'), 'BULETIN');
+    await pickRowPhoto(page, look, step.getByTestId('rca-payment-registration'), 'TALON');
     await expect(pay.getAttribute('disabled')).resolves.not.toBeNull();
     const pad = step.getByTestId('signature-pad');
     await pad.scrollIntoViewIfNeeded();

@@ -2,28 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { signIn } from './journey-steps';
+import { openPolicies, settle, shown, vehicleStepTexts } from './purchase-journey';
 
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-async function openPolicies(page: Page): Promise<void> {
-  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
-  await settle(page);
-  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
-  await shown(page, 'insurance-records-screen').waitFor();
-  await page.waitForURL((u) => u.pathname === '/insurance/records');
-}
 
 /** Chooses "Reînnoiește RCA" in the renew sheet of either look. */
 async function renew(page: Page, look: Look): Promise<void> {
   if (look === 'ios') await page.locator('ion-action-sheet button', { hasText: 'Reînnoiește RCA' }).click();
   else await page.getByTestId('insurance-renew-sheet').getByText('Reînnoiește RCA').click();
-}
-
-/** The texts of step 1's input fields, top to bottom. */
-function fieldTexts(page: Page): Promise<string[]> {
-  return shown(page, 'rca-vehicle-step').locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
 }
 
 describe.each<Look>(['md', 'ios'])('the bought policies in the %s look', (look) => {
@@ -58,12 +43,50 @@ describe.each<Look>(['md', 'ios'])('the bought policies in the %s look', (look) 
     const step = shown(page, 'rca-vehicle-step');
     await step.waitFor();
     expect(page.url()).toContain('insurance/vehicle_details');
-    await expect.poll(async () => (await fieldTexts(page)).slice(0, 2)).toEqual(['Volkswagen', 'Golf']);
+    await expect.poll(async () => (await vehicleStepTexts(page)).slice(0, 2)).toEqual(['Volkswagen', 'Golf']);
     await expect
       .poll(() => step.locator('ion-select').first().evaluate((s) => s.shadowRoot?.querySelector('[part="text"]')?.textContent ?? ''))
       .toBe('CJ 22 ABC');
     await settle(page);
     await screenshot(page, `insurance-records-renewed-${look}`);
+  });
+
+  it('with 120 policies asks for pages 2 and 3 only as the list is scrolled to them', async () => {
+    const backend = await startDemoBackend((data) => {
+      const [first] = data.insurance.policies;
+      const many = Array.from({ length: 120 }, (_, i) => ({
+        ...first,
+        id: `many-${i}`,
+        // Newest first: policy i is listed at position i.
+        createdAt: new Date(Date.parse(first.createdAt) - i * 60_000).toISOString(),
+        vehicleInfo: { ...first.vehicleInfo, licencePlate: `B${String(i).padStart(3, '0')}VLR` },
+      }));
+      data.insurance.policies.splice(0, data.insurance.policies.length, ...many);
+    });
+    const { page } = await openPage('/', { look, backend });
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/insurance/rca')) pages.push(`${url.searchParams.get('page')}/${url.searchParams.get('pageSize')}`);
+    });
+    await signIn(page);
+    await openPolicies(page);
+    const list = shown(page, 'insurance-records-screen');
+    const cards = list.getByTestId('insurance-record-card');
+    await expect.poll(() => cards.count()).toBe(50);
+    await settle(page);
+    expect(pages).toEqual(['1/50']);
+    const scrollToEnd = () => list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBe(100);
+    expect(pages).toEqual(['1/50', '2/50']);
+    await scrollToEnd();
+    await expect.poll(() => cards.count()).toBe(120);
+    await scrollToEnd();
+    await settle(page);
+    expect(pages).toEqual(['1/50', '2/50', '3/50']);
+    await expect(cards.last().locator('.insurance-card__plate').textContent()).resolves.toBe('B119VLR');
+    await screenshot(page, `insurance-records-end-${look}`);
   });
 
   it('without policies offers only the buy button, which opens step 1', async () => {

@@ -1,38 +1,17 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { signIn } from './journey-steps';
+import { idle, input, openPurchase, pick, search, settle, shown } from './purchase-journey';
 
 
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-const idle = (page: Page) => page.locator('.app-loading-route, [data-overlay-kind="loading"]').waitFor({ state: 'detached' }).catch(() => {});
 
-async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-async function search(page: Page, dropdown: Locator, text: string): Promise<void> {
-  await dropdown.locator('.app-searchable-dropdown').click();
-  await dropdown.locator('.app-dropdown-search input').first().fill(text);
-  await page.locator('.app-dropdown-row', { hasText: text }).first().click();
-  await page.locator('.app-dropdown-list').waitFor({ state: 'detached' });
-}
-
-const input = (step: Locator, label: string) => step.locator('.app-input', { has: step.page().locator('.app-input__label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input').first();
 
 describe.each<Look>(['md', 'ios'])('the insurance purchase steps in the %s look', (look) => {
   it('goes from the vehicle through the owner to a chosen offer', async () => {
     const backend = await startDemoBackend();
     const { page } = await openPage('/', { look, backend });
     await signIn(page);
-    await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
-    await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
-    await settle(page);
-    await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
-    await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
+    await openPurchase(page);
 
     const vehicle = shown(page, 'rca-vehicle-step');
     await vehicle.waitFor();

@@ -1,0 +1,53 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Lets Ionic's transitions and the lists' first frames finish before a screenshot or the next tap. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** The page with this test id that is on screen (Ionic keeps hidden pages of the stack in the DOM). */
+export const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+/** Waits until neither a loading page nor the loading overlay is up. */
+export const idle = (page: Page) => page.locator('.app-loading-route, [data-overlay-kind="loading"]').waitFor({ state: 'detached' }).catch(() => {});
+
+/** Chooses `option` in a plain dropdown of a purchase step. */
+export async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Types `text` into a searchable dropdown and takes the first row that shows it. */
+export async function search(page: Page, dropdown: Locator, text: string): Promise<void> {
+  await dropdown.locator('.app-searchable-dropdown').click();
+  await dropdown.locator('.app-dropdown-search input').first().fill(text);
+  await page.locator('.app-dropdown-row', { hasText: text }).first().click();
+  await page.locator('.app-dropdown-list').waitFor({ state: 'detached' });
+}
+
+/** The input of the step's text field labelled exactly `label` (a regular expression source). */
+export const input = (step: Locator, label: string) =>
+  step.locator('.app-input', { has: step.page().locator('.app-input__label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input').first();
+
+/** From the home shell: the menu's insurance row opens the bought policies. */
+export async function openPolicies(page: Page): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
+  await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
+  await settle(page);
+  await page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: 'Asigurare RCA' }).click();
+  await shown(page, 'insurance-records-screen').waitFor();
+  await page.waitForURL((u) => u.pathname === '/insurance/records');
+}
+
+/** From the home shell: a new purchase through the policies list's buy button; resolves on step 1. */
+export async function openPurchase(page: Page): Promise<Locator> {
+  await openPolicies(page);
+  await shown(page, 'insurance-records-screen').getByTestId('insurance-records-buy').click();
+  const step = shown(page, 'rca-vehicle-step');
+  await step.waitFor();
+  return step;
+}
+
+/** The texts of step 1's input fields, top to bottom. */
+export function vehicleStepTexts(page: Page): Promise<string[]> {
+  return shown(page, 'rca-vehicle-step').locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+}
