@@ -62,7 +62,7 @@ function Placeholder(props: { size: number }) {
 /** The full-screen view of a file that is already on the device. */
 function LocalFileView(props: { path: string; isPdf: boolean; close: () => void }) {
   return (
-    <ImageViewer file={props.path} onClose={props.close}>
+    <ImageViewer file={props.path} onClose={props.close} zoomable={!props.isPdf}>
       {props.isPdf ? (
         <PdfPages source={() => readLocal(props.path)} sourceKey={props.path} fallback={(failed) => <ViewerIcon isPdf failed={failed} />} />
       ) : (

@@ -3,6 +3,7 @@ import { closeCircleOutline, shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslations } from '../core/localization/translations';
 import { currentPlatform } from '../platform/platform';
+import { Zoomable } from './zoomable';
 
 /** White icons with a dark copy behind them stay visible on light and dark photos alike. */
 const iconButton: CSSProperties = {
@@ -27,18 +28,20 @@ export async function shareFile(path: string): Promise<void> {
 
 /**
  * The full-screen view of an attached photo (opened with `showFullScreenRoute`): the content fills
- * the screen, with share and close at the top right.
+ * the screen, with share and close at the top right. A zoomable content (a photo) can be pinched,
+ * double tapped or wheeled larger and dragged around; it opens unzoomed every time.
  */
 export function ImageViewer(props: {
   children: ReactNode;
   /** Path of the file that share hands on. */
   file: string;
   onClose: () => void;
+  zoomable?: boolean;
 }) {
   const t = useTranslations();
   return (
     <div className="image-viewer" style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#000' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+      <div style={{ position: 'absolute', inset: 0 }}>{props.zoomable ? <Zoomable>{props.children}</Zoomable> : props.children}</div>
       <div
         style={{
           position: 'absolute',

@@ -170,8 +170,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await page.locator('.image-viewer').getByLabel('Închide').click();
     await page.locator('.image-viewer').waitFor({ state: 'detached' });
 
-    // Edited, the entry shows the photo the server kept, and a tap opens it full screen. (The journey
-    // ends here: going back from a second opening of the form leaves the details page unmatched.)
+    // Edited, the entry shows the photo the server kept, and a tap opens it full screen.
     await card.getByLabel('more').click();
     await page.getByText('Editează', { exact: true }).click();
     const reopened = shown(page, 'maintenance-edit-screen');
@@ -186,7 +185,50 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await photoViewer.locator('img').first().waitFor();
     await settle(page);
     await screenshot(page, `maintenance-photo-viewer-${look}`);
+
+    // The photo zooms: a double click doubles and more its size about the clicked point, a drag
+    // moves it, and a double tap brings it back.
+    const zoomable = photoViewer.locator('.zoomable');
+    const image = photoViewer.locator('img').first();
+    const before = (await image.boundingBox())!;
+    await zoomable.dblclick({ position: { x: 195, y: 300 } });
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('2.50');
+    const zoomed = (await image.boundingBox())!;
+    expect(zoomed.width).toBeCloseTo(before.width * 2.5, 0);
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    await page.mouse.move(260, 360, { steps: 4 });
+    await page.mouse.up();
+    const panned = (await image.boundingBox())!;
+    expect(panned.x - zoomed.x).toBeCloseTo(60, 0);
+    expect(panned.y - zoomed.y).toBeCloseTo(-40, 0);
+    await settle(page);
+    await screenshot(page, `maintenance-photo-viewer-zoomed-${look}`);
+    await page.touchscreen.tap(195, 420);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('1.00');
+    await zoomable.dblclick({ position: { x: 100, y: 100 } });
+    await expect.poll(() => zoomable.getAttribute('data-scale')).toBe('2.50');
     await photoViewer.getByLabel('Închide').click();
     await photoViewer.waitFor({ state: 'detached' });
+    await stored.click();
+    await photoViewer.locator('img').first().waitFor();
+    await expect(photoViewer.locator('.zoomable').getAttribute('data-scale')).resolves.toBe('1.00');
+    await photoViewer.getByLabel('Închide').click();
+    await photoViewer.waitFor({ state: 'detached' });
+
+    // Back from the second opening of the form: the vehicle's interventions again, not the error page.
+    await reopened.locator('ion-button[aria-label="back"]').click();
+    await reopened.waitFor({ state: 'detached' });
+    await expect.poll(() => details.getByTestId('maintenance-record-card').count()).toBe(1);
+    await expect(page.getByTestId('not-found-page').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.location.pathname)).resolves.toBe('/maintenance/maintenance_details');
+    await settle(page);
+    await screenshot(page, `maintenance-details-after-edit-${look}`);
+
+    // And back once more to the list of vehicles.
+    await details.locator('ion-button[aria-label="back"]').click();
+    await list.getByTestId('maintenance-overview-card').first().waitFor();
+    await expect(page.evaluate(() => window.location.pathname)).resolves.toBe('/maintenance');
   });
 });

@@ -5,8 +5,9 @@ import { Route, useLocation } from 'react-router-dom';
 import { useContainer } from '../../state';
 import { appLifecycleProvider } from '../app-lifecycle';
 import { NotFoundPage } from './not-found-page';
+import { PageLocation } from './page-location';
 import { useAppRouter } from './router-hooks';
-import { pathOfName } from './route-table';
+import { nameOfPath, pathOfName } from './route-table';
 import { isBuiltRoute, preloadScreen, routeScreens } from './screens';
 import { afterFirstPageShown } from '../root-work';
 
@@ -46,10 +47,17 @@ function RouterBridge() {
   return null;
 }
 
+/** Whether a pathname is one the error page stands for: no built screen answers it. */
+function isUnmatched(pathname: string): boolean {
+  const name = nameOfPath(pathname);
+  return name === undefined || !isBuiltRoute(name);
+}
+
 /**
  * The pages of the app on Ionic's router: one stack in one outlet, every built route at its full
- * path, and the error page for any other location. The start's redirect has run before the first
- * page is drawn: the browser's address is set to where the start really begins.
+ * path, and the error page for any other location. Each page sees its own location, not the top
+ * page's. The start's redirect has run before the first page is drawn: the browser's address is
+ * set to where the start really begins.
  */
 export function AppRouterView(props: { initialRoute: string }) {
   const router = useAppRouter();
@@ -72,9 +80,24 @@ export function AppRouterView(props: { initialRoute: string }) {
       <RouterBridge />
       <IonRouterOutlet data-testid="app-ready">
         {Object.entries(routeScreens).map(([name, Screen]) => (
-          <Route key={name} path={pathOfName(name)} element={<Screen />} />
+          <Route
+            key={name}
+            path={pathOfName(name)}
+            element={
+              <PageLocation isOwn={(pathname) => nameOfPath(pathname) === name}>
+                <Screen />
+              </PageLocation>
+            }
+          />
         ))}
-        <Route path="*" element={<NotFoundPage />} />
+        <Route
+          path="*"
+          element={
+            <PageLocation isOwn={isUnmatched}>
+              <NotFoundPage />
+            </PageLocation>
+          }
+        />
       </IonRouterOutlet>
     </IonReactRouter>
   );
