@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -24,7 +24,7 @@ import { runWithLoading } from '../ui/loading';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { useLook } from '../ui/look';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
-import { maintenanceControllerProvider } from './maintenance-controller';
+import { maintenanceControllerProvider, type MaintenanceState } from './maintenance-controller';
 import { maintenanceFormProvider } from './maintenance-form';
 import { recordAction } from './maintenance-rules';
 import { buildMaintenanceReportPdf } from './report/maintenance-report';
@@ -190,6 +190,39 @@ export function AddMaintenanceEntryButton(props: { vehicleId?: string | null }) 
   );
 }
 
+/** The handed-over summary (plate, make, photo) with the figures of a fresher one of the same vehicle. */
+export function withFreshFigures(handedOver: MaintenanceOverview, fresh: MaintenanceOverview | undefined): MaintenanceOverview {
+  if (!fresh || fresh.vehicleId !== handedOver.vehicleId) return handedOver;
+  return handedOver.copyWith({
+    totalMaintenanceEntries: fresh.totalMaintenanceEntries,
+    maxKM: fresh.maxKM,
+    totalValue: fresh.totalValue,
+    currencyName: fresh.currencyName ?? handedOver.currencyName,
+  });
+}
+
+/**
+ * The summary the details show: the one handed over by the opening page until an answer about the
+ * vehicle arrives after the opening (its log, reloaded at start-up and after every save or delete,
+ * or the reloaded overview list), then the figures of the latest such answer. What the state held
+ * at the opening (the stored overview, an earlier visit's log) is never taken over what was handed.
+ */
+function useCurrentSummary(handedOver: MaintenanceOverview | undefined, state: MaintenanceState): MaintenanceOverview | undefined {
+  const vehicleId = handedOver?.vehicleId;
+  const entry = vehicleId === undefined ? undefined : state.vehicleMaintenance?.get(vehicleId);
+  const seen = useRef<{ entry: typeof entry; overview: MaintenanceState['overview']; fresh?: MaintenanceOverview }>({ entry, overview: state.overview });
+  // Each answer replaces its field with a new result, so a changed field is a newer answer.
+  if (state.overview !== seen.current.overview) {
+    seen.current.overview = state.overview;
+    seen.current.fresh = state.overview?.valueOrUndefined?.find((o) => o.vehicleId === vehicleId) ?? seen.current.fresh;
+  }
+  if (entry !== seen.current.entry) {
+    seen.current.entry = entry;
+    seen.current.fresh = entry?.valueOrUndefined?.overview ?? seen.current.fresh;
+  }
+  return handedOver && withFreshFigures(handedOver, seen.current.fresh);
+}
+
 function useOpeningKey(): string {
   return useLocation().key;
 }
@@ -265,8 +298,9 @@ function MaintenanceDetails() {
   const container = useContainer();
   const navigator = useOverlayNavigator();
   const look = useLook();
-  const overview = useRouteExtra<MaintenanceOverview>();
+  const handedOver = useRouteExtra<MaintenanceOverview>();
   const state = useWatch(maintenanceControllerProvider);
+  const overview = useCurrentSummary(handedOver, state);
   const vehicles = useWatch(vehiclesControllerProvider);
   const controller = () => container.read(maintenanceControllerProvider.notifier);
   useAfterFirstFrame(() => {

@@ -82,6 +82,8 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await list.getByTestId('maintenance-overview-card').filter({ hasText: 'TM 33 VAN' }).click();
     const details = shown(page, 'maintenance-details-screen');
     await details.getByTestId('download-pdf').waitFor();
+    const summary = details.getByTestId('maintenance-overview-card');
+    await expect(summary.textContent()).resolves.toContain('0,00 RON');
     await settle(page);
     await details.getByTestId('add-maintenance-entry').click();
 
@@ -160,6 +162,8 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await expect.poll(() => details.getByTestId('maintenance-record-card').count(), { timeout: 15_000 }).toBe(1);
     const card = details.getByTestId('maintenance-record-card').first();
     await expect(card.textContent()).resolves.toContain('Revizie 90.000 km');
+    // The summary follows the saved entry: its mileage, its amount with VAT and one intervention.
+    await expect.poll(() => summary.textContent()).toMatch(/90\.123\s*km.*1\.488,10 RON.*1\s*interven/i);
     await card.locator('.app-action-card__header').click();
     await expect(card.getByTestId('maintenance-tile').textContent()).resolves.toContain('Filtru ulei');
     await settle(page);
