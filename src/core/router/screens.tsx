@@ -70,10 +70,15 @@ const preloading = new Set<Promise<void>>();
 export function preloadedScreensIn(limitMs: number): Promise<void> {
   const pending = [...preloading];
   preloading.clear();
+  return settledWithin(pending, limitMs);
+}
+
+/** Settles once every one of `pending` has settled, or after `limitMs`, whichever comes first; never rejects. */
+export function settledWithin(pending: ReadonlyArray<Promise<unknown>>, limitMs: number): Promise<void> {
   if (pending.length === 0) return Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((done) => (timer = setTimeout(done, limitMs)));
-  return Promise.race([Promise.all(pending).then(() => undefined), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([Promise.allSettled(pending).then(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
 export function isBuiltRoute(name: string): boolean {
