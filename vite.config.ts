@@ -46,10 +46,34 @@ function nativeOnlyCloudPlugins(): Plugin {
   };
 }
 
+/**
+ * The router outlet fetches its swipe-back gesture as soon as it draws its first page; the page
+ * asks for that chunk with the entry's own code instead, so it is there when the outlet wants it.
+ * The chunk is found by what it holds, as its name changes with every build.
+ */
+function preloadSwipeGesture(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-swipe-gesture',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && !c.isEntry && c.code.includes('goback-swipe'));
+        if (!chunk) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
 export default defineConfig(({ mode }) => ({
-  plugins: [nativeOnlyCloudPlugins(), react()],
+  plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
   define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
   envDir: 'config-env-unused',
   build: {

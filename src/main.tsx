@@ -21,6 +21,10 @@ import { exposeTaskRunner, type TaskRunnerHandle } from './platform/background-w
 import { resolveLook } from './ui/look';
 import { holdHttpCodeUntil } from './backend/deferred-client';
 import { afterFirstPageShown } from './core/root-work';
+import { preloadedScreensIn } from './core/router/screens';
+
+/** How long the root view waits for the first screen's code before it draws the loading page instead. */
+const firstScreenWaitMs = 400;
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: resolveLook() });
@@ -37,6 +41,8 @@ async function main(): Promise<void> {
     // answered while start-up runs.
     const initialRoute = new CapacitorAppLifecycle().initialRoute();
     const { overrides } = await startApp(platform, appStartupSteps);
+    // The screen a stored sign-in opens is usually in by now; the root view waits a little for it.
+    await preloadedScreensIn(firstScreenWaitMs);
     holdHttpCodeUntil(new Promise<void>((shown) => afterFirstPageShown(shown)));
     root.render(<AppRoot overrides={overrides} initialRoute={await initialRoute} />);
   } catch (e) {

@@ -103,13 +103,16 @@ export const appStartupSteps: StartupSteps = {
   createPushService: (s) => ({ push: new MessagingPushService(s.platform.messaging) }),
   openLocalStore: async (s) => {
     const store = new BoxLocalStore({ analytics: s.analytics });
-    await openAllBoxes(store, defaultLanguages);
+    // The screen a stored sign-in is about to open is fetched while the rest of the store and
+    // start-up go on.
+    const preloadFirstScreen = () => {
+      if (store.tokenBox.get(0) !== undefined) {
+        preloadScreen('homepage');
+        warmLocaleData();
+      } else if (store.userBox.get(0) !== undefined) preloadScreen('login');
+    };
+    await openAllBoxes(store, defaultLanguages, { onUserBoxesOpen: preloadFirstScreen });
     setStoredTokenProbe(() => probeStoredToken(s.platform));
-    // The screen a stored sign-in is about to open is fetched while start-up goes on.
-    if (store.tokenBox.get(0) !== undefined) {
-      preloadScreen('homepage');
-      warmLocaleData();
-    } else if (store.userBox.get(0) !== undefined) preloadScreen('login');
     return { store };
   },
   startConnectionState: (s) => {

@@ -56,7 +56,29 @@ export const routeScreens: Readonly<Record<string, ComponentType>> = {
  */
 export function preloadScreen(name: string): void {
   const screen = routeScreens[name] as Partial<LazyScreen> | undefined;
-  void screen?.preload?.();
+  const loading = screen?.preload?.();
+  if (loading) preloading.add(loading);
+}
+
+const preloading = new Set<Promise<void>>();
+
+/**
+ * Settles once the screens preloaded so far are in (or failed), or after `limitMs`. The root view
+ * waits for it, so a start whose first screen is already coming draws that screen at once instead
+ * of its loading page first.
+ */
+export function preloadedScreensIn(limitMs: number): Promise<void> {
+  const pending = [...preloading];
+  preloading.clear();
+  return settledWithin(pending, limitMs);
+}
+
+/** Settles once every one of `pending` has settled, or after `limitMs`, whichever comes first; never rejects. */
+export function settledWithin(pending: ReadonlyArray<Promise<unknown>>, limitMs: number): Promise<void> {
+  if (pending.length === 0) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((done) => (timer = setTimeout(done, limitMs)));
+  return Promise.race([Promise.allSettled(pending).then(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
 export function isBuiltRoute(name: string): boolean {

@@ -72,6 +72,17 @@ describe('openAllBoxes', () => {
     expect(errorLines()).toEqual([]);
   });
 
+  it('tells when the token and user boxes are open, once, before the later groups', async () => {
+    await seedBox('token_data', AuthToken.kind, [[0, AuthToken.create({ token: 't', expiration: 1 })]]);
+    const store = newStore();
+    const seen: Array<{ token: boolean; user: boolean; vehicles: boolean }> = [];
+    await openAllBoxes(store, languages, {
+      onUserBoxesOpen: () =>
+        seen.push({ token: store.tokenBox.get(0) !== undefined, user: store.hasHandle('userBox'), vehicles: store.hasHandle('vehiclesBox') }),
+    });
+    expect(seen).toEqual([{ token: true, user: true, vehicles: false }]);
+  });
+
   it('leaves a languages box that holds any key unchanged at the next start', async () => {
     await seedBox('supported_resources_languages', LanguageOption.kind, [[3, LanguageOption.create({ id: 'de-DE' })]]);
     const store = newStore();

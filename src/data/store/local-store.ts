@@ -124,9 +124,11 @@ export interface OpenAllBoxesOptions {
   openDashboardBoxes?: boolean;
   openDamageBoxes?: boolean;
   openRateBox?: boolean;
+  /** Called once the token and user boxes are open, while the later groups still open. */
+  onUserBoxesOpen?: () => void;
 }
 
-type GroupFlag = Exclude<keyof OpenAllBoxesOptions, 'inMemoryOnly'>;
+type GroupFlag = Exclude<keyof OpenAllBoxesOptions, 'inMemoryOnly' | 'onUserBoxesOpen'>;
 
 // Opened in this order, each box awaited before the next; the language group also seeds its box.
 const groups: ReadonlyArray<readonly [GroupFlag | null, readonly BoxHandle[]]> = [
@@ -173,6 +175,7 @@ export async function openAllBoxes(
       if (box.length === 0) await box.addAll(languages);
       store.createStringsBoxes();
     }
+    if (flag === 'openUserBoxes') options.onUserBoxesOpen?.();
   }
 }
 
