@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoData } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { drawnPhoto, pickPhoto, signIn } from './journey-steps';
-import { idle, input, openPurchase, pick, search, settle, shown } from './purchase-journey';
+import { chooseLoganForPersonalUse, fillOwner, idle, openPurchase, settle, shown } from './purchase-journey';
 
 
 
@@ -42,28 +42,11 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     await signIn(page);
     await openPurchase(page);
 
-    const vehicle = shown(page, 'rca-vehicle-step');
-    await vehicle.waitFor();
-    await pick(page, vehicle.locator('ion-select').first(), 'B 10 VLR');
-    await vehicle.getByText('2019', { exact: true }).waitFor();
-    await expect.poll(() => vehicle.locator('ion-select').count()).toBe(5);
-    await pick(page, vehicle.locator('ion-select').nth(2), 'Uz personal');
-    await vehicle.locator('ion-button.rca-step__next').click();
+    await chooseLoganForPersonalUse(page);
 
     const owner = shown(page, 'rca-owner-step');
     await owner.waitFor();
-    await input(owner, 'Nume').fill('Ana Popescu');
-    await input(owner, 'Telefon').fill('0722123456');
-    await search(page, owner.getByTestId('owner-licence-year'), '2010');
-    await input(owner, 'Cod numeric personal \\(CNP\\)').fill('2850712123456');
-    await input(owner, 'Serie buletin').fill('CJ');
-    await input(owner, 'Număr buletin').fill('123456');
-    await search(page, owner.getByTestId('owner-county'), 'Cluj');
-    await expect.poll(() => owner.getByTestId('owner-city').locator('ion-select').count()).toBe(1);
-    await pick(page, owner.getByTestId('owner-city').locator('ion-select'), 'Turda');
-    await input(owner, 'Stradă').fill('Memorandumului');
-    await input(owner, 'Nr.').fill('12');
-    await input(owner, 'Cod poștal').fill('400123');
+    await fillOwner(page, owner, '400123');
     await owner.locator('ion-button.rca-step__next').click();
 
     const offers = shown(page, 'rca-offer-step');

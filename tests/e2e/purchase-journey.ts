@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Lets Ionic's transitions and the lists' first frames finish before a screenshot or the next tap. */
 export const settle = (page: Page) => page.waitForTimeout(600);
@@ -50,4 +51,31 @@ export async function openPurchase(page: Page): Promise<Locator> {
 /** The texts of step 1's input fields, top to bottom. */
 export function vehicleStepTexts(page: Page): Promise<string[]> {
   return shown(page, 'rca-vehicle-step').locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+}
+
+/** Step 1: the demo Logan for personal use, then Next. */
+export async function chooseLoganForPersonalUse(page: Page): Promise<void> {
+  const vehicle = shown(page, 'rca-vehicle-step');
+  await vehicle.waitFor();
+  await pick(page, vehicle.locator('ion-select').first(), 'B 10 VLR');
+  await vehicle.getByText('2019', { exact: true }).waitFor();
+  await expect.poll(() => vehicle.locator('ion-select').count()).toBe(5);
+  await pick(page, vehicle.locator('ion-select').nth(2), 'Uz personal');
+  await vehicle.locator('ion-button.rca-step__next').click();
+}
+
+/** Step 2: a valid owner living in Turda, Cluj, with the postal code given (Next is left to the caller). */
+export async function fillOwner(page: Page, owner: Locator, postalCode: string): Promise<void> {
+  await input(owner, 'Nume').fill('Ana Popescu');
+  await input(owner, 'Telefon').fill('0722123456');
+  await search(page, owner.getByTestId('owner-licence-year'), '2010');
+  await input(owner, 'Cod numeric personal \\(CNP\\)').fill('2850712123456');
+  await input(owner, 'Serie buletin').fill('CJ');
+  await input(owner, 'Număr buletin').fill('123456');
+  await search(page, owner.getByTestId('owner-county'), 'Cluj');
+  await expect.poll(() => owner.getByTestId('owner-city').locator('ion-select').count()).toBe(1);
+  await pick(page, owner.getByTestId('owner-city').locator('ion-select'), 'Turda');
+  await input(owner, 'Stradă').fill('Memorandumului');
+  await input(owner, 'Nr.').fill('12');
+  await input(owner, 'Cod poștal').fill(postalCode);
 }
