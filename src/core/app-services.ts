@@ -10,7 +10,7 @@ import type { Override } from '../state';
 import { SignOutNavigation, signOutNavigationProvider } from '../account/sign-out';
 import { routerProvider } from './router/app-router';
 import { preloadScreen } from './router/screens';
-import { legacySignInImportProvider } from './root-work';
+import { afterFirstPageShown, legacySignInImportProvider } from './root-work';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
@@ -82,16 +82,6 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
 
 const accountProviders = () => import('../account/providers');
 
-/**
- * The first number or date formatter of a process loads the locale data, tens of milliseconds of
- * the main thread. The home screen formats its figures in its first frame, so a signed-in start
- * has that done in an idle moment while it still waits on storage and the network.
- */
-function warmLocaleData(): void {
-  const whenIdle = globalThis.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 0));
-  whenIdle(() => void new Intl.NumberFormat().format(0));
-}
-
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
@@ -106,10 +96,8 @@ export const appStartupSteps: StartupSteps = {
     // The screen a stored sign-in is about to open is fetched while the rest of the store and
     // start-up go on.
     const preloadFirstScreen = () => {
-      if (store.tokenBox.get(0) !== undefined) {
-        preloadScreen('homepage');
-        warmLocaleData();
-      } else if (store.userBox.get(0) !== undefined) preloadScreen('login');
+      if (store.tokenBox.get(0) !== undefined) preloadScreen('homepage');
+      else if (store.userBox.get(0) !== undefined) preloadScreen('login');
     };
     await openAllBoxes(store, defaultLanguages, { onUserBoxesOpen: preloadFirstScreen });
     setStoredTokenProbe(() => probeStoredToken(s.platform));
@@ -124,7 +112,10 @@ export const appStartupSteps: StartupSteps = {
   loadTexts: async (s) => {
     const store = s.store as BoxLocalStore;
     const code = currentLanguageCode(storeLanguageSources(store));
-    const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, s.platform.assets);
+    // The texts' top-up is written once the first page is on screen.
+    const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, s.platform.assets, (write) =>
+      void afterFirstPageShown(write),
+    );
     s.localization = localization;
     await localization.loadStrings(code);
     return { localization };

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError, MemoryFileSystem } from './file-system';
-import { IndexedDbFileSystem } from './indexed-db-file-system';
+import { readFileSync } from 'node:fs';
+import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
 import { note } from '../data/store/durability-cases';
 
@@ -131,5 +132,48 @@ describe('the browser file system over IndexedDB', () => {
     open.result.close();
     const some = new IndexedDbFileSystem({ indexedDB: factory, legacy, legacyDatabaseName: 'Disc' });
     expect(await some.readBytes('/documents/a.box')).toEqual(bytes(1));
+  });
+});
+
+describe('the files database opened by the app page before the code runs', () => {
+  /** Runs the page's inline start-up script against a window of its own. */
+  function runPageScript(factory: IDBFactory): Record<string, unknown> {
+    const html = readFileSync('index.html', 'utf8');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+    const win: Record<string, unknown> = {};
+    new Function('window', 'navigator', 'fetch', 'indexedDB', script)(win, { language: 'ro-RO' }, async () => new Response(''), factory);
+    return win;
+  }
+
+  it('is the database the file system opens itself: same stores, same version, and files kept by either', async () => {
+    const factory = new IDBFactory();
+    const win = runPageScript(factory);
+    (globalThis as { velorEarlyFiles?: unknown }).velorEarlyFiles = win.velorEarlyFiles;
+    const early = takeEarlyFilesDatabase();
+    expect(takeEarlyFilesDatabase()).toBeUndefined();
+    const db = await early;
+    expect(db?.version).toBe(filesDatabase.version);
+    expect([...db!.objectStoreNames].sort()).toEqual([...filesDatabase.stores].sort());
+
+    const files = new IndexedDbFileSystem({ indexedDB: factory, earlyDatabase: early });
+    await files.writeBytes('/documents/a.box', bytes(1));
+    await files.appendBytes('/documents/a.box', bytes(2));
+    expect(await new IndexedDbFileSystem({ indexedDB: factory }).readBytes('/documents/a.box')).toEqual(bytes(1, 2));
+  });
+
+  it('an early open that failed or found another version is replaced by an open of its own', async () => {
+    for (const early of [() => Promise.resolve(undefined), () => Promise.reject(new Error('blocked'))]) {
+      const files = new IndexedDbFileSystem({ indexedDB: new IDBFactory(), earlyDatabase: early() });
+      await files.writeBytes('/tmp/x', bytes(7));
+      expect(await files.readBytes('/tmp/x')).toEqual(bytes(7));
+    }
+    const factory = new IDBFactory();
+    const old = await new Promise<IDBDatabase>((done) => {
+      const r = factory.open('elsewhere', filesDatabase.version + 1);
+      r.onsuccess = () => done(r.result);
+    });
+    const files = new IndexedDbFileSystem({ indexedDB: factory, earlyDatabase: Promise.resolve(old) });
+    await files.writeBytes('/tmp/y', bytes(8));
+    expect(await new IndexedDbFileSystem({ indexedDB: factory }).readBytes('/tmp/y')).toEqual(bytes(8));
   });
 });

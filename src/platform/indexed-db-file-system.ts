@@ -17,6 +17,12 @@ interface FileEntry {
 const filesStore = 'files';
 const chunksStore = 'chunks';
 const flagsStore = 'flags';
+
+/**
+ * The database's name, version and stores. The app's page opens it the same way before the app's
+ * code has run (index.html), so these must match what the page asks for.
+ */
+export const filesDatabase = { name: 'velor-files', version: 1, stores: [filesStore, chunksStore, flagsStore] } as const;
 const legacyMovedFlag = 'legacy-moved';
 const roots = ['/documents', '/tmp', '/databases'];
 
@@ -64,6 +70,16 @@ export interface IndexedDbFileSystemOptions {
    */
   legacyDatabaseName?: string;
   indexedDB?: IDBFactory;
+  /** The database as the app's page opened it early, or undefined when that failed. */
+  earlyDatabase?: Promise<IDBDatabase | undefined>;
+}
+
+/** The files database the app's page began opening while the app's code loaded; taken once. */
+export function takeEarlyFilesDatabase(): Promise<IDBDatabase | undefined> | undefined {
+  const holder = globalThis as { velorEarlyFiles?: Promise<IDBDatabase | undefined> };
+  const early = holder.velorEarlyFiles;
+  delete holder.velorEarlyFiles;
+  return early;
 }
 
 export class IndexedDbFileSystem implements FileSystem {
@@ -74,11 +90,13 @@ export class IndexedDbFileSystem implements FileSystem {
   /** The size table of every file, read once: `exists`, `length` and `list` need no transaction. */
   private readonly entries = new Map<string, FileEntry>();
   private readyPromise: Promise<IDBDatabase> | undefined;
+  private earlyDatabase: Promise<IDBDatabase | undefined> | undefined;
   /** The last operation begun on each path: operations on one file run in the order they were asked. */
   private readonly tails = new Map<string, Promise<unknown>>();
 
   constructor(options: IndexedDbFileSystemOptions = {}) {
-    this.databaseName = options.databaseName ?? 'velor-files';
+    this.databaseName = options.databaseName ?? filesDatabase.name;
+    this.earlyDatabase = options.earlyDatabase;
     this.legacy = options.legacy;
     this.legacyDatabaseName = options.legacyDatabaseName;
     this.factory = options.indexedDB ?? indexedDB;
@@ -94,15 +112,20 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.readyPromise;
   }
 
-  private async openDatabase(): Promise<IDBDatabase> {
-    const open = this.factory.open(this.databaseName, 1);
+  private async connect(): Promise<IDBDatabase> {
+    const early = await this.earlyDatabase?.catch(() => undefined);
+    this.earlyDatabase = undefined;
+    if (early?.version === filesDatabase.version) return early;
+    early?.close();
+    const open = this.factory.open(this.databaseName, filesDatabase.version);
     open.onupgradeneeded = () => {
-      const db = open.result;
-      db.createObjectStore(filesStore);
-      db.createObjectStore(chunksStore);
-      db.createObjectStore(flagsStore);
+      for (const store of filesDatabase.stores) open.result.createObjectStore(store);
     };
-    const db = await request(open);
+    return request(open);
+  }
+
+  private async openDatabase(): Promise<IDBDatabase> {
+    const db = await this.connect();
     const tx = db.transaction([filesStore, flagsStore], 'readonly');
     const [keys, values, moved] = await Promise.all([
       request(tx.objectStore(filesStore).getAllKeys()),
@@ -111,7 +134,9 @@ export class IndexedDbFileSystem implements FileSystem {
     ]);
     keys.forEach((k, i) => this.entries.set(k as string, values[i] as FileEntry));
     if (this.legacy && moved !== true) {
-      if (await this.legacyDatabaseMissing()) await this.setLegacyMoved(db);
+      // Nothing to move: the flag's write need not hold up the first file operation (a start cut
+      // short before it is kept only looks for the earlier database again).
+      if (await this.legacyDatabaseMissing()) void this.setLegacyMoved(db).catch(() => {});
       else await this.moveLegacyFiles(db, this.legacy);
     }
     return db;

@@ -85,6 +85,21 @@ describe('LocalizationController', () => {
     expect((await (await openStore()).openStringsBox('ro_RO')).get('cancel_button')).toBe('Anulează');
   });
 
+  it('a top-up put off until later is written then, without overwriting texts the server stored meanwhile', async () => {
+    const store = await openStore();
+    const later: Array<() => void> = [];
+    const c = new LocalizationController('ro_RO', (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, assets, (w) => void later.push(w));
+    await c.loadStrings('ro_RO');
+    expect(c.stringsFor('ro_RO').get('cancel_button')).toBe('Anulează');
+    const box = await store.openStringsBox('ro_RO');
+    expect(box.isEmpty).toBe(true);
+    await box.put('login_title', 'Intră în cont');
+    later.splice(0).forEach((w) => w());
+    await box.put('probe', 'x');
+    const reopened = await (await openStore()).openStringsBox('ro_RO');
+    expect([reopened.get('login_title'), reopened.get('cancel_button')]).toEqual(['Intră în cont', 'Anulează']);
+  });
+
   it('an empty language list from the server empties the languages box', async () => {
     const store = await openStore();
     await controller(store).syncFromServer(repository([]));

@@ -35,17 +35,36 @@ export async function loadBundledStrings(assets: AssetLoader, code: string): Pro
   }
 }
 
-/** The language's strings box topped up from its asset; stored (server) texts are never overwritten. */
-export async function mergeBundledStrings(openStringsBox: StringsBoxOpener, assets: AssetLoader, code: string): Promise<Map<string, string>> {
+/** When the texts' top-up is written to the box file; at once unless start-up says otherwise. */
+export type TopUpScheduler = (write: () => void) => void;
+
+const writeAtOnce: TopUpScheduler = (write) => write();
+
+/**
+ * The language's strings box topped up from its asset; stored (server) texts are never overwritten.
+ * The texts are ready without waiting for the top-up to reach the file, and the write itself can
+ * be put off (encoding thousands of texts is work a first frame should not wait for); a write that
+ * fails or never runs loses nothing the next start would not add again.
+ */
+export async function mergeBundledStrings(
+  openStringsBox: StringsBoxOpener,
+  assets: AssetLoader,
+  code: string,
+  scheduleTopUp: TopUpScheduler = writeAtOnce,
+): Promise<Map<string, string>> {
   if (!isSafeLanguageCode(code)) return new Map();
   // Two independent reads: the box file and the asset are read side by side.
   const [box, asset] = await Promise.all([openStringsBox(code), loadBundledStrings(assets, code)]);
   const missing = [...asset].filter(([k]) => box.isEmpty || !box.containsKey(k));
   const texts = new Map(box.entries().map(([k, v]) => [String(k), v]));
   for (const [k, v] of missing) texts.set(String(k), v);
-  // The texts are ready without waiting for the top-up to reach the file; a write that fails
-  // loses nothing the next start would not add again.
-  if (missing.length > 0) void box.putAll(missing).catch((e) => appLogger.error('[texts] failed to store the bundled texts', e, stackOf(e)));
+  if (missing.length > 0) {
+    scheduleTopUp(() => {
+      // Texts the server stored meanwhile stay as they are.
+      const still = missing.filter(([k]) => !box.containsKey(k));
+      if (still.length > 0) void box.putAll(still).catch((e) => appLogger.error('[texts] failed to store the bundled texts', e, stackOf(e)));
+    });
+  }
   return texts;
 }
 
@@ -57,13 +76,14 @@ export class LocalizationController extends NotifierBase<LocalizationState> {
     readonly languagesBox: Box<LanguageOption>,
     private readonly userStateBox: Box<UserStateRecord>,
     private readonly assets: AssetLoader,
+    private readonly scheduleTopUp: TopUpScheduler = writeAtOnce,
   ) {
     super({ locale: resolveLocale(languageCode, savedLocales(languagesBox.values)), translations: new Map() });
   }
 
   /** Makes the stored and bundled texts of one language the only entry of the map. */
   async loadStrings(code: string): Promise<void> {
-    const texts = await mergeBundledStrings(this.openStringsBox, this.assets, code);
+    const texts = await mergeBundledStrings(this.openStringsBox, this.assets, code, this.scheduleTopUp);
     this.state = { ...this.state, translations: new Map([[code, texts]]) };
   }
 
@@ -99,7 +119,7 @@ export class LocalizationController extends NotifierBase<LocalizationState> {
     if (localesEqual(locale, this.state.locale)) return;
     const key = localeKey(locale);
     if (!this.state.translations.has(key) && isSafeLanguageCode(key)) {
-      const stored = await mergeBundledStrings(this.openStringsBox, this.assets, key);
+      const stored = await mergeBundledStrings(this.openStringsBox, this.assets, key, this.scheduleTopUp);
       this.state = { ...this.state, translations: new Map([...this.state.translations, [key, stored]]) };
     }
     await this.syncFromServer(repository, locale);
