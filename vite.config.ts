@@ -70,19 +70,67 @@ function preloadSwipeGesture(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module `from` imports statically, directly or through others, itself included. */
+function staticImports(from: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const next = [from];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Two chunks named by what they hold: the first load (the entry and everything it imports
+ * statically, as the bundler would make it), and the signed-in shell, the home screen and what it
+ * imports beyond that. Left to itself the bundler cuts the shell into a dozen small files, by which
+ * later screens share which module, and a signed-in start would fetch and wait on every one of
+ * them; a later screen that shares code with the shell imports it from that chunk, which is in
+ * memory by then. The first load's group comes first, so the shell's never takes its modules.
+ */
+function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | null; homeShell(id: string, graph: ModuleGraph): string | null } {
+  const entry = resolve(import.meta.dirname, 'src/main.tsx');
+  const home = resolve(import.meta.dirname, 'src/core/home/home-screen.tsx');
+  let first: Set<string> | undefined;
+  let shell: Set<string> | undefined;
+  return {
+    firstLoad: (id, graph) => ((first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
+    homeShell: (id, graph) => ((shell ??= staticImports(home, graph)).has(id) ? 'home-shell' : null),
+  };
+}
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
-export default defineConfig(({ mode }) => ({
-  plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
-  define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
-  envDir: 'config-env-unused',
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    chunkSizeWarningLimit: 4096,
-    rollupOptions: mode === 'e2e' ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages() } } : undefined,
-  },
-  optimizeDeps: { exclude: cloudPlugins },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
-}));
+export default defineConfig(({ mode }) => {
+  const chunks = startChunks();
+  return {
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
+    define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
+    envDir: 'config-env-unused',
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: {
+        ...(mode === 'e2e' ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages() } } : {}),
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: chunks.firstLoad, debugName: 'first-load', priority: 2 },
+              { name: chunks.homeShell, debugName: 'home-shell', priority: 1 },
+            ],
+          },
+        },
+      },
+    },
+    optimizeDeps: { exclude: cloudPlugins },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
+});
