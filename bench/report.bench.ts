@@ -1,7 +1,7 @@
 import { productRecordJson } from '../src/maintenance/test-support';
 import { writeMaintenanceReport, type ReportContent } from '../src/maintenance/report/report-file';
 import { contentOf, fileReportResources, logOf } from '../src/maintenance/report/report-test-support';
-import { formatAmount, formatDate } from '../src/ui/format';
+import { formatDate } from '../src/ui/format';
 import { MemoryFileSystem } from '../src/platform/file-system';
 
 // The maintenance report of a log long enough for 30 pages, made as the app makes it (layout,
@@ -29,12 +29,12 @@ function reportText(c: ReportContent): string {
     formatDate(c.today, 'dd.MM.yyyy'),
     c.translate('maintenance_raport'),
     o.licencePlate ?? '',
-    `${c.wholeNumber.format(o.maxKM.value)} ${c.translate('Maintenance_Overview_Mileage_Unit')}`,
-    `${c.twoDecimals.format(o.totalValue.value)} ${o.currencyName ?? ''}`,
+    `${c.numbers.grouped(o.maxKM.value, 0)} ${c.translate('Maintenance_Overview_Mileage_Unit')}`,
+    `${c.numbers.grouped(o.totalValue.value, 2)} ${o.currencyName ?? ''}`,
   ];
   for (const r of c.maintenance.maintenanceRecords) {
     lines.push(`${r.name ?? ''}\t${formatDate(r.interventionDate, 'dd MMM yyyy')}`);
-    lines.push(`${formatAmount(c.amounts, r.value.value + (r.vat?.value ?? 0))} ${r.currency?.name ?? ''}`, `${r.km} KM`, r.maintenanceTypeName ?? '', r.description ?? '');
+    lines.push(`${c.numbers.amount(r.value.value + (r.vat?.value ?? 0))} ${r.currency?.name ?? ''}`, `${r.km} KM`, r.maintenanceTypeName ?? '', r.description ?? '');
     for (const d of r.details ?? []) lines.push([d.name, d.quantity, d.value ?? '', d.description ?? ''].join('\t'));
   }
   return lines.join('\n');

@@ -1,18 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Document } from '../data/records/vehicle-documents';
 import { pickedFile } from '../platform/camera';
 import { createFakePlatform, installPlatform } from '../platform/platform';
+import { appNavigator } from '../ui/overlay-navigator';
 import { AttachmentPreview, type AttachmentPreviewProps } from './document-preview';
 
-// No file is fetched: the previews stay on their placeholders, which is all these tests look at.
-beforeAll(() => void vi.stubGlobal('fetch', async () => new Response(null, { status: 404 })));
+// Only the addresses under "ok/" can be fetched; every other preview stays on its placeholder.
+beforeAll(
+  () =>
+    void vi.stubGlobal('fetch', async (address: string) =>
+      address.includes('/ok/') ? new Response(new Uint8Array([0x25, 0x50, 0x44, 0x46])) : new Response(null, { status: 404 }),
+    ),
+);
 afterAll(async () => {
   await new Promise<void>((r) => setTimeout(r, 50));
   vi.unstubAllGlobals();
 });
 
 afterEach(async () => {
+  act(() => void appNavigator.popWhile(() => true));
   cleanup();
   await act(() => new Promise<void>((r) => setTimeout(r, 10)));
 });
@@ -50,5 +57,21 @@ describe('AttachmentPreview', () => {
     await act(() => new Promise<void>((r) => setTimeout(r, 10)));
     const strip = screen.getByTestId('attachment-preview').querySelector('.pdf-page-strip') as HTMLElement;
     expect([strip.style.width, strip.style.height]).toEqual(['80px', '80px']);
+  });
+
+  it.each([
+    ['a stored PDF', 'https://files.test/ok/deviz.pdf', true],
+    ['a stored photo', 'https://files.test/ok/bon.jpg', true],
+    ['a stored PDF that cannot be fetched', 'https://files.test/gone/deviz.pdf', false],
+    ['a stored photo that cannot be fetched', 'https://files.test/gone/bon.jpg', false],
+  ])('a tap on %s opens the full-screen viewer only once the file is fetched', async (_, address, opens) => {
+    installPlatform(createFakePlatform());
+    render(<AttachmentPreview document={stored(address)} size={80} />);
+    fireEvent.click(screen.getByTestId('attachment-preview'));
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    const viewers = appNavigator.routes.filter((r) => r.kind === 'loading' && r.settings.pageBuilder !== undefined);
+    expect(viewers.length).toBe(opens ? 1 : 0);
+    // The loading overlay of the fetch has closed either way.
+    expect(appNavigator.routes.length).toBe(viewers.length);
   });
 });

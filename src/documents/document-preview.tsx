@@ -139,15 +139,18 @@ export async function openPickedFile(file: PickedFile, isPdf: boolean, options: 
   await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={isPdf} close={close} />, options);
 }
 
-/** The stored image is fetched under the loading overlay, then shown; one that cannot be fetched opens nothing. */
-async function openStoredImage(address: string, options: DialogOptions): Promise<void> {
+/**
+ * A form's or a record's stored attachment is fetched under the loading overlay, then shown; one
+ * that cannot be fetched opens nothing, as its preview already stands on the placeholder.
+ */
+async function openStoredAttachment(address: string, isPdf: boolean, options: DialogOptions): Promise<void> {
   let path: string;
   try {
     path = await runWithLoading(() => cachedNetworkFile(address), options);
   } catch {
     return;
   }
-  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={false} close={close} />, options);
+  await showFullScreenRoute((close) => <LocalFileView path={path} isPdf={isPdf} close={close} />, options);
 }
 
 /** The list's thumbnail of a document: the PDF's first page, the image, or the placeholder. */
@@ -180,7 +183,8 @@ export interface AttachmentPreviewProps {
 /**
  * The attachment of a form or a record: the PDF preview when the stored document is a PDF or a
  * PDF is picked (the picked one shown first), else the picked image or the stored image, else the
- * placeholder. A tap opens it full screen: the PDF's pages scrolled vertically, or the photo.
+ * placeholder. A tap opens it full screen: the PDF's pages scrolled vertically, or the photo; a
+ * stored file is fetched first, and one that cannot be fetched opens nothing.
  */
 export function AttachmentPreview(props: AttachmentPreviewProps) {
   const navigator = useOverlayNavigator();
@@ -200,7 +204,7 @@ export function AttachmentPreview(props: AttachmentPreviewProps) {
     ) : (
       <PdfFirstPage source={source} sourceKey={key} width={props.size} height={props.size} />
     );
-    open = props.pdf ? () => void openPickedFile(props.pdf!, true, options) : () => void openDocumentFile(address!, options);
+    open = props.pdf ? () => void openPickedFile(props.pdf!, true, options) : () => void openStoredAttachment(address!, true, options);
   } else if (props.image) {
     kind = 'image';
     preview = <PickedImage file={props.image} size={photoSize} />;
@@ -208,7 +212,7 @@ export function AttachmentPreview(props: AttachmentPreviewProps) {
   } else if (address) {
     kind = 'image';
     preview = <CachedImage address={address} size={photoSize} />;
-    open = () => void openStoredImage(address, options);
+    open = () => void openStoredAttachment(address, false, options);
   } else {
     preview = <Placeholder size={props.size} />;
   }

@@ -9,6 +9,7 @@ import { useAppRouter, useRouteExtra, useRouteQuery } from '../core/router/route
 import { createNavigatingBrowser, type NavigatingBrowser, type NavigationHandlers } from '../platform/payment-browser';
 import { provider, useContainer, useWatch } from '../state';
 import { assetUrl } from '../ui/asset-icon';
+import { BrowserPageSession } from '../ui/browser-page-session';
 import { DisclaimerText } from '../ui/disclaimer-text';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { useLook } from '../ui/look';
@@ -66,17 +67,16 @@ export function RcaPaymentWebPageScreen() {
 
   useEffect(() => {
     if (address === null) return undefined;
-    let alive = true;
+    const page = new BrowserPageSession();
     let errorSeen = false;
-    let session: { close(): void } | undefined;
     const serviceBase = container.read(paymentServiceBaseUrlProvider);
     const handlers: NavigationHandlers = {
       decide: (request) => {
         appLogger.debug(`[payment] should load: ${paymentAddressForLog(request.url)}`);
         const outcome = decidePaymentNavigation({ url: request.url, isMainFrame: request.isMainFrame, apiBaseUrl: serviceBase, errorSeen });
         const effect = outcome.effect;
-        if (alive && effect?.kind === 'returned') returned(effect.result);
-        if (alive && effect?.kind === 'lockBack') {
+        if (page.alive && effect?.kind === 'returned') returned(effect.result);
+        if (page.alive && effect?.kind === 'lockBack') {
           backAllowed.current = false;
           setCanGoBack(false);
         }
@@ -86,33 +86,22 @@ export function RcaPaymentWebPageScreen() {
       },
       pageStarted: (started) => {
         appLogger.debug(`[payment] starting url: ${paymentAddressForLog(started)}`);
-        if (alive) setLoading(true);
+        if (page.alive) setLoading(true);
       },
       pageFinished: () => {
-        if (alive) setLoading(false);
+        if (page.alive) setLoading(false);
       },
       // A page shown over the app was dismissed: before success that is leaving, after it the
       // purchase is handed back so the list of policies can tell whether it was paid.
       closed: () => {
-        if (!alive) return;
+        if (!page.alive) return;
         if (backAllowed.current) leave();
         else returned(new RcaPaymentResult(''));
       },
     };
-    container
-      .read(paymentBrowserProvider)
-      .open({ url: address, container: host.current! }, handlers)
-      .then(
-        (s) => {
-          if (alive) session = s;
-          else s.close();
-        },
-        // A page that cannot be shown keeps the spinner, as one that fails to load does.
-        () => {},
-      );
+    page.hold(container.read(paymentBrowserProvider).open({ url: address, container: host.current! }, handlers));
     return () => {
-      alive = false;
-      session?.close();
+      page.end();
       settle(undefined);
     };
     // the page is opened once, for the address it was given

@@ -128,6 +128,36 @@ function amountText(value: number | null, decimalsAlways = false): string {
   return decimalsAlways ? value.toFixed(2) : value.toString();
 }
 
+/** A lookup's dropdown row: the ids of its items, shown by their names; a required one has its message while none is chosen. */
+function LookupDropdownRow<T, I>(props: {
+  testId: string;
+  hintKey: string;
+  items: readonly I[];
+  idOf: (item: I) => T;
+  nameOf: (item: I) => string | null | undefined;
+  value: T | null | undefined;
+  onChanged: (id: T | null) => void;
+  required?: { blankKey: string; missing: () => boolean };
+  enabled?: boolean;
+}) {
+  const t = useTranslations();
+  const { items, idOf, nameOf, required } = props;
+  const name = (id: T) => {
+    const item = items.find((i) => idOf(i) === id);
+    return item === undefined ? '' : (nameOf(item) ?? '');
+  };
+  return (
+    <div data-testid={props.testId}>
+      {buildDropdownField<T>(name, items.map(idOf), (id) => props.onChanged(id ?? null), props.value ?? undefined, {
+        hint: t.translate(props.hintKey),
+        required: required !== undefined,
+        enabled: props.enabled,
+        validator: required && (() => (required.missing() ? t.translate(required.blankKey) : undefined)),
+      })}
+    </div>
+  );
+}
+
 /** The editor of one product line; keyed by the line's id, so its texts stay with their line. */
 export function MaintenanceProductEditor(props: {
   lineId: string;
@@ -246,11 +276,9 @@ function MaintenanceEditForm() {
   });
 
   const vehicles = vehicleList(vehiclesState) ?? [];
-  const plates = new Map(vehicles.map((v) => [v.id, v.licencePlate]));
   const currencies = state.currencies?.valueOrUndefined ?? [];
   const vendors = state.vendors?.valueOrUndefined ?? [];
   const types = state.maintenanceTypes?.valueOrUndefined ?? [];
-  const blank = (key: string, missing: () => boolean) => () => (missing() ? t.translate(key) : undefined);
   const options = { navigator, look };
 
   const pickInterventionDate = async () => {
@@ -310,22 +338,19 @@ function MaintenanceEditForm() {
       </IonHeader>
       <IonContent ref={content} className="maintenance-content">
         <AppForm controller={validation} className="maintenance-edit" onSubmit={() => void save()}>
-          <div data-testid="maintenance-vehicle">
-            {buildDropdownField<string>(
-              (id) => plates.get(id) ?? '',
-              vehicles.map((v) => v.id),
-              (id) => {
-                if (!opening.vehicleLocked) form.setVehicleId(id ?? null);
-              },
-              state.vehicleId ?? undefined,
-              {
-                hint: t.translate('Maintenance_AddNew_ChooseVehicle'),
-                required: true,
-                enabled: !opening.vehicleLocked,
-                validator: blank('Maintenance_AddNew_ChooseVehicle_Blank', () => !form.state.vehicleId),
-              },
-            )}
-          </div>
+          <LookupDropdownRow
+            testId="maintenance-vehicle"
+            hintKey="Maintenance_AddNew_ChooseVehicle"
+            items={vehicles}
+            idOf={(v) => v.id}
+            nameOf={(v) => v.licencePlate}
+            value={state.vehicleId}
+            onChanged={(id) => {
+              if (!opening.vehicleLocked) form.setVehicleId(id);
+            }}
+            required={{ blankKey: 'Maintenance_AddNew_ChooseVehicle_Blank', missing: () => !form.state.vehicleId }}
+            enabled={!opening.vehicleLocked}
+          />
           <FormTextField
             label={t.translate('Maintenance_AddNew_InterventionName')}
             controller={opening.name}
@@ -351,19 +376,16 @@ function MaintenanceEditForm() {
             onText={(text) => form.setVat(parseAmount(text, maintenanceAmountSettings) ?? null)}
             testId="maintenance-vat"
           />
-          <div data-testid="maintenance-currency">
-            {buildDropdownField<number>(
-              (id) => currencies.find((c) => c.id === id)?.name ?? '',
-              currencies.map((c) => c.id),
-              (id) => form.setCurrencyId(id ?? null),
-              state.currencyId ?? undefined,
-              {
-                hint: t.translate('Maintenance_AddNew_Currency'),
-                required: true,
-                validator: blank('Maintenance_AddNew_Currency_Blank', () => form.state.currencyId === null),
-              },
-            )}
-          </div>
+          <LookupDropdownRow
+            testId="maintenance-currency"
+            hintKey="Maintenance_AddNew_Currency"
+            items={currencies}
+            idOf={(c) => c.id}
+            nameOf={(c) => c.name}
+            value={state.currencyId}
+            onChanged={(id) => form.setCurrencyId(id)}
+            required={{ blankKey: 'Maintenance_AddNew_Currency_Blank', missing: () => form.state.currencyId === null }}
+          />
           <FormTextField
             label={t.translate('Maintenance_AddNew_Mileage')}
             controller={opening.mileage}
@@ -374,28 +396,25 @@ function MaintenanceEditForm() {
             onText={(text) => form.setKm(parseAmount(text) ?? null)}
             testId="maintenance-mileage"
           />
-          <div data-testid="maintenance-vendor">
-            {buildDropdownField<number>(
-              (id) => vendors.find((v) => v.id === id)?.name ?? '',
-              vendors.map((v) => v.id),
-              (id) => form.setVendorId(id ?? null),
-              state.vendorId ?? undefined,
-              { hint: t.translate('Maintenance_AddNew_Vendor') },
-            )}
-          </div>
-          <div data-testid="maintenance-type">
-            {buildDropdownField<number>(
-              (id) => types.find((x) => x.id.value === id)?.name ?? '',
-              types.map((x) => x.id.value),
-              (id) => form.setMaintenanceTypeId(id ?? null),
-              state.maintenanceTypeId ?? undefined,
-              {
-                hint: t.translate('Maintenance_AddNew_InterventionType'),
-                required: true,
-                validator: blank('Maintenance_AddNew_InterventionType_Blank', () => form.state.maintenanceTypeId === null),
-              },
-            )}
-          </div>
+          <LookupDropdownRow
+            testId="maintenance-vendor"
+            hintKey="Maintenance_AddNew_Vendor"
+            items={vendors}
+            idOf={(v) => v.id}
+            nameOf={(v) => v.name}
+            value={state.vendorId}
+            onChanged={(id) => form.setVendorId(id)}
+          />
+          <LookupDropdownRow
+            testId="maintenance-type"
+            hintKey="Maintenance_AddNew_InterventionType"
+            items={types}
+            idOf={(x) => x.id.value}
+            nameOf={(x) => x.name}
+            value={state.maintenanceTypeId}
+            onChanged={(id) => form.setMaintenanceTypeId(id)}
+            required={{ blankKey: 'Maintenance_AddNew_InterventionType_Blank', missing: () => form.state.maintenanceTypeId === null }}
+          />
           <FormTextField
             label={t.translate('Maintenance_AddNew_InterventionDate')}
             controller={opening.date}

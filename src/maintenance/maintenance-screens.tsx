@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { readCurrentLanguageCode } from '../account/site-pages';
 import { useTranslations } from '../core/localization/translations';
 import { afterNextPaint } from '../core/root-work';
 import { useAppRouter, useRouteExtra } from '../core/router/router-hooks';
@@ -13,12 +12,12 @@ import type { Vehicle } from '../data/records/vehicle';
 import { userBoxProvider } from '../data/store';
 import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { currentPlatform } from '../platform/platform';
-import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useContainer, useWatch } from '../state';
 import { ActionCard } from '../ui/action-card';
 import { AppImage } from '../ui/app-image';
 import { assetUrl } from '../ui/asset-icon';
 import { showInfoDialog } from '../ui/dialogs';
-import { amountFormatterProvider, formatAmount, formatDate, NumberFormatSettings, numberFormatProvider } from '../ui/format';
+import { formatDate } from '../ui/format';
 import { completeRefresh, vehicleList } from '../ui/form-helpers';
 import { runWithLoading } from '../ui/loading';
 import { LoadingIndicator } from '../ui/loading-indicator';
@@ -26,6 +25,7 @@ import { useLook } from '../ui/look';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { maintenanceControllerProvider, type MaintenanceState } from './maintenance-controller';
 import { maintenanceFormProvider } from './maintenance-form';
+import { maintenanceNumbers } from './maintenance-numbers';
 import { recordAction } from './maintenance-rules';
 import { buildMaintenanceReportPdf } from './report/maintenance-report';
 import './maintenance.css';
@@ -37,10 +37,6 @@ const numberOf = (n: Num | null | undefined): number | null => (n === null || n 
 /** The amount a card shows: value plus VAT, a missing VAT counting as 0. */
 export function recordAmount(record: MaintenanceRecord): number {
   return record.value.value + (numberOf(record.vat) ?? 0);
-}
-
-function amountSettings(container: Pick<ProviderContainer, 'read'>): NumberFormatSettings {
-  return new NumberFormatSettings(readCurrentLanguageCode(container), '', 2);
 }
 
 /** The app bar of the maintenance screens. */
@@ -67,15 +63,10 @@ function useAfterFirstFrame(task: () => void): void {
   useEffect(() => afterNextPaint(task), []);
 }
 
-function grouped(container: Pick<ProviderContainer, 'read'>, value: number, decimals: number): string {
-  const format = container.read(numberFormatProvider(new NumberFormatSettings(readCurrentLanguageCode(container), '', decimals)));
-  return format.format(value);
-}
-
 /** One vehicle's maintenance summary: photo, plate and make, mileage, total and entries. */
 export function MaintenanceOverviewCard(props: { overview: MaintenanceOverview }) {
   const t = useTranslations();
-  const container = useContainer();
+  const numbers = maintenanceNumbers(useContainer());
   const o = props.overview;
   return (
     <div className="maintenance-overview-card" data-testid="maintenance-overview-card">
@@ -86,13 +77,13 @@ export function MaintenanceOverviewCard(props: { overview: MaintenanceOverview }
       </div>
       <div className="maintenance-overview-card__figures">
         <span>
-          <b>{grouped(container, o.maxKM.value, 0)}</b> {t.translate('Maintenance_Overview_Mileage_Unit')}
+          <b>{numbers.grouped(o.maxKM.value, 0)}</b> {t.translate('Maintenance_Overview_Mileage_Unit')}
         </span>
         <span>
-          <b>{grouped(container, o.totalValue.value, 2)}</b> {o.currencyName ?? ''}
+          <b>{numbers.grouped(o.totalValue.value, 2)}</b> {o.currencyName ?? ''}
         </span>
         <span>
-          <b>{grouped(container, o.totalMaintenanceEntries.value, 0)}</b> {t.translate('Maintenance_Overview_Entries')}
+          <b>{numbers.grouped(o.totalMaintenanceEntries.value, 0)}</b> {t.translate('Maintenance_Overview_Entries')}
         </span>
       </div>
     </div>
@@ -102,14 +93,13 @@ export function MaintenanceOverviewCard(props: { overview: MaintenanceOverview }
 /** The expanded body of a record card: mileage and type, description and the product lines. */
 export function MaintenanceRecordTile(props: { record: MaintenanceRecord }) {
   const t = useTranslations();
-  const container = useContainer();
+  const numbers = maintenanceNumbers(useContainer());
   const r = props.record;
-  const formatter = container.read(amountFormatterProvider(amountSettings(container)));
   const details = r.details ?? [];
   return (
     <div className="maintenance-tile" data-testid="maintenance-tile">
       <div className="maintenance-tile__halves">
-        <span>{`${formatAmount(formatter, r.km.value) ?? ''} KM`}</span>
+        <span>{`${numbers.amount(r.km.value) ?? ''} KM`}</span>
         <span>{r.maintenanceTypeName ?? ''}</span>
       </div>
       {r.description && r.description.trim() !== '' && <p className="maintenance-tile__description">{r.description}</p>}
@@ -124,8 +114,8 @@ export function MaintenanceRecordTile(props: { record: MaintenanceRecord }) {
             <div key={d.id ?? `line-${i}`} className="maintenance-tile__line">
               <div className="maintenance-tile__thirds">
                 <span>{d.name}</span>
-                <span>{Math.trunc(d.quantity.value)}</span>
-                <span>{formatAmount(formatter, numberOf(d.value)) ?? ''}</span>
+                <span>{numbers.grouped(Math.trunc(d.quantity.value), 0)}</span>
+                <span>{numbers.amount(numberOf(d.value)) ?? ''}</span>
               </div>
               {d.description && <p className="maintenance-tile__description">{d.description}</p>}
             </div>
@@ -138,9 +128,8 @@ export function MaintenanceRecordTile(props: { record: MaintenanceRecord }) {
 
 /** One intervention: name, amount with currency and date; expands to its tile; edit and delete in its sheet. */
 export function MaintenanceRecordCard(props: { record: MaintenanceRecord; onEdit: () => void; onDelete: () => void }) {
-  const container = useContainer();
+  const numbers = maintenanceNumbers(useContainer());
   const r = props.record;
-  const formatter = container.read(amountFormatterProvider(amountSettings(container)));
   return (
     <div className="maintenance-record-card" data-testid="maintenance-record-card">
       <ActionCard
@@ -149,7 +138,7 @@ export function MaintenanceRecordCard(props: { record: MaintenanceRecord; onEdit
         headerBuilder={() => (
           <div className="maintenance-row">
             <span className="maintenance-row__name">{r.name ?? ''}</span>
-            <span className="maintenance-row__amount">{`${formatAmount(formatter, recordAmount(r)) ?? ''} ${r.currency?.name ?? ''}`}</span>
+            <span className="maintenance-row__amount">{`${numbers.amount(recordAmount(r)) ?? ''} ${r.currency?.name ?? ''}`}</span>
             <span className="maintenance-row__date">{formatDate(r.interventionDate, maintenanceDatePattern)}</span>
           </div>
         )}

@@ -8,6 +8,7 @@ import { openExternalUrl } from '../core/helpers';
 import { createInAppBrowser, isAllowedWebPageUrl, type InAppBrowser } from '../platform/in-app-browser';
 import { currentPlatform } from '../platform/platform';
 import type { UrlLauncher } from '../platform/url-launcher';
+import { BrowserPageSession } from './browser-page-session';
 import { LoadingIndicator } from './loading-indicator';
 import { useLook } from './look';
 
@@ -52,26 +53,15 @@ export function WebPageScreen(props: {
       return undefined;
     }
     const browser = props.browser ?? container.read(inAppBrowserProvider);
-    let alive = true;
-    let session: { close(): void } | undefined;
-    browser
-      .open(
+    const page = new BrowserPageSession();
+    page.hold(
+      browser.open(
         { url: props.url, container: frameHost.current!, allowedHosts },
         // The spinner goes with the first finished page and never comes back.
-        { pageFinished: () => alive && setState('loaded') },
-      )
-      .then(
-        (s) => {
-          if (alive) session = s;
-          else s.close();
-        },
-        // A page that cannot be shown keeps the spinner, as one that fails to load does.
-        () => {},
-      );
-    return () => {
-      alive = false;
-      session?.close();
-    };
+        { pageFinished: () => page.alive && setState('loaded') },
+      ),
+    );
+    return () => page.end();
     // the page is opened once for the screen's address
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.url]);

@@ -1,47 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../../server/data';
+import { settle, shown } from './documents-steps';
 import { openPage, screenshot, startDemoBackend, type DemoBackend, type Look } from './harness';
-
-const demo = demoSettings({});
-
-/** Lets the pages' slide settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
-
-/** The page on top of the stack (Ionic keeps the pages below it in the document). */
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+import { choose, drawnPhoto, pickFile, pickPhoto, signIn } from './journey-steps';
 
 /** The app against a backend of its own, signed in as the demo user through the login screen. */
 async function signedIn(look: Look): Promise<{ page: Page; backend: DemoBackend }> {
   const backend = await startDemoBackend();
   const { page } = await openPage('/', { look, backend });
-  await page.getByTestId('launch-screen').waitFor();
-  await page.getByText('Autentificare').click();
-  const login = shown(page, 'login-screen');
-  await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
-  await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
-  await shown(page, 'home-screen').waitFor();
+  await signIn(page);
   return { page, backend };
-}
-
-/** A receipt-like JPEG drawn in the page. */
-async function receiptPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 900;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fafafa';
-    g.fillRect(0, 0, 600, 900);
-    g.fillStyle = '#222';
-    g.font = '40px sans-serif';
-    g.fillText('BON FISCAL', 150, 120);
-    for (let i = 0; i < 12; i++) g.fillRect(60, 200 + i * 50, 200 + ((i * 97) % 280), 14);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** A one-page PDF with a title and a bar. */
@@ -53,13 +21,6 @@ function invoicePdf(): Buffer {
       `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
       '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   );
-}
-
-/** Chooses `option` of the form's dropdown `testId`. */
-async function choose(page: Page, form: ReturnType<typeof shown>, testId: string, option: string): Promise<void> {
-  await form.getByTestId(testId).locator('ion-select').click();
-  await page.locator('ion-popover ion-item').filter({ hasText: new RegExp(`^${option}$`) }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 /** From the menu to the list, then the list's add button to the empty form. */
@@ -85,15 +46,15 @@ async function openNewExpense(page: Page, look: Look) {
 /** Fills every field but the vehicle, the date today, and attaches a photo of the receipt. */
 async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) {
   await form.getByTestId('expense-name').locator('input').fill('Parcare aeroport');
-  await choose(page, form, 'expense-type', 'Taxe de drum și parcare');
-  await choose(page, form, 'expense-subtype', 'Parcare');
+  await choose(page, form.getByTestId('expense-type'), /^Taxe de drum și parcare$/);
+  await choose(page, form.getByTestId('expense-subtype'), /^Parcare$/);
   await form.getByTestId('expense-invoice').locator('input').fill('PA-2231');
   // Letters are dropped and the amount is grouped as it is typed.
   await form.getByTestId('expense-price').locator('input').pressSequentially('1250.5x');
   await expect.poll(() => form.getByTestId('expense-price').locator('input').inputValue()).toBe('1,250.50');
   await form.getByTestId('expense-vat').locator('input').fill('237');
-  await choose(page, form, 'expense-currency', 'RON');
-  await choose(page, form, 'expense-status', 'Plătită');
+  await choose(page, form.getByTestId('expense-currency'), /^RON$/);
+  await choose(page, form.getByTestId('expense-status'), /^Plătită$/);
 
   await form.getByTestId('expense-date').click();
   if (look === 'md') {
@@ -114,11 +75,8 @@ async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) 
   await form.getByTestId('expense-km').locator('input').fill('84500');
 
   // The receipt: a photo from the library (the camera in the phone's own sheet).
-  const bytes = await receiptPhoto(page);
-  await form.getByTestId('expense-pick').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText(look === 'md' ? 'Galerie foto' : 'Cameră', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'bon.jpg', mimeType: 'image/jpeg', buffer: bytes });
+  const bytes = await drawnPhoto(page, { width: 600, height: 900, colours: ['#8d6e63', '#3e2723'], caption: 'BON FISCAL' });
+  await pickPhoto(page, look, form.getByTestId('expense-pick'), { name: 'bon.jpg', buffer: bytes });
   const photo = form.locator('[data-testid="expense-attachment"][data-kind="image"]');
   await photo.locator('img.app-image__img').waitFor();
   await photo.scrollIntoViewIfNeeded();
@@ -145,10 +103,7 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     expect(await form.getByText('Introduceți o descriere').count()).toBe(0);
 
     // A PDF picked after the photo takes its place.
-    await form.getByTestId('expense-pick').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Document PDF', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'factura.pdf', mimeType: 'application/pdf', buffer: invoicePdf() });
+    await pickFile(page, form.getByTestId('expense-pick'), 'Document PDF', { name: 'factura.pdf', mimeType: 'application/pdf', buffer: invoicePdf() });
     const preview = form.locator('[data-testid="expense-attachment"][data-kind="pdf"]');
     await preview.locator('.pdf-page-strip__page[data-drawn="true"]').waitFor();
     expect(await form.locator('[data-testid="expense-attachment"][data-kind="image"]').count()).toBe(0);
@@ -169,7 +124,7 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
   it('adds an expense with a photo receipt and shows it in the list', async () => {
     const { page, backend } = await signedIn(look);
     const { list, form } = await openNewExpense(page, look);
-    await choose(page, form, 'expense-vehicle', 'B 10 VLR');
+    await choose(page, form.getByTestId('expense-vehicle'), /^B 10 VLR$/);
     await fillForm(page, look, form);
 
     // A failed save keeps the form, with the server's reason, for another try.

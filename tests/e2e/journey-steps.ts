@@ -25,8 +25,8 @@ export async function signInOnLoginScreen(page: Page): Promise<void> {
   await shownPage(page, 'home-screen').waitFor();
 }
 
-/** Chooses `option` in the plain dropdown inside `field`. */
-export async function choose(page: Page, field: Locator, option: string): Promise<void> {
+/** Chooses `option` (a text it holds, or a pattern for an exact pick) in the plain dropdown inside `field`. */
+export async function choose(page: Page, field: Locator, option: string | RegExp): Promise<void> {
   await field.locator('ion-select').click();
   const item = page.locator('ion-popover ion-radio', { hasText: option });
   await item.first().waitFor();

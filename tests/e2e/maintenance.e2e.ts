@@ -1,28 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, type Look } from './harness';
-import { choose, signIn } from './journey-steps';
+import { settle, shown } from './documents-steps';
+import { choose, drawnPhoto, pickFile, pickPhoto, signIn } from './journey-steps';
 
-
-const settle = (page: Page) => page.waitForTimeout(600);
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
-
-async function photo(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 640;
-    c.height = 480;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#1565c0';
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#fff';
-    g.font = 'bold 64px sans-serif';
-    g.fillText('FACTURĂ', 160, 260);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
 
 /** A one-page PDF estimate with a title and a bar. */
 function estimatePdf(): Buffer {
@@ -61,6 +43,8 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await service.locator('.app-action-card__header').click();
     await service.getByTestId('maintenance-tile').waitFor();
     await expect(service.getByTestId('maintenance-tile').textContent()).resolves.toContain('Filtru ulei');
+    // The mileage in the same Romanian form as the summary's.
+    await expect(service.getByTestId('maintenance-tile').textContent()).resolves.toContain('84.250 KM');
     await settle(page);
     await screenshot(page, `maintenance-details-${look}`);
 
@@ -129,10 +113,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
 
     // A PDF first: its page in the preview, its pages full screen on a tap.
     const attachment = edit.getByTestId('maintenance-attachment');
-    await edit.getByTestId('attachment-pick').click();
-    const pdfChooser = page.waitForEvent('filechooser');
-    await page.getByText('Document PDF', { exact: true }).click();
-    await (await pdfChooser).setFiles({ name: 'deviz.pdf', mimeType: 'application/pdf', buffer: estimatePdf() });
+    await pickFile(page, edit.getByTestId('attachment-pick'), 'Document PDF', { name: 'deviz.pdf', mimeType: 'application/pdf', buffer: estimatePdf() });
     await attachment.locator('.pdf-page-strip__page[data-drawn="true"]').waitFor();
     await attachment.scrollIntoViewIfNeeded();
     await settle(page);
@@ -146,12 +127,8 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await viewer.waitFor({ state: 'detached' });
 
     // Then the photo, which takes the PDF's place and is what the save sends.
-    const bytes = await photo(page);
-    await edit.getByTestId('attachment-pick').click();
-    const option = look === 'md' ? 'Galerie' : 'Cameră';
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText(new RegExp(`^${option}`)).first().click();
-    await (await chooser).setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    const bytes = await drawnPhoto(page, { colours: ['#1565c0'], caption: 'FACTURĂ' });
+    await pickPhoto(page, look, edit.getByTestId('attachment-pick'), { name: 'factura.jpg', buffer: bytes });
     await attachment.locator('img.app-image__img').waitFor();
     expect(await attachment.getAttribute('data-kind')).toBe('image');
     await settle(page);

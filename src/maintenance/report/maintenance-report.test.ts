@@ -49,10 +49,11 @@ describe('the maintenance report', () => {
     // Lower-case letters folded, capitals and the unfolded description printed as written.
     expect(text).toContain('Revizie anuala ÎNTREȚINERE Șasiu 1');
     expect(text).toContain('Înlocuire plăcuțe și ștergătoare');
-    expect(text).toContain('1,011.50 RON');
-    expect(text).toContain('(161.50 RON TVA)');
-    expect(text).toContain('84250 KM');
-    expect(text).toContain('86010 KM');
+    // Every number in Romanian conventions, as in the summary.
+    expect(text).toContain('1.011,50 RON');
+    expect(text).toContain('(161,50 RON TVA)');
+    expect(text).toContain('84.250 KM');
+    expect(text).toContain('86.010 KM');
     expect(text).toContain('200 RON');
     expect(text).not.toContain('null');
     expect(text).toMatch(/86\.010 km parcursi/);
@@ -74,7 +75,7 @@ describe('the maintenance report', () => {
     const header = ['Produs', 'Cantitate', 'Valoare', 'Descriere'].map((s) => page.find((t) => t.str === s)!);
     expect(header.map((h) => h.x)).toEqual(starts.map((s) => expect.closeTo(s, 1)));
     // pdf.js gives each word as its own text.
-    const row = ['Ulei', '4.5', '320', 'Sintetic,'].map((s) => page.find((t) => t.str === s)!);
+    const row = ['Ulei', '4,5', '320', 'Sintetic,'].map((s) => page.find((t) => t.str === s)!);
     expect(row.map((c) => c.x)).toEqual(starts.map((s) => expect.closeTo(s, 1)));
     expect(new Set(header.map((h) => Math.round(h.y))).size).toBe(1);
   });

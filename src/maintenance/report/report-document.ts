@@ -1,8 +1,8 @@
 import type { Column, Content, ContentColumns, ContentTable, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MaintenanceOverview, MaintenanceRecord, VehicleMaintenance } from '../../data/records/maintenance';
-import type { Num } from '../../data/numbers';
 import type { Vehicle } from '../../data/records/vehicle';
-import { AmountFormatter, formatAmount, formatDate, NumberFormat } from '../../ui/format';
+import { formatDate } from '../../ui/format';
+import type { MaintenanceNumbers } from '../maintenance-numbers';
 import { foldDiacritics } from './fold-diacritics';
 
 /** A4 portrait in points, with 2 cm on every side. */
@@ -23,19 +23,11 @@ export interface ReportInput {
   overview: MaintenanceOverview;
   maintenance: VehicleMaintenance;
   translate: (key: string) => string;
-  /** The grouped formats of the app's language, without symbol: 0 and 2 decimals. */
-  wholeNumber: NumberFormat;
-  twoDecimals: NumberFormat;
-  /** "en_US", no symbol, 2 decimals. */
-  amounts: AmountFormatter;
+  /** The numbers in the app's language. */
+  numbers: MaintenanceNumbers;
   today: Date;
   /** The logo as a data URL. */
   logo: string;
-}
-
-/** A number in its shortest form as read: 2, 2.0, 2.5. */
-function plain(n: Num | null): string {
-  return n === null ? '' : n.toString();
 }
 
 /** Empty vertical space; an empty text would add a line of its own. */
@@ -93,9 +85,9 @@ function vehicleRow(input: ReportInput): Content {
         stack: [
           { text: o.licencePlate ?? '', fontSize: 20, bold: true },
           { text: `${o.vehicleBrand ?? ''} ${o.vehicleModel ?? ''}`, fontSize: 14, bold: true, color: '#333333' },
-          summaryLine(input.wholeNumber.format(o.maxKM.value), foldDiacritics(t('Maintenance_Overview_Mileage_Unit'))),
-          summaryLine(input.twoDecimals.format(o.totalValue.value), o.currencyName ?? ''),
-          summaryLine(input.wholeNumber.format(o.totalMaintenanceEntries.value), foldDiacritics(t('Maintenance_Overview_Entries'))),
+          summaryLine(input.numbers.grouped(o.maxKM.value, 0), foldDiacritics(t('Maintenance_Overview_Mileage_Unit'))),
+          summaryLine(input.numbers.grouped(o.totalValue.value, 2), o.currencyName ?? ''),
+          summaryLine(input.numbers.grouped(o.totalMaintenanceEntries.value, 0), foldDiacritics(t('Maintenance_Overview_Entries'))),
         ],
       },
     ],
@@ -109,12 +101,13 @@ function productWidths(): number[] {
   return [150, (flexible * 60) / 160, 60, (flexible * 100) / 160].map((w) => w - 2 * cellPadding);
 }
 
-function productsTable(record: MaintenanceRecord, t: (key: string) => string): ContentTable {
+function productsTable(record: MaintenanceRecord, input: ReportInput): ContentTable {
+  const t = input.translate;
   const head = ['product', 'quantity', 'value', 'description'].map((k) => ({ text: foldDiacritics(t(k)), bold: true, fillColor: '#F0F0F0' }));
   const rows = (record.details ?? []).map((d) => [
     { text: foldDiacritics(d.name) },
-    { text: plain(d.quantity) },
-    { text: plain(d.value) },
+    { text: input.numbers.asRead(d.quantity) },
+    { text: input.numbers.asRead(d.value) },
     { text: d.description === null ? '' : foldDiacritics(d.description) },
   ]);
   return {
@@ -137,9 +130,9 @@ function recordBlock(record: MaintenanceRecord, input: ReportInput): Content {
   const t = input.translate;
   const currency = record.currency?.name ?? '';
   const vat = record.vat;
-  const total = formatAmount(input.amounts, cents(record.value.value + (vat?.value ?? 0)));
+  const total = input.numbers.amount(cents(record.value.value + (vat?.value ?? 0)));
   const totalRow: Column[] = [{ width: 'auto', text: `${total} ${currency}` }];
-  if (vat !== null) totalRow.push({ width: 'auto', margin: [10, 0, 0, 0], text: `(${formatAmount(input.amounts, vat.value)} ${currency} TVA) ` });
+  if (vat !== null) totalRow.push({ width: 'auto', margin: [10, 0, 0, 0], text: `(${input.numbers.amount(vat.value)} ${currency} TVA) ` });
   const stack: Content[] = [
     {
       columns: [
@@ -150,14 +143,14 @@ function recordBlock(record: MaintenanceRecord, input: ReportInput): Content {
     space(8),
     { columns: totalRow },
     space(4),
-    { text: `${plain(record.km)} KM` },
+    { text: `${input.numbers.amount(record.km.value)} KM` },
     space(4),
     { text: foldDiacritics(record.maintenanceTypeName ?? '') },
     space(4),
   ];
   if (record.description !== null) stack.push({ text: record.description, italics: true });
   if (record.details !== null && record.details.length > 0) {
-    stack.push(space(14), { text: foldDiacritics(t('intervention_details')) }, space(10), productsTable(record, t), space(24));
+    stack.push(space(14), { text: foldDiacritics(t('intervention_details')) }, space(10), productsTable(record, input), space(24));
   }
   stack.push(rule(0.5, '#E6EAF2'), space(12));
   return { stack };

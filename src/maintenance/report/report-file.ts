@@ -1,11 +1,10 @@
 import type { MaintenanceOverview, VehicleMaintenance } from '../../data/records/maintenance';
 import type { Vehicle } from '../../data/records/vehicle';
 import { joinPath, type FileSystem } from '../../platform/file-system';
-import { readCurrentLanguageCode } from '../../account/site-pages';
 import type { Translations } from '../../core/localization/translations';
 import { base64Of } from '../../media/image-data-url';
 import type { Ref } from '../../state';
-import { amountFormatterProvider, NumberFormatSettings, numberFormatProvider } from '../../ui/format';
+import { maintenanceNumbers } from '../maintenance-numbers';
 import type { ReportInput } from './report-document';
 import type { ReportFonts } from './report-pdf';
 
@@ -31,15 +30,12 @@ export type ReportContent = Omit<ReportInput, 'logo'>;
 
 /** The report's content in the app's language and formats. */
 export function reportContent(screen: ReportScreen, vehicle: Vehicle | null, maintenance: VehicleMaintenance, today: Date): ReportContent {
-  const language = readCurrentLanguageCode(screen.ref);
   return {
     vehicle,
     overview: screen.overview,
     maintenance,
     translate: (key) => screen.translations.translate(key),
-    wholeNumber: screen.ref.read(numberFormatProvider(new NumberFormatSettings(language, '', 0))),
-    twoDecimals: screen.ref.read(numberFormatProvider(new NumberFormatSettings(language, '', 2))),
-    amounts: screen.ref.read(amountFormatterProvider(new NumberFormatSettings('en_US', '', 2))),
+    numbers: maintenanceNumbers(screen.ref),
     today,
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MaintenanceOverview, VehicleMaintenance } from '../../data/records/maintenance';
 import { parseJson } from '../../data/json';
 import { ProviderContainer } from '../../state';
-import { amountFormatterProvider, NumberFormatSettings, numberFormatProvider } from '../../ui/format';
+import { maintenanceNumbersFor } from '../maintenance-numbers';
 import { overviewJson, vehicleMaintenanceJson } from '../test-support';
 import { reportLogoAsset, type ReportContent, type ReportResources } from './report-file';
 
@@ -48,9 +48,7 @@ export function contentOf(log: ReturnType<typeof logOf>, vehicle: ReportContent[
     overview: log.overview,
     maintenance: log.maintenance,
     translate: (key) => romanianTexts[key] ?? key,
-    wholeNumber: container.read(numberFormatProvider(new NumberFormatSettings('ro_RO', '', 0))),
-    twoDecimals: container.read(numberFormatProvider(new NumberFormatSettings('ro_RO', '', 2))),
-    amounts: container.read(amountFormatterProvider(new NumberFormatSettings('en_US', '', 2))),
+    numbers: maintenanceNumbersFor(container, 'ro_RO'),
     today,
   };
 }
