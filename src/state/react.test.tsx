@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, lazy, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NotifierBase, ProviderContainer, ProviderScope, notifierProvider, provider, useContainer, useWatch } from './index';
+import { NotifierBase, ProviderContainer, ProviderScope, family, notifierProvider, provider, useContainer, useWatch } from './index';
 
 class Counter extends NotifierBase<number> {
   increment(): void {
@@ -158,5 +158,36 @@ describe('useWatch of an auto-dispose provider', () => {
     s.turn();
     expect(s.container.exists(page)).toBe(false);
     expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves to another page at once when the view switches pages, letting the previous one go at the next check', () => {
+    const s = steppedContainer();
+    const built = vi.fn();
+    const pages = family((n: number) =>
+      provider(
+        () => {
+          built(n);
+          return `page ${n}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    function PageView(props: { n: number }) {
+      return <span>{useWatch(pages(props.n))}</span>;
+    }
+    const tree = (n: number) => (
+      <ProviderScope container={s.container}>
+        <PageView n={n} />
+      </ProviderScope>
+    );
+    const view = render(tree(1));
+    view.rerender(tree(2));
+    expect(screen.getByText('page 2')).toBeTruthy();
+    s.turn();
+    expect([s.container.exists(pages(1)), s.container.exists(pages(2))]).toEqual([false, true]);
+    view.unmount();
+    s.turn();
+    expect(s.container.exists(pages(2))).toBe(false);
+    expect(built.mock.calls).toEqual([[1], [2]]);
   });
 });
