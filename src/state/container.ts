@@ -317,7 +317,7 @@ export interface ContainerOptions {
 }
 
 /** How long a hold that is never released keeps its provider: longer than a screen's code takes to load. */
-export const holdGraceMs = 10_000;
+const holdGraceMs = 10_000;
 
 /** Holds the values of providers for one scope. */
 export class ProviderContainer {
