@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AccountAppBar, useHardwareBack } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import type { RcaInsuranceRecord } from '../data/values/insurance-purchase';
-import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useContainer, useWatch } from '../state';
 import { assetUrl } from '../ui/asset-icon';
 import { showAdaptiveBottomSheet } from '../ui/dialogs';
 import { LazyNext } from '../ui/lazy-next';
@@ -21,7 +20,6 @@ import {
   insurancePriceText,
   insuranceStatusColor,
   insuranceVehicleText,
-  invalidateInsuranceRecords,
   renewRcaFromRecord,
 } from './insurance-records';
 import { mandatoryInsuranceControllerProvider } from './mandatory-insurance-controller';
@@ -174,23 +172,6 @@ export async function showRenewSheet(t: Translations, onRenew: () => void, optio
   if (answer === 'renew') onRenew();
 }
 
-/** How many lists are open in each container. */
-const openLists = new WeakMap<ProviderContainer, number>();
-
-/**
- * An open list holds the policy pages of its container. When the last one closes the pages go,
- * and the next opening asks for them again; dropped once the cards below have stopped watching,
- * else the pages would load again at once.
- */
-function holdPolicyPages(container: ProviderContainer): () => void {
-  openLists.set(container, (openLists.get(container) ?? 0) + 1);
-  return () => {
-    const left = (openLists.get(container) ?? 1) - 1;
-    openLists.set(container, left);
-    if (left === 0) queueMicrotask(() => invalidateInsuranceRecords(container));
-  };
-}
-
 /** The bought policies, 50 to a page as they scroll into view, with renewal and a new purchase. */
 export function InsuranceRecordsScreen() {
   const t = useTranslations();
@@ -198,7 +179,6 @@ export function InsuranceRecordsScreen() {
   const router = useAppRouter();
   // The list holds the purchase state, so a renewal's prefill lasts until step 1 holds it.
   useWatch(mandatoryInsuranceControllerProvider);
-  useEffect(() => holdPolicyPages(container), [container]);
 
   const back = () => router.pop();
   useHardwareBack(back);

@@ -19,14 +19,9 @@ export async function fetchInsuranceRecords(ref: Pick<Ref, 'read'>, page: number
   return Object.freeze([...response.items]);
 }
 
-/**
- * One member per page number. A member is not disposed when nothing watches it: the list reads a
- * page while it renders and watches it only once that render is on screen, and a render that
- * pauses in between would otherwise drop the request in flight and send it again. The list drops
- * its pages when it closes (`invalidateInsuranceRecords`).
- */
+/** One member per page number; the page stays while a position of it is shown. */
 export const fetchInsuranceRecordsProvider: FetchInsuranceRecordsFamily = family((page: number) =>
-  futureProvider((ref) => fetchInsuranceRecords(ref, page), { name: `fetchInsuranceRecordsProvider(${page})` }),
+  futureProvider((ref) => fetchInsuranceRecords(ref, page), { name: `fetchInsuranceRecordsProvider(${page})`, autoDispose: true }),
 );
 
 /**

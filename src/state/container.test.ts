@@ -123,6 +123,55 @@ describe('ProviderContainer', () => {
     expect(c.read(inner)).toBe(v);
   });
 
+  it('holds an auto-dispose provider until the hold is released or expires, whichever comes first', () => {
+    const d = manualDispose();
+    const expiries: Array<{ expire: () => void; stopped: boolean }> = [];
+    const c = new ProviderContainer({
+      scheduleDispose: d.scheduleDispose,
+      scheduleHoldExpiry: (expire) => {
+        const entry = { expire, stopped: false };
+        expiries.push(entry);
+        return () => {
+          entry.stopped = true;
+        };
+      },
+    });
+    const built = vi.fn();
+    const p = provider(() => built(), { autoDispose: true });
+
+    const first = c.hold(p);
+    c.hold(p);
+    d.flush();
+    expect(built).toHaveBeenCalledTimes(1);
+    // Releasing one hold twice lets go of that hold only.
+    first();
+    first();
+    d.flush();
+    expect(c.exists(p)).toBe(true);
+    expect(expiries.map((e) => e.stopped)).toEqual([true, false]);
+    // The second hold is never released: it ends when it expires.
+    expiries[1].expire();
+    expect(c.exists(p)).toBe(true);
+    d.flush();
+    expect(c.exists(p)).toBe(false);
+
+    // A listener that comes while a hold lasts keeps the provider once the hold is gone.
+    const release = c.hold(p);
+    const off = c.listen(p, () => {});
+    release();
+    d.flush();
+    expect(c.exists(p)).toBe(true);
+    off();
+    d.flush();
+    expect(c.exists(p)).toBe(false);
+    expect(built).toHaveBeenCalledTimes(2);
+
+    // Disposing the container stops the expiry of the holds it still has.
+    c.hold(p);
+    c.dispose();
+    expect(expiries.at(-1)?.stopped).toBe(true);
+  });
+
   it('invalidate runs disposers and builds a fresh value', () => {
     let n = 0;
     const disposed = vi.fn();

@@ -176,6 +176,8 @@ class Element<T> {
   readonly deps = new Set<Element<unknown>>();
   readonly dependents = new Set<Element<unknown>>();
   readonly listeners = new Set<Change<T>>();
+  /** Holds taken with `ProviderContainer.hold` and not yet released. */
+  holds = 0;
   private disposers: Array<() => void> = [];
   disposed = false;
 
@@ -187,6 +189,11 @@ class Element<T> {
 
   get observed(): boolean {
     return this.listeners.size > 0 || this.dependents.size > 0;
+  }
+
+  /** Kept from disposal: observed, or held until a watcher takes over. */
+  get kept(): boolean {
+    return this.observed || this.holds > 0;
   }
 
   get(): T {
@@ -302,18 +309,35 @@ export interface ContainerOptions {
   overrides?: Override[];
   /** How the check for unwatched auto-dispose providers is deferred; a timer by default. */
   scheduleDispose?: (check: () => void) => void;
+  /**
+   * Starts the time a hold may last (`hold`), calling `expire` at its end; gives the function that
+   * stops it. A timer of `holdGraceMs` by default.
+   */
+  scheduleHoldExpiry?: (expire: () => void) => () => void;
 }
+
+/** How long a hold that is never released keeps its provider: longer than a screen's code takes to load. */
+const holdGraceMs = 10_000;
 
 /** Holds the values of providers for one scope. */
 export class ProviderContainer {
   private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
   private readonly overrides = new Map<Provider<unknown>, Create<unknown>>();
   private readonly scheduleDispose: (check: () => void) => void;
+  private readonly scheduleHoldExpiry: (expire: () => void) => () => void;
+  /** The release of every hold not yet released, so disposal stops their timers. */
+  private readonly holds = new Set<() => void>();
   private disposed = false;
 
   constructor(options: ContainerOptions = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.create);
     this.scheduleDispose = options.scheduleDispose ?? ((check) => setTimeout(check, 0));
+    this.scheduleHoldExpiry =
+      options.scheduleHoldExpiry ??
+      ((expire) => {
+        const timer = setTimeout(expire, holdGraceMs);
+        return () => clearTimeout(timer);
+      });
   }
 
   /** @internal */
@@ -338,9 +362,9 @@ export class ProviderContainer {
 
   /** @internal */
   scheduleDisposeCheck(e: Element<unknown>): void {
-    if (!e.provider.options.autoDispose || e.observed) return;
+    if (!e.provider.options.autoDispose || e.kept) return;
     this.scheduleDispose(() => {
-      if (e.disposed || e.observed || this.elements.get(e.provider) !== e) return;
+      if (e.disposed || e.kept || this.elements.get(e.provider) !== e) return;
       this.elements.delete(e.provider);
       e.dispose();
     });
@@ -348,6 +372,28 @@ export class ProviderContainer {
 
   read<T>(p: Provider<T>): T {
     return this.element(p).get();
+  }
+
+  /**
+   * Creates the provider's value when it has none and keeps it, as a watcher would, until the
+   * returned function is called (any number of times) or the hold expires. A view reads its
+   * providers while it renders and listens only once that render is on screen, which may be
+   * several turns later (a paused or suspended render): the hold bridges that gap, and a render
+   * that never reaches the screen lets go at the latest when the hold expires.
+   */
+  hold(p: Provider<unknown>): () => void {
+    const e = this.element(p);
+    e.holds++;
+    let stopExpiry: (() => void) | undefined;
+    const release = () => {
+      if (!this.holds.delete(release)) return;
+      stopExpiry?.();
+      e.holds--;
+      if (!this.disposed) this.scheduleDisposeCheck(e);
+    };
+    this.holds.add(release);
+    stopExpiry = this.scheduleHoldExpiry(release);
+    return release;
   }
 
   /** True when the provider currently holds a value in this container. */
@@ -379,6 +425,7 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const release of [...this.holds]) release();
     for (const e of [...this.elements.values()].reverse()) e.dispose();
     this.elements.clear();
   }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ProviderContainer, type Override, type Provider } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -20,10 +20,53 @@ export function useContainer(): ProviderContainer {
   return c;
 }
 
+/**
+ * One view's watch of one provider. A render reads the provider long before React subscribes (at
+ * commit, which a paused or suspended render puts off by any number of turns), so until then
+ * the render holds the provider: an auto-dispose one would otherwise be dropped in between and
+ * built a second time at subscription. The subscription takes the hold over; a render that is
+ * never committed leaves the hold to expire.
+ */
+class ViewWatch<T> {
+  private release: (() => void) | null = null;
+  private subscriptions = 0;
+
+  constructor(
+    readonly container: ProviderContainer,
+    readonly provider: Provider<T>,
+  ) {}
+
+  /**
+   * Called while rendering: until this watch listens, each render takes a fresh hold and lets the
+   * previous one go, so the hold lasts from the latest render.
+   */
+  holdForRender(): void {
+    if (this.subscriptions > 0) return;
+    const previous = this.release;
+    this.release = this.container.hold(this.provider);
+    previous?.();
+  }
+
+  subscribe(onChange: () => void): () => void {
+    const off = this.container.listen(this.provider, () => onChange());
+    this.subscriptions++;
+    this.release?.();
+    this.release = null;
+    return () => {
+      this.subscriptions--;
+      off();
+    };
+  }
+}
+
 /** The provider's current value; the view renders again when it changes. */
 export function useWatch<T>(p: Provider<T>): T {
   const c = useContainer();
-  const subscribe = useMemo(() => (onChange: () => void) => c.listen(p, () => onChange()), [c, p]);
+  const slot = useRef<ViewWatch<T> | null>(null);
+  if (!slot.current || slot.current.container !== c || slot.current.provider !== p) slot.current = new ViewWatch(c, p);
+  const watch = slot.current;
+  watch.holdForRender();
+  const subscribe = useCallback((onChange: () => void) => watch.subscribe(onChange), [watch]);
   return useSyncExternalStore(subscribe, () => c.read(p), () => c.read(p));
 }
 
