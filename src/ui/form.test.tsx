@@ -170,6 +170,23 @@ describe('re-checks after a validation', () => {
     expect(onValid.mock.calls).toEqual([['ana@velor.ro']]);
   });
 
+  it('a reset form, emptied for a new entry, is quiet again until its next validation', async () => {
+    const controller = new TextController();
+    const form = inForm(<ValidatedTextField label="Nume" controller={controller} validator={(t) => (t ? undefined : 'Introduceți numele')} />);
+    act(() => void form.validate());
+    await typeInto('Ana');
+    act(() => {
+      controller.clear();
+      form.reset();
+    });
+    expect(message()).toBeNull();
+    await typeInto('Ion');
+    await typeInto('');
+    expect(message()).toBeNull();
+    act(() => void form.validate());
+    expect(message()).toBe('Introduceți numele');
+  });
+
   it('a validator that reads the form state follows a value its owner sets', async () => {
     const form = new FormController();
     let stored: string | undefined;

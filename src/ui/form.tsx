@@ -4,6 +4,8 @@ import { valueEquals } from '../state';
 interface FormField {
   /** Checks the field and shows its message (or clears it); true when the field is valid. */
   validate(): boolean;
+  /** Hides the message until the next validation. */
+  reset(): void;
 }
 
 /**
@@ -34,6 +36,12 @@ export class FormController {
     let valid = true;
     for (const f of [...this.fields]) valid = f.validate() && valid;
     return valid;
+  }
+
+  /** Back to the state before the first validation, for a form emptied to be filled anew. */
+  reset(): void {
+    this.validatedOnce = false;
+    for (const f of [...this.fields]) f.reset();
   }
 }
 
@@ -98,6 +106,7 @@ export function useFormField(
         if (message === undefined) latest.current.onValid?.();
         return message === undefined;
       },
+      reset: () => setChecked(false),
     });
   }, [form]);
 
