@@ -47,7 +47,7 @@ export interface AccountTextFieldProps {
 export function AccountTextField(props: AccountTextFieldProps) {
   const text = useText(props.controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => props.validator?.(props.controller.text));
+  const error = useFormField(() => props.validator?.(props.controller.text), text);
   const enabled = props.enabled ?? true;
   const decoration = appInputDecoration({}, { hint: props.hint, label: props.frameLabel, required: props.required ?? false, enabled });
   const name = props.frameLabel ?? props.label ?? props.hint ?? '';

@@ -32,7 +32,7 @@ describe('ContactScreen', () => {
   it.each([
     ['a title and a message', 'Alerte', 'Nu primesc alertele.', 'Alerte\n\nNu primesc alertele.'],
     ['a title alone', 'Alerte', '', 'Alerte'],
-  ])('sends %s with the device text, then closes with the form emptied', async (_, title, message, sent) => {
+  ])('sends %s with the device text, then closes with the form emptied and quiet', async (_, title, message, sent) => {
     const b = await screensBed();
     mountIn(b, <ContactScreen />);
     await typeInto(title, titleField());
@@ -48,6 +48,8 @@ describe('ContactScreen', () => {
     ]);
     await waitFor(async () => expect((await nativeInput(titleField())).value).toBe(''));
     expect((document.querySelector('ion-textarea textarea') as HTMLTextAreaElement).value).toBe('');
+    // Emptied for the next message, the title does not complain before that one is sent.
+    expect(screen.queryByText('Empty_Input_Error')).toBeNull();
   });
 
   it('refuses a title of spaces and sends nothing', async () => {

@@ -40,6 +40,7 @@ export function ContactScreen() {
       // The router may keep this page for the next visit: a sent message is not offered again.
       title.clear();
       message.clear();
+      form.reset();
       router.pop();
       return;
     }

@@ -27,7 +27,7 @@ export function PasswordField(props: {
   );
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => props.validator?.(props.controller.text));
+  const error = useFormField(() => props.validator?.(props.controller.text), text);
   return (
     <LabeledField
       field={

@@ -107,7 +107,7 @@ function ExpenseTextField(props: {
 }) {
   const text = useText(props.controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => props.validator?.(props.controller.text.trim()));
+  const error = useFormField(() => props.validator?.(props.controller.text.trim()), text);
   const onInput = (e: FormEvent<HTMLElement>) => {
     const input = nativeInput(e);
     if (!input) return;
@@ -160,7 +160,7 @@ function ExpenseTextField(props: {
 /** The read-only date field: a tap opens the picker. */
 function ExpenseDateField(props: { controller: TextController; label: string; blankMessage: string; onTap: () => void }) {
   const text = useText(props.controller);
-  const error = useFormField(() => (props.controller.text.trim() === '' ? props.blankMessage : undefined));
+  const error = useFormField(() => (props.controller.text.trim() === '' ? props.blankMessage : undefined), text);
   return (
     <LabeledField
       field={

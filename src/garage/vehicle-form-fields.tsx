@@ -31,7 +31,7 @@ export function VehicleTextField(props: VehicleTextFieldProps) {
   const last = useRef<TextEditingValue>(textValue(text));
   // The form changed it elsewhere (another screen of the same form): shown from now on.
   if (last.current.text !== text) last.current = textValue(text);
-  const error = useFormField(() => props.validator?.(last.current.text));
+  const error = useFormField(() => props.validator?.(last.current.text), text);
   const decoration = appInputDecoration({}, { label: props.label, required: props.required ?? false });
 
   const onInput = (e: FormEvent<HTMLElement>) => {

@@ -59,8 +59,10 @@ describe('AddressPickerField', () => {
     return { ref, onPicked };
   }
 
-  it('validating empty shows the message; a pick fills the field but the message stays until the next validation', async () => {
-    const { ref, onPicked } = mount(async () => cluj);
+  it('validating empty shows the message; a pick fills the field and clears it, an emptied text brings it back', async () => {
+    // The second pick is a place without an address: it empties the text.
+    const answers: PickedLocation[] = [cluj, { name: '', position: here }];
+    const { ref, onPicked } = mount(async () => answers.shift());
     let valid: boolean | undefined;
     act(() => {
       valid = ref.current!.validate();
@@ -72,13 +74,17 @@ describe('AddressPickerField', () => {
     });
     expect(screen.getByTestId('field').textContent).toContain('Strada Republicii 20, Cluj-Napoca');
     expect(onPicked).toHaveBeenCalledWith('Strada Republicii 20, Cluj-Napoca', cluj.position);
-    expect(screen.getByRole('alert').textContent).toBe('Alegeți o adresă');
+    expect(screen.queryByRole('alert')).toBeNull();
     act(() => {
       valid = ref.current!.validate();
     });
     expect(valid).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(ref.current!.position).toEqual(cluj.position);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('field'));
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Alegeți o adresă');
   });
 
   it('two fields keep their own texts', async () => {

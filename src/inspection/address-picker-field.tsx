@@ -18,7 +18,10 @@ import './inspection.css';
 
 /** What the owner reaches through the field's ref. */
 export interface AddressPickerFieldState {
-  /** Sets the valid flag to whether the field holds a text, redraws the field and answers the flag. */
+  /**
+   * Answers whether the field holds a text and redraws it; from the first call on, the field's
+   * message follows its text (a picked place clears it).
+   */
   validate(): boolean;
   readonly text: string;
   readonly position: GeoPosition | undefined;

@@ -6,7 +6,7 @@ export type OpenPicker = (start: GeoPosition | undefined) => Promise<PickedLocat
 
 /**
  * What an address field keeps: its text (through the owner's controller, or its own), the last
- * picked position and the valid flag. The address and position given at creation are read only
+ * picked position and whether it has been validated. The address and position given at creation are read only
  * then; later the field keeps its own.
  */
 export class AddressPickerFieldModel {
@@ -14,7 +14,8 @@ export class AddressPickerFieldModel {
   /** A controller the field made itself is disposed with it; an owner's is not. */
   readonly ownsController: boolean;
   lastPosition: GeoPosition | undefined;
-  valid = true;
+  /** Set by the first validation; from then on the flag follows the text. */
+  private checked = false;
 
   constructor(init: { address?: string | null; position?: GeoPosition | null; controller?: TextController | null }) {
     this.ownsController = !init.controller;
@@ -23,16 +24,24 @@ export class AddressPickerFieldModel {
     this.lastPosition = init.position ?? undefined;
   }
 
-  /** The valid flag becomes whether the field holds a text; the flag is the answer. */
+  /**
+   * True until the field is first validated; after that, whether the field holds a text, so a
+   * pick clears the message and an emptied text brings it back.
+   */
+  get valid(): boolean {
+    return !this.checked || this.controller.text !== '';
+  }
+
+  /** The field is checked from now on; the answer is whether it holds a text. */
   validate(): boolean {
-    this.valid = this.controller.text !== '';
+    this.checked = true;
     return this.valid;
   }
 
   /**
    * The location picker step: open the picker at the last position; nothing chosen changes
    * nothing; a chosen place sets the position and the text (its formatted address, or "") and
-   * then reports both. The valid flag is left as it is.
+   * then reports both.
    */
   async pick(open: OpenPicker, onPicked: (address: string, position: GeoPosition) => void): Promise<boolean> {
     const place = await open(this.lastPosition);

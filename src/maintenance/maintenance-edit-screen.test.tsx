@@ -162,6 +162,33 @@ describe('the maintenance edit page', () => {
     expect(router.calls).toEqual([]);
   });
 
+  it('after a blank save each message goes as its field is filled, and an emptied field shows its message again', async () => {
+    const { form } = await openForm();
+    save();
+    await screen.findByText('Maintenance_AddNew_InterventionName_Blank');
+    const shown = (key: string) => screen.queryAllByText(key).length;
+
+    act(() => {
+      document.querySelector('[data-testid="maintenance-vehicle"] ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 0 }, bubbles: true }));
+    });
+    expect(form.state.vehicleId).toBe('veh-1');
+    expect(shown('Maintenance_AddNew_ChooseVehicle_Blank')).toBe(0);
+
+    const name = screen.getByTestId('maintenance-name');
+    act(() => void fireEvent.change(name, { target: { value: 'Revizie' } }));
+    expect(shown('Maintenance_AddNew_InterventionName_Blank')).toBe(0);
+
+    act(() => void fireEvent.click(screen.getByTestId('maintenance-date')));
+    const calendar = await topOverlay('calendar');
+    act(() => void appNavigator.remove(calendar.id, DateTime.local(2026, 3, 4)));
+    await waitFor(() => expect(shown('Maintenance_AddNew_InterventionDate_Blank')).toBe(0));
+
+    act(() => void fireEvent.change(name, { target: { value: '' } }));
+    expect(shown('Maintenance_AddNew_InterventionName_Blank')).toBe(1);
+    // The fields left alone keep theirs.
+    expect(shown('Maintenance_AddNew_Mileage_Blank')).toBe(1);
+  });
+
   it('removing the middle of three product lines leaves the other editors with their own texts and lines', async () => {
     const { form } = await openForm((f) => {
       for (const name of ['Ulei', 'Filtru', 'Bujii']) {

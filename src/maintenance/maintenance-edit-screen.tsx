@@ -73,7 +73,7 @@ function FormTextField(props: {
   const t = useTranslations();
   const text = useText(props.controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => (props.blankKey && props.controller.text.trim() === '' ? t.translate(props.blankKey) : undefined));
+  const error = useFormField(() => (props.blankKey && props.controller.text.trim() === '' ? t.translate(props.blankKey) : undefined), text);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const selection = useRef({ start: text.length, end: text.length });
   const caret = useRef<number | undefined>(undefined);

@@ -67,7 +67,7 @@ function TowingTextField(props: {
   const t = useTranslations();
   const text = useText(props.controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => (props.controller.text.trim() === '' ? t.translate(props.blankKey) : undefined));
+  const error = useFormField(() => (props.controller.text.trim() === '' ? t.translate(props.blankKey) : undefined), text);
   const onInput = (e: FormEvent<HTMLElement>) => {
     const value = inputText(e);
     props.controller.text = value;

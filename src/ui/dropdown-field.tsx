@@ -82,7 +82,7 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
   const [current, setCurrent] = useState<T | undefined>(props.value);
   useEffect(() => setCurrent(props.value), [props.value]);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => props.validator?.(current));
+  const error = useFormField(() => props.validator?.(current), current);
   // Disabled, the field offers only the entry it shows and takes no changes.
   const offered = props.enabled ? props.items : props.items.filter((i) => valueEquals(i, current));
   const shown = offered.findIndex((i) => valueEquals(i, current));

@@ -65,7 +65,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
     () => model.snapshot,
     () => model.snapshot,
   );
-  const error = useFormField(() => props.validator?.(model.controller.selectedValue));
+  const error = useFormField(() => props.validator?.(model.controller.selectedValue), snap.chosen);
   const [focused, setFocused] = useState(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);

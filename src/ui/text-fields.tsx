@@ -31,7 +31,7 @@ export function ValidatedTextField(props: {
 }) {
   const text = useText(props.controller);
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => props.validator(props.controller.text.trim()));
+  const error = useFormField(() => props.validator(props.controller.text.trim()), text);
   return (
     <LabeledField
       field={
@@ -56,18 +56,21 @@ export function ValidatedTextField(props: {
 
 /**
  * The e-mail field. Each validation of its form checks the trimmed text and, when it is a valid
- * address, hands it to `onValid`: that is the only way the owner learns the address.
+ * address, hands it to `onValid`: that is the only way the owner learns the address (the checks
+ * while the user corrects the text after a validation only move the message).
  */
 export function EmailField(props: { onValid: (email: string) => void; required?: boolean }) {
   const t = useTranslations();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const error = useFormField(() => {
-    const key = emailError(text);
-    if (key) return t.translate(key);
-    props.onValid(text.trim());
-    return undefined;
-  });
+  const error = useFormField(
+    () => {
+      const key = emailError(text);
+      return key ? t.translate(key) : undefined;
+    },
+    text,
+    { onValid: () => props.onValid(text.trim()) },
+  );
   const label = t.translate('email_label');
   return (
     <LabeledField

@@ -42,13 +42,26 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await edit.locator('ion-button.app-primary-action').click();
     await edit.getByText('Vă rugăm să alegeți starea').waitFor();
     await expect(edit.getByText('Vă rugăm să alegeți un vehicul').count()).resolves.toBe(0);
+    await expect(edit.locator('.app-input__error').count()).resolves.toBe(4);
     await settle(page);
     await screenshot(page, `damage-edit-blank-${look}`);
 
-    await choose(page, edit.getByTestId('damage-status'), 'Nouă');
-    await choose(page, edit.getByTestId('damage-type'), 'Geam spart');
-    await choose(page, edit.getByTestId('damage-severity'), 'Urgentă');
-    await choose(page, edit.getByTestId('damage-culpability'), 'Din vina altcuiva');
+    // Each choice takes its own message away at once; the fields still empty keep theirs.
+    const choices: Array<[string, string, string]> = [
+      ['damage-status', 'Nouă', 'Vă rugăm să alegeți starea'],
+      ['damage-type', 'Geam spart', 'Vă rugăm să alegeți tipul daunei'],
+      ['damage-severity', 'Urgentă', 'Vă rugăm să alegeți gravitatea'],
+      ['damage-culpability', 'Din vina altcuiva', 'Vă rugăm să alegeți culpa'],
+    ];
+    for (const [i, [testId, option, message]] of choices.entries()) {
+      await choose(page, edit.getByTestId(testId), option);
+      await edit.getByText(message).waitFor({ state: 'detached' });
+      await expect(edit.locator('.app-input__error').count()).resolves.toBe(choices.length - i - 1);
+      if (i === 1) {
+        await settle(page);
+        await screenshot(page, `damage-edit-half-filled-${look}`);
+      }
+    }
     await choose(page, edit.getByTestId('damage-driver'), 'Ioana Ionescu');
     await edit.getByTestId('damage-value').pressSequentially('1250.5');
     await expect(edit.getByTestId('damage-value').inputValue()).resolves.toBe('1,250.50');

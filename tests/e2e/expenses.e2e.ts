@@ -97,6 +97,16 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     await screenshot(page, `expenses-edit-blank-${look}`);
 
     await fillForm(page, look, form);
+    // Filled after the blank save (texts, lists, the date), every field but the vehicle has lost
+    // its message already; a text emptied again gets its message back.
+    await expect.poll(() => form.locator('.app-input__error').count()).toBe(1);
+    await form.getByText('Alegeți un vehicul').waitFor();
+    // While focused, Ionic draws a copy of the input beside it.
+    const name = form.getByTestId('expense-name').locator('input:not(.cloned-input)');
+    await name.fill('');
+    await form.getByText('Introduceți o descriere').waitFor();
+    await name.fill('Parcare aeroport');
+    await form.getByText('Introduceți o descriere').waitFor({ state: 'detached' });
     // Without a vehicle the form stays, saying so.
     await form.getByText('Adaugă cheltuiala', { exact: true }).click();
     await form.getByText('Alegeți un vehicul').waitFor();
