@@ -10,6 +10,7 @@ export const homeTabs = [
   { label: 'garage_activity_menu_button', icon: 'assets/images/iconMenu.svg' },
 ] as const;
 
+export const garageTabIndex = 1;
 export const alertsTabIndex = 2;
 export const menuTabIndex = 3;
 

@@ -23,7 +23,7 @@ import { checkRatePrompt } from '../rate/rate-prompt';
 import { afterFirstPageShown, afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
-import { HomeBottomBar, alertsTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
+import { HomeBottomBar, alertsTabIndex, garageTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
 import { HomeBackRule } from './home-back';
 import { loadHomeData } from './home-start';
 
@@ -201,10 +201,11 @@ export function HomeScreen() {
     return service ? clearBadgeOnResume(container.read(appLifecycleProvider), service) : undefined;
   }, [container]);
 
-  // The first frame draws the page in view; the others are built once that frame is on screen.
+  // The first frame draws the page in view and the garage (a screenful of its cards, the page a
+  // fleet owner opens first); the alerts and the menu are built once that frame is on screen.
   const [allPages, setAllPages] = useState(false);
   useEffect(() => afterFirstPageShown(() => setAllPages(true)), []);
-  const built = (index: number) => allPages || selected === index;
+  const built = (index: number) => allPages || selected === index || index === garageTabIndex;
 
   const alertsCount = useGarageAlertsCount();
   // The permission step runs at the first build; foreground push messages show from then on.
@@ -214,7 +215,7 @@ export function HomeScreen() {
 
   const actions: DashboardActions = {
     onBell: () => animateTo(alertsTabIndex),
-    onVehicles: () => animateTo(1),
+    onVehicles: () => animateTo(garageTabIndex),
     onAlerts: () => animateTo(alertsTabIndex),
     onMaintenance: () => router.push('maintenance'),
     onDamages: () => router.push('damages'),
