@@ -20,7 +20,8 @@ export function dotCodeExpiryDate(code: string | null | undefined, clock: Clock 
   if (!/^\d{2}$/.test(weekText) || !/^\d+$/.test(yearText)) return null;
   const week = Number(weekText);
   const year = Math.floor(DateTime.now(clock).year / 100) * 100 + Number(yearText);
-  const w = DateTime.local(year + 5, 1, 4).weekday;
+  // The weekday of a calendar day is the same in every zone.
+  const w = new Date(Date.UTC(year + 5, 0, 4)).getUTCDay() || 7;
   // Counted in calendar days from local midnight, so a daylight-saving change never moves it.
   return DateTime.local(year + 4, 12, 31 + 7 * week - w + 4);
 }

@@ -56,10 +56,20 @@ export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = sys
 // Taken once: the badges count every vehicle's dates at each change of the garage.
 const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
 
+/** Whether one of the vehicle's alertable dates falls before now plus `days`: `vehicleAlerts` is not empty. */
+function hasAlert(vehicle: Vehicle, days: number, clock: Clock): boolean {
+  const horizon = clock.now() + days * dayMs;
+  for (const entry of alertableEntries) {
+    const date = entry.readDate(vehicle, clock);
+    if (date !== null && date.millisecondsSinceEpoch < horizon) return true;
+  }
+  return false;
+}
+
 /** The vehicles, in their order, that have at least one due or overdue date. */
 export function vehiclesWithAlerts(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): Vehicle[] {
   const due: Vehicle[] = [];
-  for (const v of vehicles) if (vehicleAlerts(v, days, clock).length > 0) due.push(v);
+  for (const v of vehicles) if (hasAlert(v, days, clock)) due.push(v);
   return due;
 }
 

@@ -81,10 +81,16 @@ describe('GarageTab', () => {
     expect(b.pushed[0][1]).toBe(b.container.read(vehiclesControllerProvider).vehicles![1]);
   });
 
-  it('draws a screenful of a long garage first and every card right after', async () => {
+  it('draws a screenful of a long garage first and every card once the first page is on screen', async () => {
+    // The router's first page, as Ionic shows it once its transition has run.
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.appendChild(document.createElement('div')).className = 'ion-page';
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     await bed({ vehicles: 30 });
     expect(screen.getAllByTestId('garage-card')).toHaveLength(8);
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    await frame();
+    await frame();
+    outlet.remove();
     expect(screen.getAllByTestId('garage-card')).toHaveLength(30);
     expect(screen.getAllByTestId('garage-card').at(-1)!.textContent).toContain('B 129 VLR');
   });

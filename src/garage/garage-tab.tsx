@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
+import { afterFirstPageShown } from '../core/root-work';
 import type { Vehicle } from '../data/records/vehicle';
 import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
@@ -35,13 +36,16 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
 /** About a screenful of cards: drawn first, the rest right after, so a long garage shows at once. */
 const firstCards = 8;
 
-/** How many of `total` cards to draw: a screenful at first, all of them from the next task on. */
+/**
+ * How many of `total` cards to draw: a screenful at first, all of them once the first page of the
+ * app is on screen (at once when it already is), so the home shell's first frame carries only a
+ * screenful of this page.
+ */
 function useCardsShown(total: number): number {
   const [all, setAll] = useState(total <= firstCards);
   useEffect(() => {
     if (all || total <= firstCards) return undefined;
-    const timer = setTimeout(() => setAll(true), 0);
-    return () => clearTimeout(timer);
+    return afterFirstPageShown(() => setAll(true));
   }, [all, total]);
   return all ? total : Math.min(total, firstCards);
 }
