@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
@@ -13,8 +14,11 @@ import { userServicesProvider } from './user-services';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './alerts-tab.css';
 
-/** One vehicle's due dates under its sticky photo-and-plate header; a tap opens the vehicle. */
-function VehicleAlertsSection(props: { vehicle: Vehicle }) {
+/**
+ * One vehicle's due dates under its sticky photo-and-plate header; a tap opens the vehicle. Drawn
+ * again only for another vehicle record or a change of what it watches, not for each redraw of the page.
+ */
+const VehicleAlertsSection = memo(function VehicleAlertsSection(props: { vehicle: Vehicle }) {
   const router = useAppRouter();
   const { user } = useWatch(authNotifierProvider);
   const services = useWatch(userServicesProvider);
@@ -39,7 +43,7 @@ function VehicleAlertsSection(props: { vehicle: Vehicle }) {
       ))}
     </section>
   );
-}
+});
 
 /** The third home page: a section per vehicle with a due date, or the note that nothing is due. */
 export function AlertsTab() {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { provider, useContainer, useWatch, type ProviderContainer } from '../../state';
@@ -152,6 +152,13 @@ function usePager(length: number) {
   return { pager, selected, selectedRef, animateTo, onScroll };
 }
 
+// The pages watch what they show: the shell's own changes (the page in view, the badge) never
+// draw them again, so swiping between pages does not rebuild every vehicle's alerts.
+const DashboardPage = memo(DashboardTab);
+const GaragePage = memo(GarageTab);
+const AlertsPage = memo(AlertsTab);
+const MenuPage = memo(MenuTab);
+
 /** The frame of the signed-in app: dashboard, garage, alerts and menu, with the bar and the back rule. */
 export function HomeScreen() {
   const container = useContainer();
@@ -213,30 +220,33 @@ export function HomeScreen() {
   useWatch(pushControllerProvider);
   useWatch(userControllerProvider);
 
-  const actions: DashboardActions = {
-    onBell: () => animateTo(alertsTabIndex),
-    onVehicles: () => animateTo(garageTabIndex),
-    onAlerts: () => animateTo(alertsTabIndex),
-    onMaintenance: () => router.push('maintenance'),
-    onDamages: () => router.push('damages'),
-    onInbox: () => router.push('inbox'),
-    onMore: () => animateTo(menuTabIndex),
-  };
+  const actions = useMemo<DashboardActions>(
+    () => ({
+      onBell: () => animateTo(alertsTabIndex),
+      onVehicles: () => animateTo(garageTabIndex),
+      onAlerts: () => animateTo(alertsTabIndex),
+      onMaintenance: () => router.push('maintenance'),
+      onDamages: () => router.push('damages'),
+      onInbox: () => router.push('inbox'),
+      onMore: () => animateTo(menuTabIndex),
+    }),
+    [animateTo, router],
+  );
 
   return (
     <IonPage className="home-screen" data-testid="home-screen">
       <div className="home-screen__pages" ref={pager} onScroll={onScroll}>
         <div className="home-screen__page" aria-hidden={selected !== 0}>
-          {built(0) && <DashboardTab actions={actions} />}
+          {built(0) && <DashboardPage actions={actions} />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 1}>
-          {built(1) && <GarageTab />}
+          {built(1) && <GaragePage />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 2}>
-          {built(2) && <AlertsTab />}
+          {built(2) && <AlertsPage />}
         </div>
         <div className="home-screen__page" aria-hidden={selected !== 3}>
-          {built(3) && <MenuTab />}
+          {built(3) && <MenuPage />}
         </div>
       </div>
       <HomeBottomBar selected={selected} alertsCount={alertsCount} onSelect={animateTo} />
