@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits on the app in a browser that shares the machine with three other journeys:
+    // it returns as soon as the app is there, and only a real failure waits this long.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
