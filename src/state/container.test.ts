@@ -172,6 +172,26 @@ describe('ProviderContainer', () => {
     expect(expiries.at(-1)?.stopped).toBe(true);
   });
 
+  it('rebuilds a held provider that changes before its watcher comes, so what it watches is built once', async () => {
+    const d = manualDispose();
+    const c = new ProviderContainer({ scheduleDispose: d.scheduleDispose });
+    const fetchTypes = vi.fn(async () => ['insurance']);
+    const types = futureProvider(fetchTypes, { autoDispose: true });
+    const list = futureProvider(async (ref) => ref.watch(types), { autoDispose: true });
+
+    // A view reads the list while rendering; the types answer before it is on screen.
+    const release = c.hold(list);
+    await vi.waitFor(() => expect(c.read(types).isData).toBe(true));
+    d.flush();
+    c.listen(list, () => {});
+    release();
+    d.flush();
+    await vi.waitFor(() => expect(c.read(list)).toEqual(AsyncResult.data(AsyncResult.data(['insurance']))));
+
+    expect(fetchTypes).toHaveBeenCalledTimes(1);
+    expect(c.exists(types)).toBe(true);
+  });
+
   it('invalidate runs disposers and builds a fresh value', () => {
     let n = 0;
     const disposed = vi.fn();

@@ -273,14 +273,18 @@ class Element<T> {
     if (errors.length > 1) throw new AggregateError(errors, `${errors.length} listeners failed`);
   }
 
-  /** Throws the current value away; an observed provider is rebuilt at once. */
+  /**
+   * Throws the current value away; a kept provider (observed or held) is rebuilt at once. A held
+   * one left stale would have let go of what it watches, and those would be disposed and built
+   * anew (a second request for a future) when its watcher arrives.
+   */
   invalidate(): void {
     if (this.disposed) return;
     this.tearDown();
     const hadValue = !this.stale;
     const previous = this.value;
     this.stale = true;
-    if (this.observed) {
+    if (this.kept) {
       this.build();
       if (!hadValue || !Object.is(previous, this.value)) this.notify(previous, this.value);
     }

@@ -2,18 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, startDemoBackend, type Look } from './harness';
 import { signIn } from './journey-steps';
-import { settle, shown } from './documents-steps';
+import { openDocuments, settle, shown } from './documents-steps';
 
-/** The lists whose pages are loaded by providers the screens read while they render. */
-const pagedPaths = ['/api/expenses/grid', '/api/user-notification/data', '/api/document/mobile', '/api/insurance/rca'];
-
-/** Records each request for a page of those lists, as its path and query, under the step it was sent in. */
-function recordPageRequests(page: Page) {
+/** Records each GET to the API, as its path under the API and its query, under the step it was sent in. */
+function recordRequests(page: Page) {
   const byStep = new Map<string, string[]>();
-  let step = 'sign-in';
+  let step = 'open';
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (r.method() !== 'GET' || !pagedPaths.some((p) => url.pathname.endsWith(p))) return;
+    if (r.method() !== 'GET' || !url.pathname.includes('/api/')) return;
     const list = byStep.get(step) ?? [];
     list.push(`${url.pathname.replace(/^.*\/api\//, '')}?${url.searchParams.toString()}`);
     byStep.set(step, list);
@@ -22,12 +19,33 @@ function recordPageRequests(page: Page) {
     begin(name: string) {
       step = name;
     },
-    /** The step's requests, and those of them sent more than once. */
+    /** The step's requests, how often each path was asked, and the requests sent more than once. */
     of(name: string) {
       const sent = byStep.get(name) ?? [];
-      return { sent, repeated: sent.filter((r, i) => sent.indexOf(r) !== i) };
+      const count = (path: string) => sent.filter((r) => r.startsWith(`${path}?`)).length;
+      return { sent, count, repeated: sent.filter((r, i) => sent.indexOf(r) !== i) };
     },
   };
+}
+
+/** What the home screen's refresh asks for after its first frame, the documents list last. */
+const homeRefresh = [
+  'user',
+  'dashboard/basic-metrics',
+  'dashboard/advanced-metrics',
+  'vehicles',
+  'vehicles/dropdown/vehicleTypes',
+  'vehicles/dropdown/fuelTypes',
+  'vehicles/mobile/notes',
+  'vehicles/dropdown/ownershipTypes',
+  'vehicles/dropdown/leasingCompanies',
+  'document/mobile',
+];
+
+/** Waits until the home refresh has asked for all it asks for, and a little more for any repeat. */
+async function homeRefreshSent(page: Page, requests: ReturnType<typeof recordRequests>, step: string) {
+  await expect.poll(() => homeRefresh.filter((p) => requests.of(step).count(p) === 0)).toEqual([]);
+  await settle(page);
 }
 
 async function openFromMenu(page: Page, entry: string, screen: string) {
@@ -46,14 +64,14 @@ async function back(page: Page, screen: string) {
   await settle(page);
 }
 
-describe.each<Look>(['md', 'ios'])('the paged lists in the %s look', (look) => {
-  it('ask for each page once when their screens open', async () => {
+describe.each<Look>(['md', 'ios'])('the screens in the %s look', (look) => {
+  it('ask for each page and list once when they open, and a start asks for its data once', async () => {
     const { page } = await openPage('/', { look, backend: await startDemoBackend() });
-    const requests = recordPageRequests(page);
+    const requests = recordRequests(page);
     requests.begin('dashboard');
     await signIn(page);
     await page.getByTestId('dashboard-inbox').getByTestId('inbox-tile').first().waitFor();
-    await settle(page);
+    await homeRefreshSent(page, requests, 'dashboard');
 
     requests.begin('inbox');
     await page.getByTestId('dashboard-inbox').getByTestId('inbox-tile').first().click();
@@ -71,18 +89,42 @@ describe.each<Look>(['md', 'ios'])('the paged lists in the %s look', (look) => {
     const policies = await openFromMenu(page, 'Asigurare RCA', 'insurance-records-screen');
     await policies.getByTestId('insurance-record-card').first().waitFor();
     await settle(page);
+    await back(page, 'insurance-records-screen');
 
-    const expected: Array<[string, string]> = [
+    requests.begin('documents');
+    await openDocuments(page);
+    await shown(page, 'documents-screen').getByTestId('documents-row').first().waitFor();
+    await settle(page);
+
+    // A start of the app that is already signed in.
+    requests.begin('restart');
+    const root = new URL('/', page.url());
+    root.searchParams.set('look', look);
+    await page.goto(root.toString());
+    await shown(page, 'home-screen').waitFor();
+    await homeRefreshSent(page, requests, 'restart');
+
+    const asked: Array<[string, string]> = [
       ['dashboard', 'user-notification/data'],
       ['dashboard', 'document/mobile'],
       ['inbox', 'user-notification/data'],
       ['expenses', 'expenses/grid'],
       ['policies', 'insurance/rca'],
+      ['documents', 'document/dropdown/documentTypes'],
+      ['restart', 'user-notification/data'],
     ];
-    for (const [step, path] of expected) {
-      const { sent, repeated } = requests.of(step);
-      expect({ step, asked: sent.some((r) => r.startsWith(`${path}?`)) }).toEqual({ step, asked: true });
+    for (const [step, path] of asked) expect({ step, path, asked: requests.of(step).count(path) > 0 }).toEqual({ step, path, asked: true });
+
+    // The repeats that belong: a sign-in fetches the user before the home refresh fetches it
+    // again, and the connection state probes once for its first state beside the checker's own
+    // first probe (both may come before the sign-in step is recorded).
+    const kept: Record<string, string[]> = { dashboard: ['user?', 'health?'], restart: ['health?'] };
+    for (const step of ['dashboard', 'inbox', 'expenses', 'policies', 'documents', 'restart']) {
+      const repeated = requests.of(step).repeated.filter((r) => !kept[step]?.includes(r));
       expect({ step, repeated }).toEqual({ step, repeated: [] });
     }
+    const counts = (step: string, paths: string[]) => Object.fromEntries(paths.map((p) => [p, requests.of(step).count(p)]));
+    expect(counts('dashboard', ['user'])).toEqual({ user: 2 });
+    expect(counts('restart', ['user', 'health'])).toEqual({ user: 1, health: 2 });
   });
 });
