@@ -100,7 +100,7 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   let first: Set<string> | undefined;
   let shell: Set<string> | undefined;
   return {
-    firstLoad: (id, graph) => ((first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
+    firstLoad: (id, graph) => (id !== entry && (first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
     homeShell: (id, graph) => ((shell ??= staticImports(home, graph)).has(id) ? 'home-shell' : null),
   };
 }

@@ -23,6 +23,7 @@ import { BoxLocalStore, BoxStore, openAllBoxes, storeOverrides } from '../data/s
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import { ProviderContainer } from '../state';
 import { VehicleDamages } from '../data/records/damages';
+import { UserStateRecord } from '../data/records/user-state-record';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -104,12 +105,13 @@ afterEach(() => {
   container = undefined;
 });
 
-async function bed(options: { repository?: unknown } = {}) {
+async function bed(options: { repository?: unknown; languageCode?: string } = {}) {
   const router = new RecordingRouter();
   const platform = createFakePlatform();
   installPlatform(platform);
   const store = new BoxLocalStore({ boxStore: new BoxStore(platform.files) });
   await openAllBoxes(store, defaultLanguages);
+  if (options.languageCode) await store.userStateBox.put(0, UserStateRecord.create({ languageCode: options.languageCode }));
   const damages = new ScriptedDamages();
   container = new ProviderContainer({
     overrides: [
@@ -318,5 +320,27 @@ describe('DamageEntryScreen', () => {
     const entry = screen.getByTestId('damage-entry');
     expect(entry.textContent).toBe('Damages_AddNew_ImobilizedDamages_AddNew_Imobilized_Yes');
     expect(entry.querySelectorAll('.damage-entry__gap')).toHaveLength(2);
+  });
+});
+
+describe('DamageEntryScreen amounts', () => {
+  // Whole amounts keep the English grouping in every language; others take the app language's signs.
+  it.each([
+    // language, value, insurance-deducted value, the two texts shown
+    ['en_US', 1500, 1200.5, '1,500', '1,200.50'],
+    ['ro_RO', 1500, 1200.5, '1,500', '1.200,50'],
+    ['en_US', 1234567.891, 0.5, '1,234,567.89', '0.50'],
+    ['ro_RO', 1234567.891, 0.5, '1.234.567,89', '0,50'],
+    ['ro_RO', 0, 950.25, '0', '950,25'],
+  ] as const)('in %s: %d and %d', async (languageCode, value, deducted, valueText, deductedText) => {
+    const { mount } = await bed({ languageCode });
+    mount(<DamageEntryScreen damage={damage({ value, insuranceDeductedValue: deducted })} />);
+    const shown = Object.fromEntries(
+      [...screen.getByTestId('damage-entry').querySelectorAll('.damage-entry__value')].map((v) => [
+        v.querySelector('.damage-entry__value-label')?.textContent,
+        v.querySelector('.damage-entry__value-text')?.textContent,
+      ]),
+    );
+    expect([shown.Damages_AddNew_Value, shown.Damages_AddNew_InsuranceDeductedValue]).toEqual([valueText, deductedText]);
   });
 });

@@ -89,7 +89,8 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     const row = details.getByTestId('damage-list-row').filter({ hasText: 'Geam spart' });
     await row.locator('.app-action-card__header').click();
     const entry = row.getByTestId('damage-entry');
-    await entry.getByText('1,250.50').or(entry.getByText('1.250,50')).first().waitFor();
+    // Typed in the English form, shown in the Romanian one of the app's language.
+    await entry.locator('.damage-entry__value-text').getByText('1.250,50', { exact: true }).waitFor();
     await entry.getByText('Parbriz spart de o piatră').waitFor();
     await entry.locator('img.damage-photo').waitFor();
     await expect.poll(() => entry.locator('img.damage-photo').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
