@@ -67,7 +67,9 @@ class ScriptedDamages {
     this.calls.push(`getVehicleDamages ${vehicleId}`);
     const ids = this.damages.get(vehicleId) ?? [];
     return AsyncResult.data(
-      VehicleDamages.fromJson(parseJson(JSON.stringify({ overview: overviewJson({ vehicleId }), damages: ids.map((id) => damageJson({ id, vehicleId })) }))),
+      VehicleDamages.fromJson(
+        parseJson(JSON.stringify({ overview: overviewJson({ vehicleId, totalDamages: ids.length }), damages: ids.map((id) => damageJson({ id, vehicleId })) })),
+      ),
     );
   }
   async getDamageTypes() {
@@ -218,9 +220,13 @@ describe('DamagesOverviewCard', () => {
 describe('DamageDetailsScreen', () => {
   it('deletes a row only after the question, under the loading overlay, and shows the reloaded list', async () => {
     const { mount, router, navigator, rig } = await bed();
-    router.extra = overview({ vehicleId: 'veh-logan' });
+    router.extra = overview({ vehicleId: 'veh-logan', totalDamages: 7 });
     mount(<DamageDetailsScreen />, 'ios');
+    const total = () => screen.getByText('Damages_Overview_TotalCount').previousElementSibling!.textContent;
+    // The header starts from the summary it was opened with, then follows the reloaded damages.
+    expect(total()).toBe('7');
     await waitFor(() => expect(screen.getAllByTestId('damage-list-row')).toHaveLength(2));
+    expect(total()).toBe('2');
     fireEvent.click(screen.getAllByRole('button', { name: 'more' })[1]);
     act(() => void navigator.remove((await0(navigator, 'actionSheet')).id, 'delete'));
     const question = await layer(navigator, 'alert');
@@ -230,6 +236,7 @@ describe('DamageDetailsScreen', () => {
     const off = navigator.subscribe(() => seen.push(...navigator.routes.map((r) => r.kind)));
     act(() => void navigator.remove(question.id, true));
     await waitFor(() => expect(screen.getAllByTestId('damage-list-row')).toHaveLength(1));
+    expect(total()).toBe('1');
     off();
     expect(seen).toContain('loading');
     expect(rig.damages.calls.filter((c) => c.startsWith('deleteDamage'))).toEqual(['deleteDamage dmg-2']);

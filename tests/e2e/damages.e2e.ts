@@ -116,6 +116,10 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await edit.locator('ion-button.app-primary-action').click();
     await details.waitFor();
     await expect.poll(() => details.getByTestId('damage-list-row').count(), { timeout: 15_000 }).toBe(3);
+    // The header counts the new damage too.
+    const count = (label: string) => details.getByTestId('overview-table').locator('.damage-count', { hasText: label }).locator('.damage-count__count').textContent();
+    await expect.poll(() => count('Total')).toBe('3');
+    await expect.poll(() => count('Urgente')).toBe('1');
 
     // The new damage in the table, expanded to its entry, and its photo full screen.
     const row = details.getByTestId('damage-list-row').filter({ hasText: 'Geam spart' });
