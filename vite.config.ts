@@ -87,8 +87,9 @@ function staticImports(from: string, graph: ModuleGraph): Set<string> {
 }
 
 /**
- * Two chunks named by what they hold: the first load (the entry and everything it imports
- * statically, as the bundler would make it), and the signed-in shell, the home screen and what it
+ * Two chunks named by what they hold: the first load (everything the entry imports statically, as
+ * the bundler would make it; the entry module itself stays in its own file, so a test page that
+ * shares the chunk does not start the app), and the signed-in shell, the home screen and what it
  * imports beyond that. Left to itself the bundler cuts the shell into a dozen small files, by which
  * later screens share which module, and a signed-in start would fetch and wait on every one of
  * them; a later screen that shares code with the shell imports it from that chunk, which is in
@@ -100,7 +101,7 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   let first: Set<string> | undefined;
   let shell: Set<string> | undefined;
   return {
-    firstLoad: (id, graph) => ((first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
+    firstLoad: (id, graph) => (id !== entry && (first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
     homeShell: (id, graph) => ((shell ??= staticImports(home, graph)).has(id) ? 'home-shell' : null),
   };
 }

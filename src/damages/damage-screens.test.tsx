@@ -23,6 +23,7 @@ import { BoxLocalStore, BoxStore, openAllBoxes, storeOverrides } from '../data/s
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import { ProviderContainer } from '../state';
 import { VehicleDamages } from '../data/records/damages';
+import { UserStateRecord } from '../data/records/user-state-record';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -66,7 +67,9 @@ class ScriptedDamages {
     this.calls.push(`getVehicleDamages ${vehicleId}`);
     const ids = this.damages.get(vehicleId) ?? [];
     return AsyncResult.data(
-      VehicleDamages.fromJson(parseJson(JSON.stringify({ overview: overviewJson({ vehicleId }), damages: ids.map((id) => damageJson({ id, vehicleId })) }))),
+      VehicleDamages.fromJson(
+        parseJson(JSON.stringify({ overview: overviewJson({ vehicleId, totalDamages: ids.length }), damages: ids.map((id) => damageJson({ id, vehicleId })) })),
+      ),
     );
   }
   async getDamageTypes() {
@@ -104,12 +107,13 @@ afterEach(() => {
   container = undefined;
 });
 
-async function bed(options: { repository?: unknown } = {}) {
+async function bed(options: { repository?: unknown; languageCode?: string } = {}) {
   const router = new RecordingRouter();
   const platform = createFakePlatform();
   installPlatform(platform);
   const store = new BoxLocalStore({ boxStore: new BoxStore(platform.files) });
   await openAllBoxes(store, defaultLanguages);
+  if (options.languageCode) await store.userStateBox.put(0, UserStateRecord.create({ languageCode: options.languageCode }));
   const damages = new ScriptedDamages();
   container = new ProviderContainer({
     overrides: [
@@ -216,9 +220,13 @@ describe('DamagesOverviewCard', () => {
 describe('DamageDetailsScreen', () => {
   it('deletes a row only after the question, under the loading overlay, and shows the reloaded list', async () => {
     const { mount, router, navigator, rig } = await bed();
-    router.extra = overview({ vehicleId: 'veh-logan' });
+    router.extra = overview({ vehicleId: 'veh-logan', totalDamages: 7 });
     mount(<DamageDetailsScreen />, 'ios');
+    const total = () => screen.getByText('Damages_Overview_TotalCount').previousElementSibling!.textContent;
+    // The header starts from the summary it was opened with, then follows the reloaded damages.
+    expect(total()).toBe('7');
     await waitFor(() => expect(screen.getAllByTestId('damage-list-row')).toHaveLength(2));
+    expect(total()).toBe('2');
     fireEvent.click(screen.getAllByRole('button', { name: 'more' })[1]);
     act(() => void navigator.remove((await0(navigator, 'actionSheet')).id, 'delete'));
     const question = await layer(navigator, 'alert');
@@ -228,6 +236,7 @@ describe('DamageDetailsScreen', () => {
     const off = navigator.subscribe(() => seen.push(...navigator.routes.map((r) => r.kind)));
     act(() => void navigator.remove(question.id, true));
     await waitFor(() => expect(screen.getAllByTestId('damage-list-row')).toHaveLength(1));
+    expect(total()).toBe('1');
     off();
     expect(seen).toContain('loading');
     expect(rig.damages.calls.filter((c) => c.startsWith('deleteDamage'))).toEqual(['deleteDamage dmg-2']);
@@ -318,5 +327,27 @@ describe('DamageEntryScreen', () => {
     const entry = screen.getByTestId('damage-entry');
     expect(entry.textContent).toBe('Damages_AddNew_ImobilizedDamages_AddNew_Imobilized_Yes');
     expect(entry.querySelectorAll('.damage-entry__gap')).toHaveLength(2);
+  });
+});
+
+describe('DamageEntryScreen amounts', () => {
+  // Whole amounts keep the English grouping in every language; others take the app language's signs.
+  it.each([
+    // language, value, insurance-deducted value, the two texts shown
+    ['en_US', 1500, 1200.5, '1,500', '1,200.50'],
+    ['ro_RO', 1500, 1200.5, '1,500', '1.200,50'],
+    ['en_US', 1234567.891, 0.5, '1,234,567.89', '0.50'],
+    ['ro_RO', 1234567.891, 0.5, '1.234.567,89', '0,50'],
+    ['ro_RO', 0, 950.25, '0', '950,25'],
+  ] as const)('in %s: %d and %d', async (languageCode, value, deducted, valueText, deductedText) => {
+    const { mount } = await bed({ languageCode });
+    mount(<DamageEntryScreen damage={damage({ value, insuranceDeductedValue: deducted })} />);
+    const shown = Object.fromEntries(
+      [...screen.getByTestId('damage-entry').querySelectorAll('.damage-entry__value')].map((v) => [
+        v.querySelector('.damage-entry__value-label')?.textContent,
+        v.querySelector('.damage-entry__value-text')?.textContent,
+      ]),
+    );
+    expect([shown.Damages_AddNew_Value, shown.Damages_AddNew_InsuranceDeductedValue]).toEqual([valueText, deductedText]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -129,6 +129,8 @@ function DamageDetails() {
   const overview = useRouteExtra<DamagesOverview>();
   const navigator = useOverlayNavigator();
   const state = useWatch(damagesControllerProvider);
+  // What the controller held for the vehicle when the page opened (a stored or earlier answer).
+  const openedWith = useRef(overview ? state.vehicleDamages?.get(overview.vehicleId) : undefined);
   const controller = () => container.read(damagesControllerProvider.notifier);
   useAfterFirstFrame(() => {
     if (overview) void controller().loadVehicleDamages(overview.vehicleId);
@@ -143,14 +145,18 @@ function DamageDetails() {
       </>
     );
   }
-  const damages = state.vehicleDamages?.get(overview.vehicleId)?.valueOrUndefined?.damages ?? undefined;
+  const loaded = state.vehicleDamages?.get(overview.vehicleId);
+  const damages = loaded?.valueOrUndefined?.damages ?? undefined;
+  // The header's counts follow the vehicle's damages as this page reloads them (after a save or
+  // a delete); until the first answer since the page opened it shows the summary it was opened with.
+  const header = (loaded !== openedWith.current ? loaded?.valueOrUndefined?.overview : undefined) ?? overview;
   const remove = (record: DamageRecord) => void runWithLoading(() => controller().deleteDamage(record), { navigator });
   return (
     <>
       <DamagesAppBar title={t.translate('losses_key')} onBack={back} />
       <IonContent className="damages-content">
         <div className="damage-details">
-          <DamagesOverviewCard overview={overview} inList={false} />
+          <DamagesOverviewCard overview={header} inList={false} />
           <div className="damage-details__gap" />
           {damages === undefined ? (
             <div className="damages-centred">

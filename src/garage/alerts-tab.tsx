@@ -7,6 +7,7 @@ import type { Vehicle } from '../data/records/vehicle';
 import { notificationUserSettingsProvider } from '../notifications/notification-settings';
 import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
+import { useShownCount } from '../ui/shown-count';
 import { DocumentStatusTile } from './document-status-tile';
 import { lookAheadDays, VehicleExpiryItem, vehicleAlerts } from './expiry-status';
 import { serviceBannerFor, serviceFlags } from './service-banners';
@@ -45,6 +46,9 @@ const VehicleAlertsSection = memo(function VehicleAlertsSection(props: { vehicle
   );
 });
 
+const firstSections = 4;
+const sectionsPerFrame = 10;
+
 /** The third home page: a section per vehicle with a due date, or the note that nothing is due. */
 export function AlertsTab() {
   const t = useTranslations();
@@ -53,6 +57,8 @@ export function AlertsTab() {
   useWatch(vehiclesControllerProvider);
   useWatch(notificationUserSettingsProvider);
   const vehicles = controller.vehiclesWithAlerts();
+  // A fleet's alerts are many hundred tiles: a few sections at once, the rest a few per frame.
+  const shown = useShownCount(vehicles.length, firstSections, sectionsPerFrame);
   return (
     <section className="alerts-tab" data-testid="alerts-tab" aria-labelledby="home-tab-alerts">
       <header className="home-tab__header alerts-tab__header">
@@ -62,7 +68,7 @@ export function AlertsTab() {
       </header>
       {vehicles.length > 0 ? (
         <div className="alerts-tab__list">
-          {vehicles.map((v) => (
+          {vehicles.slice(0, shown).map((v) => (
             <VehicleAlertsSection key={v.id} vehicle={v} />
           ))}
         </div>

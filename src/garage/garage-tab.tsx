@@ -1,16 +1,16 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
-import { afterFirstPageShown } from '../core/root-work';
 import type { Vehicle } from '../data/records/vehicle';
 import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
 import { AssetIcon, AssetIcons } from '../ui/asset-icon';
 import { CountBadge } from '../ui/count-badge';
+import { useShownCount } from '../ui/shown-count';
 import { lookAheadDays, vehicleAlerts } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './garage-tab.css';
@@ -33,22 +33,8 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
   );
 });
 
-/** About a screenful of cards: drawn first, the rest right after, so a long garage shows at once. */
+/** About a screenful of cards: drawn first, the rest once the first page is on screen. */
 const firstCards = 8;
-
-/**
- * How many of `total` cards to draw: a screenful at first, all of them once the first page of the
- * app is on screen (at once when it already is), so the home shell's first frame carries only a
- * screenful of this page.
- */
-function useCardsShown(total: number): number {
-  const [all, setAll] = useState(total <= firstCards);
-  useEffect(() => {
-    if (all || total <= firstCards) return undefined;
-    return afterFirstPageShown(() => setAll(true));
-  }, [all, total]);
-  return all ? total : Math.min(total, firstCards);
-}
 
 /**
  * The second home page: the garage's vehicles as cards with their alert counts, pulled down to
@@ -62,7 +48,7 @@ export function GarageTab() {
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
   const clock = currentPlatform().clock;
-  const shown = useCardsShown(vehicles.length);
+  const shown = useShownCount(vehicles.length, firstCards);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) =>
     void container.read(vehiclesControllerProvider.notifier).onGarageRefresh(() => e.detail.complete());

@@ -86,19 +86,24 @@ function lazyScreen() {
   return { Screen: lazy(() => code), arrive: () => act(async () => arrive()) };
 }
 
+/** The view beside a screen whose code has not come in yet, both under one loading boundary. */
+function renderBesideLazy(container: ProviderContainer, PageView: ComponentType, Screen: ComponentType) {
+  return render(
+    <ProviderScope container={container}>
+      <Suspense fallback={<span>loading</span>}>
+        <PageView />
+        <Screen />
+      </Suspense>
+    </ProviderScope>,
+  );
+}
+
 describe('useWatch of an auto-dispose provider', () => {
   it('builds it once when the render that first read it reaches the screen turns later', async () => {
     const s = steppedContainer();
     const { page, built, disposed, PageView } = countedPage();
     const { Screen, arrive } = lazyScreen();
-    const view = render(
-      <ProviderScope container={s.container}>
-        <Suspense fallback={<span>loading</span>}>
-          <PageView />
-          <Screen />
-        </Suspense>
-      </ProviderScope>,
-    );
+    const view = renderBesideLazy(s.container, PageView, Screen);
     expect(screen.getByText('loading')).toBeTruthy();
     s.turn();
     s.turn();
@@ -120,14 +125,7 @@ describe('useWatch of an auto-dispose provider', () => {
     const s = steppedContainer();
     const { page, built, disposed, PageView } = countedPage();
     const { Screen } = lazyScreen();
-    const view = render(
-      <ProviderScope container={s.container}>
-        <Suspense fallback={<span>loading</span>}>
-          <PageView />
-          <Screen />
-        </Suspense>
-      </ProviderScope>,
-    );
+    const view = renderBesideLazy(s.container, PageView, Screen);
     s.turn();
     expect(s.container.exists(page)).toBe(true);
     s.expireHolds();

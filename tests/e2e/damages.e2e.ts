@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, type Look } from './harness';
 import { choose, drawnPhoto, pickPhoto, signIn } from './journey-steps';
@@ -7,6 +7,33 @@ import { choose, drawnPhoto, pickPhoto, signIn } from './journey-steps';
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
+
+/**
+ * How each damage row is laid out: its date text and whether it is cut, and the smallest distance
+ * between any of its texts (header cells, entry values, photo) and its card's border.
+ */
+const rowLayouts = (details: Locator) =>
+  details.getByTestId('damage-list-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const card = row.querySelector('.app-action-card')!.getBoundingClientRect();
+      const date = row.querySelector<HTMLElement>('.damage-row__date')!;
+      const parts = [...row.querySelectorAll('.damage-row > span, .damage-entry__value, .damage-entry__photo')]
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.width > 0);
+      const gaps = parts.flatMap((r) => [r.left - card.left, card.right - r.right, r.top - card.top, card.bottom - r.bottom]);
+      return { date: date.textContent, dateCut: date.scrollWidth > date.clientWidth, edgeGap: Math.min(...gaps) };
+    }),
+  );
+
+const expectRowsLaidOut = async (details: Locator) => {
+  const layouts = await rowLayouts(details);
+  expect(layouts.length).toBeGreaterThan(0);
+  for (const row of layouts) {
+    expect(row.date).toMatch(/^\d{2} \S{3} \d{4}$/);
+    expect(row, `the row dated ${row.date}`).toMatchObject({ dateCut: false });
+    expect(row.edgeGap, `the row dated ${row.date}`).toBeGreaterThanOrEqual(6);
+  }
+};
 
 
 describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
@@ -22,6 +49,10 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     const list = shown(page, 'damages-screen');
     await list.getByTestId('damages-list').waitFor();
     await expect(list.getByTestId('damages-overview-card').count()).resolves.toBe(3);
+    // Every card's picture keeps its size beside a long make or wide counts.
+    await expect(
+      list.locator('[data-testid="damages-overview-card"] > .app-image').evaluateAll((images) => images.map((i) => i.getBoundingClientRect().width)),
+    ).resolves.toEqual([56, 56, 56]);
     await list.getByTestId('overview-incapacitated').waitFor();
     await settle(page);
     await screenshot(page, `damages-list-${look}`);
@@ -32,6 +63,7 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await details.getByTestId('overview-table').waitFor();
     await expect.poll(() => details.getByTestId('damage-list-row').count()).toBe(2);
     await settle(page);
+    await expectRowsLaidOut(details);
     await screenshot(page, `damage-details-${look}`);
 
     // A new damage for that vehicle: the vehicle comes chosen and fixed.
@@ -84,16 +116,22 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await edit.locator('ion-button.app-primary-action').click();
     await details.waitFor();
     await expect.poll(() => details.getByTestId('damage-list-row').count(), { timeout: 15_000 }).toBe(3);
+    // The header counts the new damage too.
+    const count = (label: string) => details.getByTestId('overview-table').locator('.damage-count', { hasText: label }).locator('.damage-count__count').textContent();
+    await expect.poll(() => count('Total')).toBe('3');
+    await expect.poll(() => count('Urgente')).toBe('1');
 
     // The new damage in the table, expanded to its entry, and its photo full screen.
     const row = details.getByTestId('damage-list-row').filter({ hasText: 'Geam spart' });
     await row.locator('.app-action-card__header').click();
     const entry = row.getByTestId('damage-entry');
-    await entry.getByText('1,250.50').or(entry.getByText('1.250,50')).first().waitFor();
+    // Typed in the English form, shown in the Romanian one of the app's language.
+    await entry.locator('.damage-entry__value-text').getByText('1.250,50', { exact: true }).waitFor();
     await entry.getByText('Parbriz spart de o piatră').waitFor();
     await entry.locator('img.damage-photo').waitFor();
     await expect.poll(() => entry.locator('img.damage-photo').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await settle(page);
+    await expectRowsLaidOut(details);
     await screenshot(page, `damage-details-entry-${look}`);
     await entry.getByTestId('damage-entry-photo').click();
     const preview = page.getByTestId('photo-preview');

@@ -4,6 +4,7 @@ import { openPage, screenshot, type Look } from './harness';
 import { settle, shown } from './documents-steps';
 import { choose, drawnPhoto, pickFile, pickPhoto, signIn } from './journey-steps';
 
+const longProductName = 'Ulei motor sintetic Castrol EDGE 5W30 LL';
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
 
 /** A one-page PDF estimate with a title and a bar. */
@@ -102,7 +103,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await page.locator('ion-modal').first().waitFor({ state: 'detached' });
     await expect.poll(() => edit.getByTestId('maintenance-date').inputValue()).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
 
-    for (const [name, quantity, value] of [['Ulei motor', '5', '60'], ['Filtru ulei', '1', '45.5']]) {
+    for (const [name, quantity, value] of [[longProductName, '5', '60'], ['Filtru ulei', '1', '45.5']]) {
       await edit.getByTestId('add-product-line').click();
       const line = edit.getByTestId('maintenance-product').last();
       await line.getByTestId('product-name').fill(name);
@@ -143,6 +144,12 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await expect.poll(() => summary.textContent()).toMatch(/90\.123\s*km.*1\.488,10 RON.*1\s*interven/i);
     await card.locator('.app-action-card__header').click();
     await expect(card.getByTestId('maintenance-tile').textContent()).resolves.toContain('Filtru ulei');
+    // The long name wraps inside its own column, clear of the quantity beside it.
+    const productRow = card.locator('.maintenance-tile__line .maintenance-tile__thirds').first();
+    const [name, quantity] = await productRow.evaluate((row) => [...row.children].slice(0, 2).map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+    expect(quantity.left - name.right).toBeGreaterThanOrEqual(8);
+    expect(name.height).toBeGreaterThan(quantity.height);
+    await expect(productRow.locator('span').first().textContent()).resolves.toBe(longProductName);
     await settle(page);
     await screenshot(page, `maintenance-details-new-${look}`);
 
