@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, type Look } from './harness';
 import { openDocuments, settle, shown, signedIn } from './documents-steps';
-import { pickFile } from './journey-steps';
+import { onePagePdf, pickFile } from './journey-steps';
 
 /** A one-page PDF with a line of text. */
-const pdfText = 'BT /F1 26 Tf 20 120 Td (CASCO) Tj ET\n';
-const pdf =
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-  `4 0 obj<</Length ${pdfText.length}>>stream\n${pdfText}endstream endobj\n` +
-  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+const pdf = onePagePdf('BT /F1 26 Tf 20 120 Td (CASCO) Tj ET\n');
 
 describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
   it('from the dashboard card and the menu: the documents list, then the add form asks for vehicle and type and uploads a PDF', async () => {
@@ -44,7 +39,7 @@ describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
     await page.locator('ion-popover ion-item', { hasText: 'CASCO' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-input input').fill('Poliță CASCO Golf');
-    await pickFile(page, form.getByText('Adaugă o poză sau un PDF'), 'Document PDF', { name: 'casco.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf, 'latin1') });
+    await pickFile(page, form.getByText('Adaugă o poză sau un PDF'), 'Document PDF', { name: 'casco.pdf', mimeType: 'application/pdf', buffer: pdf });
     await form.locator('.pdf-first-page[data-drawn="true"]').waitFor();
     await settle(page);
     await screenshot(page, `documents-add-filled-${look}`);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settle, shown } from './documents-steps';
 import { openPage, screenshot, startDemoBackend, type DemoBackend, type Look } from './harness';
-import { choose, drawnPhoto, pickFile, pickPhoto, signIn } from './journey-steps';
+import { choose, drawnPhoto, onePagePdf, pickFile, pickPhoto, signIn } from './journey-steps';
 
 /** The app against a backend of its own, signed in as the demo user through the login screen. */
 async function signedIn(look: Look): Promise<{ page: Page; backend: DemoBackend }> {
@@ -13,15 +13,7 @@ async function signedIn(look: Look): Promise<{ page: Page; backend: DemoBackend 
 }
 
 /** A one-page PDF with a title and a bar. */
-function invoicePdf(): Buffer {
-  const content = 'BT /F1 24 Tf 20 150 Td (FACTURA) Tj ET\n0 0.45 1 rg 20 90 160 14 re f\n';
-  return Buffer.from(
-    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
-      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  );
-}
+const invoicePdf = () => onePagePdf('BT /F1 24 Tf 20 150 Td (FACTURA) Tj ET\n0 0.45 1 rg 20 90 160 14 re f\n');
 
 /** From the menu to the list, then the list's add button to the empty form. */
 async function openNewExpense(page: Page, look: Look) {

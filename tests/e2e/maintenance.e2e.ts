@@ -2,22 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, type Look } from './harness';
 import { settle, shown } from './documents-steps';
-import { choose, drawnPhoto, pickFile, pickPhoto, signIn } from './journey-steps';
+import { choose, drawnPhoto, onePagePdf, pickFile, pickPhoto, signIn } from './journey-steps';
 
 const longProductName = 'Ulei motor sintetic Castrol EDGE 5W30 LL';
 const menuRow = (page: Page, title: string) => page.locator('[data-testid="menu-tab"] .menu-tab__entry', { hasText: title });
 
 /** A one-page PDF estimate with a title and a bar. */
-function estimatePdf(): Buffer {
-  const content = 'BT /F1 24 Tf 20 150 Td (DEVIZ) Tj ET\n0.8 0.2 0.2 rg 20 90 160 14 re f\n';
-  return Buffer.from(
-    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
-      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-    'latin1',
-  );
-}
+const estimatePdf = () => onePagePdf('BT /F1 24 Tf 20 150 Td (DEVIZ) Tj ET\n0.8 0.2 0.2 rg 20 90 160 14 re f\n');
 
 describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) => {
   it('lists the vehicles, opens one vehicle’s interventions with their lines and downloads the PDF report', async () => {
