@@ -83,6 +83,10 @@ function detail(recordId: string, n: number, name: string, quantity: number, val
  * and a tyre change, vehicle 2 one repair without products, vehicle 3 none yet.
  */
 export function seedMaintenance(): DemoMaintenanceData {
+  // The latest tyre change is recent, so the demo account can still change it (a record may be
+  // changed for 65 days after it was made); the others are older.
+  const recent = new Date(Date.now() - 20 * 86_400_000);
+  const recentDay = recent.toISOString().slice(0, 10);
   return {
     vehicles: [
       { id: 'veh-logan', licencePlate: 'B 10 VLR', brand: 'Dacia', model: 'Logan', thumbnailUrl: null },
@@ -118,12 +122,12 @@ export function seedMaintenance(): DemoMaintenanceData {
         description: null,
         value: 200,
         vat: null,
-        createdDate: '2025-11-20T10:30:00.000Z',
-        updatedDate: '2025-11-20T10:30:00.000Z',
+        createdDate: `${recentDay}T10:30:00.000Z`,
+        updatedDate: `${recentDay}T10:30:00.000Z`,
         vendorId: 2,
         km: 86010,
         maintenanceTypeId: 2,
-        interventionDate: '2025-11-20T00:00:00',
+        interventionDate: `${recentDay}T00:00:00`,
         currencyId: 1,
         details: [],
         fileId: null,

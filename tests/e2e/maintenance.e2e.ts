@@ -44,6 +44,15 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await page.locator('.pdf-page-view canvas, .pdf-page-view img').first().waitFor({ timeout: 20000 });
     await settle(page);
     await screenshot(page, `maintenance-report-${look}`);
+    await page.locator('.image-viewer').getByLabel('Închide').click();
+    await page.locator('.image-viewer').waitFor({ state: 'detached' });
+
+    // The demo's latest tyre change is recent enough to be changed: it opens in the form.
+    const tyres = details.getByTestId('maintenance-record-card').filter({ hasText: 'Schimb anvelope de iarnă' });
+    await tyres.getByLabel('more').click();
+    await page.getByText('Editează', { exact: true }).click();
+    const edit = shown(page, 'maintenance-edit-screen');
+    await expect.poll(() => edit.getByTestId('maintenance-name').inputValue()).toBe('Schimb anvelope de iarnă');
   });
 
   it('logs a service with two product lines and a photo, shows it in the vehicle’s list and downloads the report', async () => {
