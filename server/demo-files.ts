@@ -117,17 +117,22 @@ export function receiptPng(title: string): Buffer {
   ]);
 }
 
+/** A one-page PDF of `width` by `height` points drawn by `content`, a page content stream using the font /F1. */
+export function onePagePdf(content: string, width = 200, height = 200): Buffer {
+  return Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+      `3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 ${width} ${height}]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n` +
+      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
+      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+    'latin1',
+  );
+}
+
 /** A one-page A5-like PDF invoice: the title, a number and a few bars. */
 export function invoicePdf(title: string, number: string): Buffer {
   const plain = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '');
   const content =
     `BT /F1 28 Tf 30 330 Td (${plain(title)}) Tj ET\nBT /F1 14 Tf 30 300 Td (${plain(number)}) Tj ET\n` +
     '0.6 0.65 0.7 rg 30 250 200 10 re f 30 225 160 10 re f 30 200 180 10 re f\n0 0.45 1 rg 30 120 230 18 re f\n';
-  return Buffer.from(
-    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 400]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
-      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-    'latin1',
-  );
+  return onePagePdf(content, 300, 400);
 }

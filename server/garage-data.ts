@@ -2,6 +2,8 @@
 // documents, the lookups of the vehicle forms and the dashboard's two summaries. Vehicles and
 // summaries are JSON objects in the service's shapes; dates are placed around the seeding day.
 
+import { onePagePdf } from './demo-files';
+
 export type Json = Record<string, unknown>;
 
 export interface DemoLookup {
@@ -133,13 +135,7 @@ const pixelJpeg = Buffer.from(
 
 /** A one-page PDF with a title and two bars, the seeded PDF documents. */
 const pdfPage = 'BT /F1 30 Tf 24 130 Td (RCA 2025) Tj ET\n0 0.45 1 rg 24 70 152 16 re f\n0.6 0.65 0.7 rg 24 44 110 10 re f\n';
-const onePagePdf = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-    `4 0 obj<</Length ${pdfPage.length}>>stream\n${pdfPage}endstream endobj\n` +
-    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
+const seededPdf = onePagePdf(pdfPage);
 
 export function seedGarage(accountId: string, today: Date = new Date()): DemoGarage {
   const day = (n: number) => localDay(today, n);
@@ -235,7 +231,7 @@ export function seedGarage(accountId: string, today: Date = new Date()): DemoGar
       { accountId, id: 'doc-2', vehicleId: 'veh-logan', name: 'Talon ITP', documentTypeId: 5, fileId: 'file-2.jpg', createdDate: '2025-09-12T10:00:00.000Z', updatedDate: '2025-09-20T14:00:00.000Z' },
     ],
     files: [
-      { id: 'file-1.pdf', accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: onePagePdf },
+      { id: 'file-1.pdf', accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: seededPdf },
       { id: 'file-2.jpg', accountId, fileName: 'talon-itp.jpg', contentType: 'image/jpeg', bytes: pixelJpeg },
     ],
     vehicleTypes: [

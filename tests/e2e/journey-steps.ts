@@ -71,16 +71,8 @@ export async function drawnPhoto(page: Page, drawing: PhotoDrawing = {}): Promis
 }
 
 /** A file handed to the browser's file chooser. */
-/** A one-page PDF (200 by 200 points) drawn by `content`, a page content stream using the font /F1. */
-export function onePagePdf(content: string): Buffer {
-  return Buffer.from(
-    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
-      `4 0 obj<</Length ${content.length}>>stream\n${content}endstream endobj\n` +
-      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-    'latin1',
-  );
-}
+/** One-page PDFs for the file picks, as the demo backend makes its own. */
+export { onePagePdf } from '../../server/demo-files';
 
 export interface ChosenFile {
   name: string;
