@@ -97,7 +97,7 @@ function staticImports(from: string, graph: ModuleGraph): Set<string> {
  */
 function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | null; homeShell(id: string, graph: ModuleGraph): string | null } {
   const entry = resolve(import.meta.dirname, 'src/main.tsx');
-  const home = resolve(import.meta.dirname, 'src/core/home/home-screen.tsx');
+  const home = resolve(import.meta.dirname, 'src/app/home/home-screen.tsx');
   let first: Set<string> | undefined;
   let shell: Set<string> | undefined;
   return {

@@ -1,6 +1,6 @@
 import type { Ref } from '../state';
 import { MissingSettingError, envValue } from '../core/config';
-import { storeLanguageSources } from '../core/app-services';
+import { storeLanguageSources } from '../core/localization/store-language';
 import { openExternalUrl } from '../core/helpers';
 import { currentLanguageCode } from '../core/localization/locale';
 import { joinUrl } from '../backend/url';

@@ -3,7 +3,7 @@ import { AsyncResult } from '../state';
 import { captureAppLog } from '../core/log';
 import { currentLanguageCode } from '../core/localization/locale';
 import { LocalizationController } from '../core/localization/localization-controller';
-import { storeLanguageSources } from '../core/app-services';
+import { storeLanguageSources } from '../core/localization/store-language';
 import { LookupItem } from '../data/records/lookup-item';
 import { UserAccount } from '../data/records/session';
 import { Num } from '../data/numbers';

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { appLogger } from '../core/log';
 import { setEnvForTests } from '../core/config';
 import { setCrashReporter } from '../core/crash-reports';
-import { minimalSteps, startApp } from '../core/startup';
+import { minimalSteps, startApp } from '../app/startup';
 import { createFakePlatform, installPlatform } from './platform';
 import { createNativePlatform } from './native-platform';
 import { onNativeServiceFailure } from './native-plugin';

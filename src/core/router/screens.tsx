@@ -13,7 +13,7 @@ import { lazyScreen, type LazyScreen } from './lazy-screen';
 export const routeScreens: Readonly<Record<string, ComponentType>> = {
   launch: LaunchRoute,
   login: lazyScreen(() => import('../../account/login-screen').then((m) => m.LoginScreen)),
-  homepage: lazyScreen(() => import('../home/home-screen').then((m) => m.HomeScreen)),
+  homepage: lazyScreen(() => import('../../app/home/home-screen').then((m) => m.HomeScreen)),
   forgot_password: lazyScreen(() => import('../../account/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
   register: lazyScreen(() => import('../../account/register-screen').then((m) => m.RegisterScreen)),
   gdpr: lazyScreen(() => import('../../account/gdpr-screen').then((m) => m.GdprScreen)),

@@ -2,14 +2,14 @@ import type { Override } from '../state';
 import type { Platform } from '../platform/platform';
 import type { CloudOptions } from '../platform/cloud';
 import { onNativeServiceFailure, type NativeServiceFailure } from '../platform/native-plugin';
-import { envValue, isStoreBuild, loadEnvFile } from './config';
-import { trimLogFile } from './log';
-import { AnalyticsService, analyticsServiceProvider, installErrorHandlers } from './analytics';
-import { RemoteConfigService, remoteConfigServiceProvider } from './remote-config';
-import { deviceInfoProvider, readDeviceInfo, type DeviceInfo } from './device-info';
-import { recordNonFatal } from './crash-reports';
-import { appLogger } from './log';
-import { stackOf } from './error-summary';
+import { envValue, isStoreBuild, loadEnvFile } from '../core/config';
+import { trimLogFile } from '../core/log';
+import { AnalyticsService, analyticsServiceProvider, installErrorHandlers } from '../core/analytics';
+import { RemoteConfigService, remoteConfigServiceProvider } from '../core/remote-config';
+import { deviceInfoProvider, readDeviceInfo, type DeviceInfo } from '../core/device-info';
+import { recordNonFatal } from '../core/crash-reports';
+import { appLogger } from '../core/log';
+import { stackOf } from '../core/error-summary';
 import {
   defaultAlarmSettings,
   onBackgroundPushMessage,

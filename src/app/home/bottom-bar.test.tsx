@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Translations, TranslationsScope } from '../localization/translations';
+import { Translations, TranslationsScope } from '../../core/localization/translations';
 import { HomeBottomBar } from './bottom-bar';
 
 const texts = new Translations({

@@ -1,7 +1,7 @@
 import type { LocalNotificationService } from '../../notifications/local-notification-service';
-import type { AppLifecycle } from '../app-lifecycle';
-import { stackOf } from '../error-summary';
-import { appLogger } from '../log';
+import type { AppLifecycle } from '../../core/app-lifecycle';
+import { stackOf } from '../../core/error-summary';
+import { appLogger } from '../../core/log';
 
 /**
  * Clears the launcher badge each time the app comes back to the foreground; going to the

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import { setSharedBoxStore } from '../data/store';
 import { provider } from '../state';
-import { AnalyticsService } from './analytics';
-import { RemoteConfigService } from './remote-config';
+import { AnalyticsService } from '../core/analytics';
+import { RemoteConfigService } from '../core/remote-config';
 import { appStartupSteps, orderedOverrides } from './app-services';
 import type { StartedServices } from './startup';
 
@@ -73,7 +73,7 @@ describe('the alerts task at start-up', () => {
   ])('is registered for %s', async (_, stored, delaySeconds) => {
     const { FakeClock } = await import('../platform/clock');
     const { startApp } = await import('./startup');
-    const { setEnvForTests } = await import('./config');
+    const { setEnvForTests } = await import('../core/config');
     const { notificationUserSettings } = await import('../data/records/device-settings');
     const platform = createFakePlatform({ clock: new FakeClock(noon) });
     installPlatform(platform);

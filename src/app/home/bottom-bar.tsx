@@ -1,6 +1,6 @@
 import { ColorDot } from '../../ui/color-dot';
 import { assetUrl } from '../../ui/asset-icon';
-import { useTranslations } from '../localization/translations';
+import { useTranslations } from '../../core/localization/translations';
 
 /** The home pages' buttons, in page order. */
 export const homeTabs = [

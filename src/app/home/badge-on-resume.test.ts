@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeLauncherBadge } from '../../platform/badge';
 import { FakeLocalNotifications } from '../../platform/local-notifications';
 import { LocalNotificationService } from '../../notifications/local-notification-service';
-import { FakeAppLifecycle } from '../app-lifecycle';
+import { FakeAppLifecycle } from '../../core/app-lifecycle';
 import { clearBadgeOnResume } from './badge-on-resume';
 
 async function rig(supported = true) {

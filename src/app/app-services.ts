@@ -1,30 +1,30 @@
 import { BoxLocalStore, openAllBoxes, storeOverrides } from '../data/store';
 import { defaultLanguages } from '../data/records/language-option';
 import { FetchReachabilityProbe, CapacitorConnectivity } from '../platform/connectivity';
-import { envValue, apiBaseUrl } from './config';
-import { ConnectionStateNotifier, InternetChecker, connectionStateProvider } from './connection';
-import { deviceInfoProvider } from './device-info';
-import { remoteConfigServiceProvider } from './remote-config';
+import { envValue, apiBaseUrl } from '../core/config';
+import { ConnectionStateNotifier, InternetChecker, connectionStateProvider } from '../core/connection';
+import { deviceInfoProvider } from '../core/device-info';
+import { remoteConfigServiceProvider } from '../core/remote-config';
 import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
 import type { Override } from '../state';
 import { SignOutNavigation, signOutNavigationProvider } from '../account/sign-out';
-import { routerProvider } from './router/app-router';
-import { preloadScreen } from './router/screens';
-import { afterFirstPageShown, legacySignInImportProvider } from './root-work';
+import { routerProvider } from '../core/router/app-router';
+import { preloadScreen } from '../core/router/screens';
+import { afterFirstPageShown, legacySignInImportProvider } from '../core/root-work';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
 import { TokenCipher } from '../backend/token-cipher';
-import { analyticsServiceProvider, setStoredTokenProbe } from './analytics';
+import { analyticsServiceProvider, setStoredTokenProbe } from '../core/analytics';
 import { LocalNotificationService, localNotificationServiceProvider } from '../notifications/local-notification-service';
 import { MessagingPushService, pushServiceProvider } from '../notifications/push-service';
-import { currentLanguageCode } from './localization/locale';
-import { storeLanguageSources } from './localization/store-language';
-import { LocalizationController, localizationControllerProvider } from './localization/localization-controller';
+import { currentLanguageCode } from '../core/localization/locale';
+import { storeLanguageSources } from '../core/localization/store-language';
+import { LocalizationController, localizationControllerProvider } from '../core/localization/localization-controller';
 import { logoutServiceProvider } from '../backend/logout-service';
 import { notificationUserSettings } from '../data/records/device-settings';
 
-export { storeLanguageSources } from './localization/store-language';
+export { storeLanguageSources } from '../core/localization/store-language';
 
 /** Address the reachability probe asks: a setting, the REST service's own address by default. */
 function probeAddress(): string {

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock';
-import { appLogger } from '../log';
-import { stackOf } from '../error-summary';
+import { appLogger } from '../../core/log';
+import { stackOf } from '../../core/error-summary';
 
 /** How long after the first data load the rate question may come. */
 export const ratePromptDelayMs = 3000;

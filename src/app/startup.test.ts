@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform/platform';
 import { ProviderContainer, UnimplementedError } from '../state';
-import { EnvFileError, setEnvForTests } from './config';
+import { EnvFileError, setEnvForTests } from '../core/config';
 import { minimalSteps, startApp, type StartupSteps } from './startup';
-import { analyticsServiceProvider } from './analytics';
-import { deviceInfoProvider } from './device-info';
-import { remoteConfigServiceProvider } from './remote-config';
-import { setCrashReporter } from './crash-reports';
+import { analyticsServiceProvider } from '../core/analytics';
+import { deviceInfoProvider } from '../core/device-info';
+import { remoteConfigServiceProvider } from '../core/remote-config';
+import { setCrashReporter } from '../core/crash-reports';
 
 afterEach(() => {
   setEnvForTests(undefined);
