@@ -1,7 +1,8 @@
 import { valueEquals, valueHash } from '../state/equality';
 import { isJsonMap, type JsonMap } from './json';
 import { describeValue, kinds, type Kind, type RecordKindSource } from './kinds';
-import { maxTypeId, storedTypeId, type TypeAdapter } from './store/adapter';
+import { maxTypeId, storedTypeId } from './store/adapter';
+import type { TypeAdapter } from './store/binary';
 import type { BinaryReader, BinaryWriter } from './store/binary';
 import { StoreError, notInBox } from './store/errors';
 import { deleteStored, saveStored, storedSlot, type BoxKey, type StoredObject } from './store/stored-object';

@@ -5,7 +5,9 @@ import { captureAppLog } from '../core/log';
 import { setEnvForTests } from '../core/config';
 import { setSharedBoxStore } from '../data/store';
 import { startTestBackend, type TestBackend } from '../backend/test-support';
-import { alertsInitialDelaySeconds, alertsTaskName, defaultAlarmSettings, executeTask, registerAlertsTask, registerSyncTask, syncTaskName } from './background-tasks';
+import { executeTask } from './background-tasks';
+import { alertsInitialDelaySeconds, defaultAlarmSettings, registerAlertsTask, registerSyncTask } from './task-registration';
+import { alertsTaskName, syncTaskName } from './task-names';
 import { seededDevice } from './test-support';
 
 afterEach(() => {

@@ -10,19 +10,7 @@ import type { Vehicle } from '../data/records/vehicle';
 import type { BoxLocalStore } from '../data/store/local-store';
 import { VehiclesApi } from '../garage/vehicles-api';
 import { scheduleUserNotifications } from './user-notifications';
-import { alertsTaskName, syncTaskName } from './task-registration';
-
-export {
-  alertsInitialDelaySeconds,
-  alertsTaskName,
-  callbackDispatcher,
-  defaultAlarmSettings,
-  onBackgroundPushMessage,
-  registerAlertsTask,
-  registerSyncTask,
-  syncTaskName,
-  type AlarmSettings,
-} from './task-registration';
+import { alertsTaskName, syncTaskName } from './task-names';
 
 /**
  * The task executor: each run loads the environment file itself (a background context starts

@@ -1,13 +1,11 @@
 import { currentPlatform } from '../platform/platform';
 import type { BackgroundExecutor, BackgroundScheduler } from '../platform/background-work';
 import type { Clock } from '../platform/clock';
+import { alertsTaskName, syncTaskName } from './task-names';
 
-// What start-up needs of the background tasks: their names and registration, and the entry
-// points. The task bodies (the reminder engine, the sync fetch and its HTTP client) are loaded
-// when a task first runs, so they add nothing to the app's first load.
-
-export const alertsTaskName = 'ro.quillon.Velor.alerts';
-export const syncTaskName = 'ro.quillon.Velor.sync';
+// What start-up needs of the background tasks: their registration and the entry points. The task
+// bodies (the reminder engine, the sync fetch and its HTTP client) are loaded when a task first
+// runs, so they add nothing to the app's first load.
 
 /** The reminder settings the alerts task is timed by. */
 export interface AlarmSettings {

@@ -5,7 +5,8 @@ import { MemoryFileSystem } from '../../platform/file-system';
 import { FakeAssetLoader } from '../../platform/assets';
 import { AsyncResult } from '../../state';
 import { LocalizationController, loadBundledStrings } from './localization-controller';
-import { TranslationsApi, TranslationsRepository, readTranslationEntries } from './translations-api';
+import { TranslationsApi, TranslationsRepository } from './translations-api';
+import { readTranslationEntries } from './translation-entries';
 
 const roAsset = JSON.stringify([
   { id: 1, key: 'login_title', value: 'Autentificare', languageId: 'ro-RO' },

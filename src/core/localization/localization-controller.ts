@@ -4,7 +4,8 @@ import { defaultLanguages, type LanguageOption } from '../../data/records/langua
 import type { UserStateRecord } from '../../data/records/user-state-record';
 import type { AssetLoader } from '../../platform/assets';
 import { localeKey, localeTag, localesEqual, resolveLocale, savedLocales, type Locale } from './locale';
-import { readTranslationEntries, translationsToMap, type TranslationsRepository } from './translations-api';
+import type { TranslationsRepository } from './translations-api';
+import { readTranslationEntries, translationsToMap } from './translation-entries';
 import { appLogger } from '../log';
 import { stackOf } from '../error-summary';
 

@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter } from './binary';
+import type { AdapterLookup, TypeAdapter } from './binary';
 import { StoreError } from './errors';
 
 /** Type ids 224 to 255 are the store's own tags shifted by 32; adapters may use 0 to 223. */
@@ -7,20 +7,8 @@ export const maxTypeId = 223;
 /** Carried by every value an adapter writes, so the registry finds its adapter without a search. */
 export const storedTypeId: unique symbol = Symbol('storedTypeId');
 
-/** Writes and reads values of one kind, under a type id fixed for as long as the kind exists. */
-export interface TypeAdapter<T> {
-  readonly typeId: number;
-  /** Whether `value` is of this adapter's kind. */
-  handles(value: unknown): value is T;
-  /** The payload after the tag byte. */
-  write(writer: BinaryWriter, value: T): void;
-  read(reader: BinaryReader): T;
-  equals(other: unknown): boolean;
-  hashCode(): number;
-}
-
 /** The adapters of one box store, by type id. */
-export class AdapterRegistry {
+export class AdapterRegistry implements AdapterLookup {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
 
   /** Fails for a type id outside 0 to 223 and for an id that already has an adapter. */

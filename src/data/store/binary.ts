@@ -1,7 +1,25 @@
 import { DateTime } from '../date-time';
 import { Num } from '../numbers';
-import type { AdapterRegistry } from './adapter';
 import { StoreError, notEnoughBytes } from './errors';
+
+/** Writes and reads values of one kind, under a type id fixed for as long as the kind exists. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** Whether `value` is of this adapter's kind. */
+  handles(value: unknown): value is T;
+  /** The payload after the tag byte. */
+  write(writer: BinaryWriter, value: T): void;
+  read(reader: BinaryReader): T;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+/** What the writer and reader ask of the store's adapters (the registry answers). */
+export interface AdapterLookup {
+  forTypeId(typeId: number): TypeAdapter<unknown> | undefined;
+  /** The registered adapter that writes `value`, if there is one. */
+  forValue(value: unknown): TypeAdapter<unknown> | undefined;
+}
 
 /** The tags of the value encoding; a record is tagged with its type id + 32. */
 export const Tag = {
@@ -37,7 +55,7 @@ export class BinaryWriter {
   private used = 0;
 
   constructor(
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(initialCapacity);
@@ -194,7 +212,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }

@@ -1,7 +1,8 @@
 import { appLogger } from '../../core/log';
 import { FileNotFoundError, joinPath, type FileSystem } from '../../platform/file-system';
 import type { Kind } from '../kinds';
-import { AdapterRegistry, type TypeAdapter } from './adapter';
+import { AdapterRegistry } from './adapter';
+import type { TypeAdapter } from './binary';
 import { Box, defaultCompaction, memoryBackend, type BoxBackend, type CompactionRule } from './box';
 import { StoreError, wrongChecksum } from './errors';
 import { readFrames } from './frames';

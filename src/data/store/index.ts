@@ -1,5 +1,5 @@
-export { AdapterRegistry, maxTypeId, type TypeAdapter } from './adapter';
-export { BinaryReader, BinaryWriter, Tag } from './binary';
+export { AdapterRegistry, maxTypeId } from './adapter';
+export { BinaryReader, BinaryWriter, Tag, type AdapterLookup, type TypeAdapter } from './binary';
 export { Box, compareKeys, defaultCompaction, type CompactionRule } from './box';
 export { BoxStore, boxFileExtension, damagedFileExtension, normaliseBoxName, type BoxStoreOptions } from './box-store';
 export { crc32 } from './crc32';

@@ -1,5 +1,5 @@
 import { storedRecordKinds } from '../records';
-import type { TypeAdapter } from './adapter';
+import type { TypeAdapter } from './binary';
 import type { BoxStore } from './box-store';
 
 /** Registers the adapter unless its type id already has one, so start-up may run again. */
