@@ -5,7 +5,7 @@ import { provider } from '../state';
 import { AnalyticsService } from '../core/analytics';
 import { RemoteConfigService } from '../core/remote-config';
 import { appStartupSteps, orderedOverrides } from './app-services';
-import type { StartedServices } from './startup';
+import type { StartedServices } from '../core/started-services';
 
 describe('start-up overrides', () => {
   it('come in the fixed order: store, texts, boxes, notification and push, boxes, services, countries, sign-out, device', async () => {

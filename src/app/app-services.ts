@@ -5,26 +5,22 @@ import { envValue, apiBaseUrl } from '../core/config';
 import { ConnectionStateNotifier, InternetChecker, connectionStateProvider } from '../core/connection';
 import { deviceInfoProvider } from '../core/device-info';
 import { remoteConfigServiceProvider } from '../core/remote-config';
-import { minimalSteps, type StartedServices, type StartupSteps } from './startup';
+import { minimalSteps, type StartupSteps } from './startup';
+import type { StartedServices } from '../core/started-services';
 import type { Override } from '../state';
-import { SignOutNavigation, signOutNavigationProvider } from '../account/sign-out';
-import { routerProvider } from '../core/router/app-router';
 import { preloadScreen } from '../core/router/screens';
-import { afterFirstPageShown, legacySignInImportProvider } from '../core/root-work';
+import { routeScreens } from './screens';
+import { afterFirstPageShown } from '../core/root-work';
+import { accountStartup } from '../account/account-feature';
+import { notificationStartup } from '../notifications/notifications-feature';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
 import { TokenCipher } from '../backend/token-cipher';
 import { analyticsServiceProvider, setStoredTokenProbe } from '../core/analytics';
-import { LocalNotificationService, localNotificationServiceProvider } from '../notifications/local-notification-service';
-import { MessagingPushService, pushServiceProvider } from '../notifications/push-service';
 import { currentLanguageCode } from '../core/localization/locale';
 import { storeLanguageSources } from '../core/localization/store-language';
 import { LocalizationController, localizationControllerProvider } from '../core/localization/localization-controller';
-import { logoutServiceProvider } from '../backend/logout-service';
-import { notificationUserSettings } from '../data/records/device-settings';
-
-export { storeLanguageSources } from '../core/localization/store-language';
 
 /** Address the reachability probe asks: a setting, the REST service's own address by default. */
 function probeAddress(): string {
@@ -80,24 +76,18 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
   return token ? { expiration: token.expiration, hasToken: token.token !== '' } : undefined;
 }
 
-const accountProviders = () => import('../account/providers');
-
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
-  initLocalNotifications: async (s) => {
-    const localNotifications = new LocalNotificationService(s.platform.localNotifications, s.platform.badge, s.platform.clock);
-    await localNotifications.initLocalNotifications();
-    return { localNotifications };
-  },
-  createPushService: (s) => ({ push: new MessagingPushService(s.platform.messaging) }),
+  initLocalNotifications: notificationStartup.initLocalNotifications,
+  createPushService: notificationStartup.createPushService,
   openLocalStore: async (s) => {
     const store = new BoxLocalStore({ analytics: s.analytics });
     // The screen a stored sign-in is about to open is fetched while the rest of the store and
     // start-up go on.
     const preloadFirstScreen = () => {
-      if (store.tokenBox.get(0) !== undefined) preloadScreen('homepage');
-      else if (store.userBox.get(0) !== undefined) preloadScreen('login');
+      if (store.tokenBox.get(0) !== undefined) preloadScreen(routeScreens, 'homepage');
+      else if (store.userBox.get(0) !== undefined) preloadScreen(routeScreens, 'login');
     };
     await openAllBoxes(store, defaultLanguages, { onUserBoxesOpen: preloadFirstScreen });
     setStoredTokenProbe(() => probeStoredToken(s.platform));
@@ -120,24 +110,13 @@ export const appStartupSteps: StartupSteps = {
     await localization.loadStrings(code);
     return { localization };
   },
-  // The reminders fire at the time the user stored; the defaults until one is stored.
-  notificationSettings: (s) => (s.store as BoxLocalStore).notificationUserSettingsBox.get(0) ?? notificationUserSettings(),
+  notificationSettings: notificationStartup.notificationSettings,
   overrides: (s) => [
     ...orderedOverrides(s, {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
-      localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
-      push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
-      // The account's code is loaded when it is first needed: a sign-out, or the import below.
-      logout: logoutServiceProvider.overrideWith((ref) => ({
-        logout: async (notice) => new (await accountProviders()).AccountLogoutService(ref).logout(notice),
-      })),
+      ...notificationStartup.overrides(s),
+      logout: accountStartup.logoutOverride(),
     }),
-    // Sign-out ends on "login" through the router; the earlier install's token is imported after the first frame.
-    signOutNavigationProvider.overrideWith((ref) => {
-      const navigation = new SignOutNavigation();
-      navigation.attach((name) => ref.read(routerProvider).go(name));
-      return navigation;
-    }),
-    legacySignInImportProvider.overrideWith((ref) => async () => ref.read((await accountProviders()).userControllerProvider.notifier).migrateLegacyToken()),
+    ...accountStartup.overrides(),
   ],
 };

@@ -10,6 +10,7 @@ import { deviceInfoProvider, readDeviceInfo, type DeviceInfo } from '../core/dev
 import { recordNonFatal } from '../core/crash-reports';
 import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
+import type { StartedServices } from '../core/started-services';
 import {
   defaultAlarmSettings,
   onBackgroundPushMessage,
@@ -27,16 +28,6 @@ export function cloudOptions(): CloudOptions {
     projectId: envValue('CLOUD_PROJECT_ID'),
     storageBucket: envValue('CLOUD_STORAGE_BUCKET'),
   };
-}
-
-/** What start-up has built by the time it hands over to the root view. */
-export interface StartedServices {
-  platform: Platform;
-  analytics: AnalyticsService;
-  remoteConfig: RemoteConfigService;
-  deviceInfo: DeviceInfo;
-  /** Everything the later steps created (store, boxes, texts, notification and push services ...). */
-  [extra: string]: unknown;
 }
 
 /**

@@ -7,6 +7,7 @@ import { AppErrorBoundary } from './analytics';
 import { PagesErrorBoundary } from './app-error-page';
 import { afterFirstPageShown, startRootWork } from './root-work';
 import { AppRouterView } from './router/router-view';
+import type { RouteScreens } from './router/screens';
 import { ConnectionAwareNavigator } from './offline-banner';
 import { Translations, TranslationsScope } from './localization/translations';
 import { localizationControllerProvider } from './localization/localization-controller';
@@ -30,9 +31,10 @@ function RootWork() {
 /**
  * The root view: the app's provider scope, the texts of the current language, and the router's
  * pages with the dialogs over them, all inside the navigator wrapper that lays the offline bar
- * under them. `initialRoute` is the route the platform asked to open ("/" for an ordinary start).
+ * under them. `screens` are the routes' screens; `initialRoute` is the route the platform asked to
+ * open ("/" for an ordinary start).
  */
-export function AppRoot(props: { overrides: Override[]; initialRoute?: string }) {
+export function AppRoot(props: { overrides: Override[]; screens: RouteScreens; initialRoute?: string }) {
   return (
     <ProviderScope overrides={props.overrides}>
       <IonApp>
@@ -42,7 +44,7 @@ export function AppRoot(props: { overrides: Override[]; initialRoute?: string })
               <PagesErrorBoundary>
                 {(restarted) => (
                   <>
-                    <AppRouterView initialRoute={restarted ? '/' : (props.initialRoute ?? '/')} />
+                    <AppRouterView screens={props.screens} initialRoute={restarted ? '/' : (props.initialRoute ?? '/')} />
                     <DialogHost />
                   </>
                 )}

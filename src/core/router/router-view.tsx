@@ -8,7 +8,7 @@ import { NotFoundPage } from './not-found-page';
 import { PageLocation } from './page-location';
 import { useAppRouter } from './router-hooks';
 import { nameOfPath, pathOfName } from './route-table';
-import { isBuiltRoute, preloadScreen, routeScreens } from './screens';
+import { isBuiltRoute, preloadScreen, type RouteScreens } from './screens';
 import { afterFirstPageShown } from '../root-work';
 
 /** Hands Ionic's navigation to the app's router and reports every location that becomes current. */
@@ -48,9 +48,9 @@ function RouterBridge() {
 }
 
 /** Whether a pathname is one the error page stands for: no built screen answers it. */
-function isUnmatched(pathname: string): boolean {
+function isUnmatched(screens: RouteScreens, pathname: string): boolean {
   const name = nameOfPath(pathname);
-  return name === undefined || !isBuiltRoute(name);
+  return name === undefined || !isBuiltRoute(screens, name);
 }
 
 /**
@@ -59,10 +59,11 @@ function isUnmatched(pathname: string): boolean {
  * page's. The start's redirect has run before the first page is drawn: the browser's address is
  * set to where the start really begins.
  */
-export function AppRouterView(props: { initialRoute: string }) {
+export function AppRouterView(props: { screens: RouteScreens; initialRoute: string }) {
   const router = useAppRouter();
+  const { screens } = props;
   useState(() => {
-    const first = router.start(props.initialRoute, isBuiltRoute);
+    const first = router.start(props.initialRoute, (name) => isBuiltRoute(screens, name));
     window.history.replaceState(window.history.state, '', first);
   });
   // Once the first page is on screen, the screens a user goes on to (or back to, after a sign-out
@@ -70,16 +71,16 @@ export function AppRouterView(props: { initialRoute: string }) {
   useEffect(
     () =>
       afterFirstPageShown(() => {
-        preloadScreen('login');
-        preloadScreen('homepage');
+        preloadScreen(screens, 'login');
+        preloadScreen(screens, 'homepage');
       }),
-    [],
+    [screens],
   );
   return (
     <IonReactRouter>
       <RouterBridge />
       <IonRouterOutlet data-testid="app-ready">
-        {Object.entries(routeScreens).map(([name, Screen]) => (
+        {Object.entries(screens).map(([name, Screen]) => (
           <Route
             key={name}
             path={pathOfName(name)}
@@ -93,7 +94,7 @@ export function AppRouterView(props: { initialRoute: string }) {
         <Route
           path="*"
           element={
-            <PageLocation isOwn={isUnmatched}>
+            <PageLocation isOwn={(pathname) => isUnmatched(screens, pathname)}>
               <NotFoundPage />
             </PageLocation>
           }
