@@ -1,28 +1,35 @@
 import { kinds } from '../data/kinds';
-import { declareRecord, optional, type RecordOf } from '../data/record';
+import { declareRecord, optional, pickFields, type RecordOf, type RecordInit } from '../data/record';
+import { vehicleDetailsFields, type Vehicle } from '../data/records/vehicle';
 import type { LookupItem } from '../data/records/lookup-item';
 import type { Num } from '../data/numbers';
 import type { VehicleFormState } from './vehicle-form-state';
 
 // The bodies of the two add requests. Every key is always sent, an empty value as null.
 
-/** The specification under "vehicleDetails" of an added vehicle. */
+/**
+ * The specification as the update and add requests send it: the stored specification's fields,
+ * the tyre sizes as the decimal text of their ids.
+ */
+export const requestDetailsFields = { ...vehicleDetailsFields, tireSizeSummer: optional(6, kinds.text), tireSizeWinter: optional(7, kinds.text) };
+
+/** The specification under "vehicleDetails" of an added vehicle: the part of it the add form asks for. */
 export const AddVehicleDetails = declareRecord({
   name: 'AddVehicleDetails',
   equality: 'value',
-  fields: {
-    cilindree: optional(0, kinds.integer),
-    power: optional(1, kinds.integer),
-    tireSizeSummer: optional(2, kinds.text),
-    tireSizeWinter: optional(3, kinds.text),
-    productionYear: optional(4, kinds.integer),
-    fuelTypeId: optional(5, kinds.integer),
-    dotSummer: optional(6, kinds.text),
-    dotWinter: optional(7, kinds.text),
-    isLeasingContract: optional(8, kinds.boolean),
-    leasingCompanyID: optional(9, kinds.integer),
-    ownershipTypeID: optional(10, kinds.integer),
-  },
+  fields: pickFields(requestDetailsFields, [
+    'cilindree',
+    'power',
+    'tireSizeSummer',
+    'tireSizeWinter',
+    'productionYear',
+    'fuelTypeId',
+    'dotSummer',
+    'dotWinter',
+    'isLeasingContract',
+    'leasingCompanyID',
+    'ownershipTypeID',
+  ]),
 });
 export type AddVehicleDetails = RecordOf<typeof AddVehicleDetails>;
 
@@ -84,30 +91,58 @@ function tyreSizeText(item: LookupItem | null): string | null {
 
 const nonEmpty = (text: string | null): string | null => (text === null || text === '' ? null : text);
 
-/** The add request from the form as it stands; `userId` is the stored user's id, none without one. */
-export function addVehicleRequestOf(state: VehicleFormState, userId: string | null): AddVehicleRequest {
-  return AddVehicleRequest.create({
-    userId,
+/** The vehicle's identity as both requests send it: plate, type, brand and model. */
+export function vehicleIdentityOf(state: VehicleFormState) {
+  return {
     licencePlate: compactPlate(state.licencePlate),
     type: integerId(state.vehicleType),
     brand: state.brand?.name ?? null,
     model: state.model?.name ?? null,
     brandId: integerId(state.brand),
     modelId: integerId(state.model),
+  };
+}
+
+/**
+ * The whole specification from the form as it stands. The registration date and the monthly
+ * distance are not edited in the form: they come from the stored vehicle (none for a new one).
+ */
+export function requestDetailsOf(state: VehicleFormState, stored: Vehicle | null): RecordInit<typeof requestDetailsFields> {
+  return {
+    maxMass: state.maxMass,
+    cilindree: wholeNumberOf(state.cilindree),
+    power: wholeNumberOf(state.power),
+    noOfSeats: state.noOfSeats,
+    civ: state.civ,
+    vehRegDate: stored?.vehicleDetails?.vehRegDate ?? null,
+    tireSizeSummer: tyreSizeText(state.summerTyreSize),
+    tireSizeWinter: tyreSizeText(state.winterTyreSize),
+    isLeasingContract: state.isLeasingContract,
+    leasingCompanyID: integerId(state.leasingCompany),
+    ownershipTypeID: integerId(state.ownershipType),
+    productionYear: state.productionYear,
+    color: state.color,
+    fuelTypeId: integerId(state.fuelType),
+    avgUrbanFuelConsumption: state.avgUrbanFuelConsumption,
+    avgExtraUrbanFuelConsumption: state.avgExtraUrbanFuelConsumption,
+    avgMixedFuelConsumption: state.avgMixedFuelConsumption,
+    urbanUsagePercent: state.urbanUsagePercent,
+    extraUrbanUsagePercent: state.extraUrbanUsagePercent,
+    mixedUsagePercent: state.mixedUsagePercent,
+    avgKmMonth: stored?.vehicleDetails?.avgKmMonth ?? null,
+    dotSummer: state.dotSummer,
+    dotWinter: state.dotWinter,
+  };
+}
+
+/** The add request from the form as it stands; `userId` is the stored user's id, none without one. */
+export function addVehicleRequestOf(state: VehicleFormState, userId: string | null): AddVehicleRequest {
+  return AddVehicleRequest.create({
+    userId,
+    ...vehicleIdentityOf(state),
     vin: state.vin,
-    vehicleDetails: AddVehicleDetails.create({
-      cilindree: wholeNumberOf(state.cilindree),
-      power: wholeNumberOf(state.power),
-      tireSizeSummer: tyreSizeText(state.summerTyreSize),
-      tireSizeWinter: tyreSizeText(state.winterTyreSize),
-      productionYear: state.productionYear,
-      fuelTypeId: integerId(state.fuelType),
-      dotSummer: nonEmpty(state.dotSummer),
-      dotWinter: nonEmpty(state.dotWinter),
-      isLeasingContract: state.isLeasingContract,
-      leasingCompanyID: integerId(state.leasingCompany),
-      ownershipTypeID: integerId(state.ownershipType),
-    }),
+    // An empty DOT code is sent as none when adding; the update sends it as it stands.
+    vehicleDetails: AddVehicleDetails.create({ ...requestDetailsOf(state, null), dotSummer: nonEmpty(state.dotSummer), dotWinter: nonEmpty(state.dotWinter) }),
   });
 }
 

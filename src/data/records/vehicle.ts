@@ -4,37 +4,44 @@ import { assignable, declareRecord, optional, required, type RecordOf } from '..
 /** A date the expiry catalogue watches: assigned in place by the catalogue's date writers. */
 const watched = (index: number) => assignable(optional(index, kinds.dateTime));
 
+/**
+ * The fields of a vehicle's technical specification, in their fixed order: the stored record and
+ * the update and add requests declare theirs from this one list. The tyre sizes are the ids of
+ * their lookup items.
+ */
+export const vehicleDetailsFields = {
+  maxMass: optional(0, kinds.integer),
+  cilindree: optional(1, kinds.integer),
+  power: optional(2, kinds.integer),
+  noOfSeats: optional(3, kinds.integer),
+  civ: optional(4, kinds.text),
+  vehRegDate: optional(5, kinds.dateTime),
+  tireSizeSummer: optional(6, kinds.integer),
+  tireSizeWinter: optional(7, kinds.integer),
+  isLeasingContract: optional(8, kinds.boolean),
+  leasingCompanyID: optional(9, kinds.integer),
+  ownershipTypeID: optional(10, kinds.integer),
+  productionYear: optional(11, kinds.integer),
+  color: optional(12, kinds.text),
+  fuelTypeId: optional(13, kinds.integer),
+  avgUrbanFuelConsumption: optional(14, kinds.real),
+  avgExtraUrbanFuelConsumption: optional(15, kinds.real),
+  avgMixedFuelConsumption: optional(16, kinds.real),
+  urbanUsagePercent: optional(17, kinds.real),
+  extraUrbanUsagePercent: optional(18, kinds.real),
+  mixedUsagePercent: optional(19, kinds.real),
+  avgKmMonth: optional(20, kinds.real),
+  dotSummer: optional(21, kinds.text),
+  dotWinter: optional(22, kinds.text),
+};
+
 /** The technical specification of a vehicle; it travels inside its vehicle. */
 export const VehicleDetails = declareRecord({
   name: 'VehicleDetails',
   typeId: 9,
   storedObject: true,
   equality: 'identity',
-  fields: {
-    maxMass: optional(0, kinds.integer),
-    cilindree: optional(1, kinds.integer),
-    power: optional(2, kinds.integer),
-    noOfSeats: optional(3, kinds.integer),
-    civ: optional(4, kinds.text),
-    vehRegDate: optional(5, kinds.dateTime),
-    tireSizeSummer: optional(6, kinds.integer),
-    tireSizeWinter: optional(7, kinds.integer),
-    isLeasingContract: optional(8, kinds.boolean),
-    leasingCompanyID: optional(9, kinds.integer),
-    ownershipTypeID: optional(10, kinds.integer),
-    productionYear: optional(11, kinds.integer),
-    color: optional(12, kinds.text),
-    fuelTypeId: optional(13, kinds.integer),
-    avgUrbanFuelConsumption: optional(14, kinds.real),
-    avgExtraUrbanFuelConsumption: optional(15, kinds.real),
-    avgMixedFuelConsumption: optional(16, kinds.real),
-    urbanUsagePercent: optional(17, kinds.real),
-    extraUrbanUsagePercent: optional(18, kinds.real),
-    mixedUsagePercent: optional(19, kinds.real),
-    avgKmMonth: optional(20, kinds.real),
-    dotSummer: optional(21, kinds.text),
-    dotWinter: optional(22, kinds.text),
-  },
+  fields: vehicleDetailsFields,
 });
 export type VehicleDetails = RecordOf<typeof VehicleDetails>;
 
