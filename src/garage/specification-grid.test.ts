@@ -3,7 +3,8 @@ import { Num } from '../data/numbers';
 import { LookupItem } from '../data/records/lookup-item';
 import { LeasingCompany, OwnershipType } from '../data/records/lookups';
 import { Vehicle, VehicleDetails } from '../data/records/vehicle';
-import { specificationCells, weightedConsumption, type SpecificationLookups } from './specification-grid';
+import { specificationCells, type SpecificationLookups } from './specification-grid';
+import { weightedConsumption } from './vehicle-consumption';
 
 function vehicle(details?: Partial<Record<keyof VehicleDetails, unknown>>): Vehicle {
   return Vehicle.create({

@@ -4,17 +4,7 @@ import type { LeasingCompany, OwnershipType } from '../data/records/lookups';
 import type { Vehicle } from '../data/records/vehicle';
 import { formatDate } from '../ui/format';
 import { tyreSizeLabel } from './vehicle-form-formats';
-
-/** The consumption weighted by the shares of use (a missing value counts as 0); none when it is 0. */
-export function weightedConsumption(vehicle: Vehicle): number | null {
-  const d = vehicle.vehicleDetails;
-  const v = (x: number | null | undefined) => x ?? 0;
-  const result =
-    (v(d?.avgUrbanFuelConsumption) * v(d?.urbanUsagePercent)) / 100 +
-    (v(d?.avgExtraUrbanFuelConsumption) * v(d?.extraUrbanUsagePercent)) / 100 +
-    (v(d?.avgMixedFuelConsumption) * v(d?.mixedUsagePercent)) / 100;
-  return result === 0 ? null : result;
-}
+import { weightedConsumption } from './vehicle-consumption';
 
 /** The stored lists the grid names its values from. */
 export interface SpecificationLookups {
