@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useContainer } from '../state';
 import { useTranslations } from '../core/localization/translations';
@@ -30,7 +30,7 @@ export function useScreenText(): TextController {
 }
 
 /** The app bar's back button, for screens stacked over another. */
-export function BackButton(props: { onBack: () => void }) {
+function BackButton(props: { onBack: () => void }) {
   const look = useLook();
   return (
     <IonButtons slot="start">
@@ -38,6 +38,30 @@ export function BackButton(props: { onBack: () => void }) {
         <IonIcon slot="icon-only" icon={look === 'ios' ? chevronBack : arrowBack} />
       </IonButton>
     </IonButtons>
+  );
+}
+
+/** The bar of the sign-in, registration and reset screens: the back arrow and, when given, the title (with the screen's own class). */
+export function SignInToolbar(props: { onBack: () => void; title?: string; titleClassName?: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="account-toolbar">
+        <BackButton onBack={props.onBack} />
+        {props.title !== undefined && <IonTitle className={`account-title ${props.titleClassName ?? ''}`.trim()}>{props.title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The row that switches between sign-in and registration: the question and the link to the other form. */
+export function AccountSwitchRow(props: { question: string; action: string; onAction: () => void }) {
+  return (
+    <div className="account-switch">
+      <span>{props.question}</span>
+      <IonButton fill="clear" size="small" className="account-text-button" onClick={props.onAction}>
+        {props.action}
+      </IonButton>
+    </div>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '../state';
 import { useTranslations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { showInfoDialog } from '../ui/dialogs';
 import { AppForm, FormController } from '../ui/form';
 import { EmailField } from '../ui/text-fields';
-import { BackButton, useMounted } from './account-views';
+import { SignInToolbar, useMounted } from './account-views';
 import { userControllerProvider } from './providers';
 
 /**
@@ -33,12 +33,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <IonPage className="account-screen forgot-password-screen" data-testid="forgot-password-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="account-toolbar">
-          <BackButton onBack={() => router.pop()} />
-          <IonTitle className="account-title forgot-password-screen__title">{t.translate('login_forgot_password')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SignInToolbar onBack={() => router.pop()} title={t.translate('login_forgot_password')} titleClassName="forgot-password-screen__title" />
       <IonContent className="account-content">
         <AppForm controller={form} className="account-form forgot-password-screen__form" onSubmit={() => void send()}>
           <p className="forgot-password-screen__text">{t.translate('reset_password_email_title')}</p>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useContainer, useWatch } from '../state';
 import { analyticsServiceProvider } from '../core/analytics';
 import { appLogger } from '../core/log';
@@ -11,7 +11,7 @@ import { showInfoDialog } from '../ui/dialogs';
 import { AppForm, FormController } from '../ui/form';
 import { runWithLoading } from '../ui/loading';
 import { EmailField } from '../ui/text-fields';
-import { BackButton, TermsDisclaimer, useMounted, useScreenText } from './account-views';
+import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useMounted, useScreenText } from './account-views';
 import { PasswordField } from './password-field';
 import { userControllerProvider } from './providers';
 import { serverErrorKeys, translatedLines } from './server-errors';
@@ -58,11 +58,7 @@ export function LoginScreen() {
 
   return (
     <IonPage className="account-screen login-screen" data-testid="login-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="account-toolbar">
-          <BackButton onBack={() => router.pop()} />
-        </IonToolbar>
-      </IonHeader>
+      <SignInToolbar onBack={() => router.pop()} />
       <IonContent className="account-content">
         <div className="login-screen__column">
           <img className="login-screen__logo" src={assetUrl('assets/images/launch_logo.png')} alt="" width={54} height={54} />
@@ -97,12 +93,7 @@ export function LoginScreen() {
               {t.translate('register_with_apple')}
             </IonButton>
           )}
-          <div className="account-switch">
-            <span>{t.translate('not_a_user')}</span>
-            <IonButton fill="clear" size="small" className="account-text-button" onClick={() => router.go('register')}>
-              {t.translate('register_now_title')}
-            </IonButton>
-          </div>
+          <AccountSwitchRow question={t.translate('not_a_user')} action={t.translate('register_now_title')} onAction={() => router.go('register')} />
           <div className="account-gap" />
           <TermsDisclaimer />
         </div>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useContainer, useWatch } from '../state';
 import { analyticsServiceProvider, catchAsyncError } from '../core/analytics';
 import { localeTag, type Locale } from '../core/localization/locale';
@@ -15,7 +15,7 @@ import { LanguageDropdown, buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
 import { runWithLoading, useBindLoadingOverlay } from '../ui/loading';
 import { EmailField, ValidatedTextField } from '../ui/text-fields';
-import { BackButton, TermsDisclaimer, useMounted, useScreenText } from './account-views';
+import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useMounted, useScreenText } from './account-views';
 import { PasswordField } from './password-field';
 import { userControllerProvider } from './providers';
 import { serverErrorKeys, translatedLines } from './server-errors';
@@ -98,12 +98,7 @@ export function RegisterScreen() {
 
   return (
     <IonPage className="account-screen register-screen" data-testid="register-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="account-toolbar">
-          <BackButton onBack={() => router.pop()} />
-          <IonTitle className="account-title register-screen__title">{t.translate('register_now_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SignInToolbar onBack={() => router.pop()} title={t.translate('register_now_title')} titleClassName="register-screen__title" />
       <IonContent className="account-content">
         <AppForm controller={form} className="account-form register-screen__form" onSubmit={() => void submit()}>
           <EmailField required onValid={(email) => controller.setEmail(email)} />
@@ -151,12 +146,7 @@ export function RegisterScreen() {
           </IonButton>
           <button type="submit" hidden />
         </AppForm>
-        <div className="account-switch">
-          <span>{t.translate('already_have_account')}</span>
-          <IonButton fill="clear" size="small" className="account-text-button" onClick={() => router.go('login')}>
-            {t.translate('login')}
-          </IonButton>
-        </div>
+        <AccountSwitchRow question={t.translate('already_have_account')} action={t.translate('login')} onAction={() => router.go('login')} />
       </IonContent>
     </IonPage>
   );
