@@ -1,4 +1,4 @@
-import { BoxLocalStore, openAllBoxes, storeOverrides } from '../data/store';
+import { BoxLocalStore, inMemoryBoxGroups, openAllBoxes, storeOverrides } from '../data/store';
 import { defaultLanguages } from '../data/records/language-option';
 import { FetchReachabilityProbe, CapacitorConnectivity } from '../platform/connectivity';
 import { envValue, apiBaseUrl } from '../core/config';
@@ -52,20 +52,7 @@ export function orderedOverrides(s: StartedServices, extra: Partial<Record<'loca
   return list.filter((o): o is Override => o !== undefined);
 }
 
-const onlyTokenBox = {
-  inMemoryOnly: true,
-  openUserBoxes: false,
-  openLanguageBoxes: false,
-  openVehicleBoxes: false,
-  openVehicleLookupBoxes: false,
-  openTowingLookupBoxes: false,
-  openNotificationSettingsBox: false,
-  openDocumentBoxes: false,
-  openMaintenanceBoxes: false,
-  openDashboardBoxes: false,
-  openDamageBoxes: false,
-  openRateBox: false,
-} as const;
+const onlyTokenBox = inMemoryBoxGroups();
 
 /** What a crash report says of the stored token: its expiration and whether its text is empty, never the text. */
 export async function probeStoredToken(platform: Platform): Promise<{ expiration: number | null; hasToken: boolean } | undefined> {

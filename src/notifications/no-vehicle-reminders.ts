@@ -8,7 +8,7 @@ import { guardedCall } from '../backend/guarded-call';
 import { DateTime } from '../data/date-time';
 import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
-import { BoxLocalStore, openAllBoxes, setNewUserFlag, setReminderDays } from '../data/store/local-store';
+import { BoxLocalStore, inMemoryBoxGroups, openAllBoxes, setNewUserFlag, setReminderDays } from '../data/store/local-store';
 import { userStateBoxProvider } from '../data/store/providers';
 import { currentPlatform, type Platform } from '../platform/platform';
 import { registerAlertsTask } from './task-registration';
@@ -88,20 +88,7 @@ export function noVehicleReminder(moment: DateTime, hours: number, strings: Read
   });
 }
 
-const reminderBoxes = {
-  inMemoryOnly: true,
-  openUserBoxes: true,
-  openLanguageBoxes: true,
-  openVehicleBoxes: false,
-  openVehicleLookupBoxes: false,
-  openTowingLookupBoxes: false,
-  openNotificationSettingsBox: false,
-  openDocumentBoxes: false,
-  openMaintenanceBoxes: false,
-  openDashboardBoxes: false,
-  openDamageBoxes: false,
-  openRateBox: false,
-} as const;
+const reminderBoxes = inMemoryBoxGroups('openUserBoxes', 'openLanguageBoxes');
 
 /**
  * Schedules one reminder per offset, each at the moment plus its hours (shown at once when that

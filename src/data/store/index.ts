@@ -9,6 +9,7 @@ export {
   BoxLocalStore,
   LocalStore,
   documentsDirectoryPath,
+  inMemoryBoxGroups,
   openAllBoxes,
   openBoxWithRecovery,
   openInMemoryBox,

@@ -12,6 +12,7 @@ import { writeFrame } from './frames';
 import {
   BoxLocalStore,
   documentsDirectoryPath,
+  inMemoryBoxGroups,
   openAllBoxes,
   openInMemoryBox,
   readBoxFileBytes,
@@ -155,6 +156,16 @@ describe('openAllBoxes', () => {
 
 describe('in-memory stores', () => {
   const memoryOnly = { inMemoryOnly: true } as const;
+
+  it.each([
+    ['nothing but the token', [], ['tokenBox']],
+    ['the user and language groups', ['openUserBoxes', 'openLanguageBoxes'] as const, ['tokenBox', 'userBox', 'userStateBox', 'countriesBox', 'languagesBox']],
+  ])('built by inMemoryBoxGroups open %s, in memory', async (_, groups, opened) => {
+    const store = newStore();
+    await openAllBoxes(store, languages, inMemoryBoxGroups(...groups));
+    expect(boxHandles.filter((h) => store.hasHandle(h))).toEqual(opened);
+    expect(store.tokenBox.inMemory).toBe(true);
+  });
 
   it('open a missing box file as an empty box and log nothing', async () => {
     const store = newStore();

@@ -130,6 +130,16 @@ export interface OpenAllBoxesOptions {
 
 type GroupFlag = Exclude<keyof OpenAllBoxesOptions, 'inMemoryOnly' | 'onUserBoxesOpen'>;
 
+/**
+ * The options of a store copy kept in memory (a crash report's probe, a background task) that
+ * opens the token box and only the groups named.
+ */
+export function inMemoryBoxGroups(...open: GroupFlag[]): OpenAllBoxesOptions {
+  const options: OpenAllBoxesOptions = { inMemoryOnly: true };
+  for (const [flag] of groups) if (flag !== null) options[flag] = open.includes(flag);
+  return options;
+}
+
 // Opened in this order, each box awaited before the next; the language group also seeds its box.
 const groups: ReadonlyArray<readonly [GroupFlag | null, readonly BoxHandle[]]> = [
   [null, ['tokenBox']],
