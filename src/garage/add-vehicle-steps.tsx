@@ -4,11 +4,10 @@ import { useContainer, useWatch } from '../state';
 import { useTranslations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { DisclaimerText } from '../ui/disclaimer-text';
-import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
 import { AccountAppBar, useHardwareBack } from '../account/account-screen-parts';
 import { addVehicleFormControllerProvider } from './vehicle-form-controller';
-import { EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows } from './vehicle-form-rows';
+import { EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows, YearRow } from './vehicle-form-rows';
 import { useAddVehicleSender } from './vehicle-form-parts';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
@@ -25,7 +24,6 @@ export function AddVehicleStep1Screen() {
   useHardwareBack(() => router.pop());
   // The checks look at the form's choices, not at what the dropdown shows.
   const current = () => container.read(addVehicleFormControllerProvider);
-  const check = (chosen: () => unknown, key: string) => () => (chosen() === null ? t.translate(key) : undefined);
 
   const next = () => {
     if (!form.validate()) return;
@@ -47,10 +45,7 @@ export function AddVehicleStep1Screen() {
             modelTestId="vehicle-model"
           />
           <div data-testid="vehicle-year">
-            {buildDropdownField<number>(String, state.years, (year) => controller.setProductionYear(year ?? null), state.productionYear ?? undefined, {
-              label: t.translate('add_new_vehicle_year_hint'),
-              validator: check(() => current().productionYear, 'new_vehicle_error_vehicleyear_blank'),
-            })}
+            <YearRow state={state} controller={controller} current={current} label={t.translate('add_new_vehicle_year_hint')} requiredKey="new_vehicle_error_vehicleyear_blank" />
           </div>
           <PlateAndVinRows state={state} controller={controller} current={current} plateLabel={t.translate('add_new_vehicle_license_plate_hint')} vinLabel={t.translate('add_new_vehicle_vin_number_hint')} />
           <OwnershipRows state={state} controller={controller} />

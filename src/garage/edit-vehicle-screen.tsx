@@ -11,7 +11,6 @@ import { ImageSourcePicker } from '../media/image-source-picker';
 import type { PickedFile } from '../platform/camera';
 import { AppImage } from '../ui/app-image';
 import { DisclaimerText } from '../ui/disclaimer-text';
-import { buildDropdownField } from '../ui/dropdown-field';
 import { FilteringInputFormatter } from '../ui/format-input';
 import { AppForm, FormController } from '../ui/form';
 import { AccountAppBar, useHardwareBack, useStillShown } from '../account/account-screen-parts';
@@ -19,7 +18,7 @@ import { compactPlate, wholeNumberOf } from './add-vehicle-requests';
 import { editVehicleFormControllerProvider, type VehicleFormController } from './vehicle-form-controller';
 import { VehicleTextField } from './vehicle-form-fields';
 import { submitting, useFormLoadingOverlay } from './vehicle-form-parts';
-import { digitsOnly, EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows } from './vehicle-form-rows';
+import { digitsOnly, EngineRows, OwnershipRows, PlateAndVinRows, TyreAndFuelRows, VehicleKindRows, YearRow } from './vehicle-form-rows';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './vehicle-form.css';
 
@@ -133,9 +132,7 @@ function EditVehicleView(props: { vehicle: Vehicle }) {
             hints={{ type: t.translate('update_vehicle_type_hint'), brand: t.translate('update_vehicle_mark_hint'), model: t.translate('update_vehicle_model_hint') }}
             modelTestId="edit-vehicle-model"
           />
-          {buildDropdownField<number>(String, state.years, (year) => controller.setProductionYear(year ?? null), state.productionYear ?? undefined, {
-            hint: t.translate('update_vehicle_year_hint'),
-          })}
+          <YearRow state={state} controller={controller} current={current} hint={t.translate('update_vehicle_year_hint')} />
           <PlateAndVinRows state={state} controller={controller} current={current} plateLabel={t.translate('update_vehicle_license_plate_hint')} vinLabel={t.translate('update_vehicle_vin_number_hint')} />
           <EngineRows state={state} controller={controller} powerLabel={t.translate('update_vehicle_power_kw_hint')} cilindreeLabel={t.translate('update_vehicle_capacitate_cilindrica_hint')} digitsOnly />
           <NumberField label={t.translate('update_vehicle_seats_hint')} testId="vehicle-seats" initial={state.noOfSeats} onValue={(v) => controller.setNoOfSeats(v)} />

@@ -47,6 +47,19 @@ function useChosenCheck() {
 }
 
 /**
+ * The production year dropdown, shown with a label (add) or a hint (edit); required when
+ * `requiredKey` names the text of its error.
+ */
+export function YearRow(props: FormRowsProps & ({ label: string } | { hint: string }) & { requiredKey?: string }) {
+  const check = useChosenCheck();
+  const { state, controller, current, requiredKey } = props;
+  return buildDropdownField<number>(String, state.years, (year) => controller.setProductionYear(year ?? null), state.productionYear ?? undefined, {
+    ...('label' in props ? { label: props.label } : { hint: props.hint }),
+    ...(requiredKey === undefined ? {} : { validator: check(() => current().productionYear, requiredKey) }),
+  });
+}
+
+/**
  * The vehicle type, brand and model dropdowns, each required; choosing a type or a brand loads the
  * lists below it under the loading overlay.
  */
