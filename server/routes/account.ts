@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
 import { accountJson, signedInAccount } from './auth';
+import { isText } from './checks';
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const languageTag = /^[A-Za-z]{2,3}-[A-Za-z]{2}$/;
 /** The demo service's password rule. */

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount, DemoSession } from '../data';
+import { isText } from './checks';
 
 /** How long a bearer token is taken, in seconds. */
 export const tokenLifetimeSeconds = 3600;
@@ -56,7 +57,16 @@ export function signedInAccount(ctx: DemoContext, req: FastifyRequest): DemoAcco
   return ctx.data.accounts.find((a) => a.id === session.accountId);
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
+type Handler = (account: DemoAccount, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** A handler for the signed-in user; 401 without a valid bearer token. */
+export function signedIn(ctx: DemoContext, handler: Handler) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const account = signedInAccount(ctx, req);
+    if (!account) return reply.code(401).send();
+    return handler(account, req, reply);
+  };
+}
 
 /** Sign-in, token refresh (each refresh token is taken once) and the signed-in user. */
 export const authRoutes: RouteModule = (api, ctx) => {

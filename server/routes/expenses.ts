@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
 import { attachmentKind, inlineDisposition, invoicePdf, receiptPng, type DemoAttachment } from '../demo-files';
 import { acceptMultipart } from './support';
-import { signedInAccount } from './auth';
+import { signedIn } from './auth';
+import { wholeNumber } from './checks';
 
 // The expenses of the demo account, kept in memory only. Vehicles are those of the demo garage.
 
@@ -224,7 +225,6 @@ function expenseJson(ctx: DemoContext, req: FastifyRequest, account: DemoAccount
   };
 }
 
-const wholeNumber = /^\d{1,9}$/;
 const decimalNumber = /^\d{1,9}(\.\d+)?$/;
 const isoDay = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}(\.\d{1,6})?)?$/;
 
@@ -323,15 +323,7 @@ const positive = /^[1-9]\d{0,5}$/;
 export const expenseRoutes: RouteModule = (api, ctx) => {
   acceptMultipart(api);
 
-  const signedIn = (req: FastifyRequest, reply: FastifyReply) => {
-    const account = signedInAccount(ctx, req);
-    if (!account) void reply.code(401).send();
-    return account;
-  };
-
-  api.get('/expenses/grid', async (req, reply) => {
-    const account = signedIn(req, reply);
-    if (!account) return reply;
+  api.get('/expenses/grid', signedIn(ctx, async (account, req, reply) => {
     const q = req.query as Record<string, string | string[] | undefined>;
     const one = (key: string) => (Array.isArray(q[key]) ? undefined : q[key]);
     if (Object.values(q).some(Array.isArray)) return badRequest(reply, 'Error.InvalidRequest');
@@ -375,30 +367,24 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     const start = (Number(page) - 1) * size;
     const lang = languageOf(account);
     return { items: sorted.slice(start, start + size).map((e) => expenseJson(ctx, req, account, e, lang)), totalCount: matches.length };
-  });
+  }));
 
   const lookup = (path: string, list: (lang: Language) => unknown) =>
-    api.get(path, async (req, reply) => {
-      const account = signedIn(req, reply);
-      if (!account) return reply;
+    api.get(path, signedIn(ctx, async (account) => {
       return list(languageOf(account));
-    });
+    }));
   lookup('/expenses/dropdowns/statusList', (lang) => lookupJson(statuses, lang));
   lookup('/expenses/dropdowns/expenseTypeList', (lang) => lookupJson(types, lang));
   lookup('/expenses/dropdowns/currencyTypeList', () => currencies);
   lookup('/expenses/dropdowns/vendorList', (lang) => lookupJson(vendors, lang));
   lookup('/expenses/dropdowns/expenseSubTypeList/', () => []);
-  api.get('/expenses/dropdowns/expenseSubTypeList/:typeId', async (req, reply) => {
-    const account = signedIn(req, reply);
-    if (!account) return reply;
+  api.get('/expenses/dropdowns/expenseSubTypeList/:typeId', signedIn(ctx, async (account, req, reply) => {
     const { typeId } = req.params as { typeId: string };
     if (!wholeNumber.test(typeId)) return badRequest(reply, 'Error.InvalidExpenseType');
     return lookupJson(subTypes[Number(typeId)] ?? [], languageOf(account));
-  });
+  }));
 
-  const save = async (req: FastifyRequest, reply: FastifyReply, update: boolean) => {
-    const account = signedIn(req, reply);
-    if (!account) return reply;
+  const save = (update: boolean) => signedIn(ctx, async (account, req, reply) => {
     const book = bookOf(ctx, account);
     const form = await readExpenseForm(req.body, update);
     if (typeof form === 'string') return badRequest(reply, form);
@@ -434,10 +420,10 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     }
     if (!existing) book.expenses.push(expense);
     return { id: expense.id };
-  };
+    });
 
-  api.post('/expenses/withattachment', (req, reply) => save(req, reply, false));
-  api.put('/expenses/withattachment', (req, reply) => save(req, reply, true));
+  api.post('/expenses/withattachment', save(false));
+  api.put('/expenses/withattachment', save(true));
 
   // Open like the service's file store: the address itself is the secret.
   api.get('/expenses/files/:id', async (req, reply) => {
@@ -449,9 +435,7 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     return reply.code(404).send({ errors: ['Error.FileNotFound'] });
   });
 
-  api.delete('/expenses/:id', async (req, reply) => {
-    const account = signedIn(req, reply);
-    if (!account) return reply;
+  api.delete('/expenses/:id', signedIn(ctx, async (account, req, reply) => {
     const book = bookOf(ctx, account);
     const { id } = req.params as { id: string };
     const at = book.expenses.findIndex((e) => e.id === id);
@@ -459,5 +443,5 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     const [gone] = book.expenses.splice(at, 1);
     if (gone.documentId) book.attachments.delete(gone.documentId);
     return reply.code(204).send();
-  });
+  }));
 };

@@ -1,18 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
 import { vehicleDetailsJson, vehicleJson, type DemoDocument, type Json } from '../garage-data';
 import { decodeVin, vinPattern } from '../vin-decoder';
-import { signedInAccount } from './auth';
+import { signedIn } from './auth';
+import { isText, wholeNumber } from './checks';
 import { acceptMultipart } from './support';
 
 /** The largest upload the demo takes, in bytes. */
 const uploadLimitBytes = 20 * 1024 * 1024;
 const uploadTypes = new Set(['image/jpeg', 'application/pdf']);
 const newDocumentKeys = ['id', 'userId', 'vehicleId', 'name', 'documentTypeId', 'filePath', 'createdDate', 'updatedDate'];
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 const addVehicleKeys = ['userId', 'licencePlate', 'type', 'brand', 'model', 'brandId', 'modelId', 'vin', 'vehicleDetails'];
 const addDetailsKeys = [
@@ -29,8 +28,8 @@ function hasExactly(value: unknown, keys: readonly string[]): value is Record<st
 /** A local date-time without zone, as the app stamps its requests. */
 const localDateTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?$/;
 
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+function wholeNumberOf(text: string | undefined): number | undefined {
+  return text !== undefined && wholeNumber.test(text) ? Number(text) : undefined;
 }
 
 function kilobytes(bytes: number): number {
@@ -56,17 +55,6 @@ function documentJson(req: FastifyRequest, d: DemoDocument): Json {
     updatedDate: d.updatedDate,
     languageId: null,
     fileSource: null,
-  };
-}
-
-type Handler = (account: DemoAccount, req: FastifyRequest, reply: FastifyReply) => unknown;
-
-/** A handler for the signed-in user; 401 without a valid bearer token. */
-function signedIn(ctx: DemoContext, handler: Handler) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const account = signedInAccount(ctx, req);
-    if (!account) return reply.code(401).send();
-    return handler(account, req, reply);
   };
 }
 
@@ -104,7 +92,7 @@ export const garageRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/vehicle-brands/:typeId',
     signedIn(ctx, (_a, req, reply) => {
-      const type = wholeNumber((req.params as { typeId: string }).typeId);
+      const type = wholeNumberOf((req.params as { typeId: string }).typeId);
       if (type === undefined) return badRequest(reply, 'Error.InvalidRequest');
       return g().brands[type] ?? [];
     }),
@@ -113,7 +101,7 @@ export const garageRoutes: RouteModule = (api, ctx) => {
   api.get(
     '/vehicles/dropdown/tireSizes/:typeId',
     signedIn(ctx, (_a, req, reply) => {
-      const type = wholeNumber((req.params as { typeId: string }).typeId);
+      const type = wholeNumberOf((req.params as { typeId: string }).typeId);
       if (type === undefined) return badRequest(reply, 'Error.InvalidRequest');
       return g().tireSizes[type] ?? [];
     }),
@@ -123,8 +111,8 @@ export const garageRoutes: RouteModule = (api, ctx) => {
     '/vehicle-models/dropdown/vehicleModelList',
     signedIn(ctx, (_a, req, reply) => {
       const q = req.query as Record<string, string | undefined>;
-      const type = wholeNumber(q.vehicleTypeId);
-      const brand = wholeNumber(q.brandId);
+      const type = wholeNumberOf(q.vehicleTypeId);
+      const brand = wholeNumberOf(q.brandId);
       if (type === undefined || brand === undefined) return badRequest(reply, 'Error.InvalidRequest');
       return g().models[`${type}:${brand}`] ?? [];
     }),

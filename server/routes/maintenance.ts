@@ -4,6 +4,7 @@ import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount, DemoData } from '../data';
 import { attachmentKind, inlineDisposition, type DemoAttachment } from '../demo-files';
 import { signedInAccount } from './auth';
+import { wholeNumber } from './checks';
 import { acceptMultipart } from './support';
 
 /** One product line of an intervention, in its JSON form. */
@@ -239,7 +240,6 @@ function recordJson(req: FastifyRequest, data: DemoMaintenanceData, r: DemoMaint
 }
 
 const recordId = /^[A-Za-z0-9-]{1,64}$/;
-const wholeNumber = /^\d{1,9}$/;
 const realNumber = /^\d{1,9}(\.\d+)?$/;
 const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,5 +1,6 @@
 import { badRequest, type RouteModule } from '../context';
 import { signedInAccount } from './auth';
+import { isText } from './checks';
 
 export const demoInsuranceTypes = [
   { id: 1, name: 'RCA' },
@@ -25,8 +26,6 @@ function kilometres(lat1: number, lng1: number, lat2: number, lng2: number): num
 
 type Body = Record<string, unknown>;
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-
 /** The body's faults as error texts; none for a well-formed body. */
 function bodyErrors(body: Body, withEstimate: boolean): string[] {
   const errors: string[] = [];

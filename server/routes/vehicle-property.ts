@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { badRequest, type RouteModule } from '../context';
 import type { Json } from '../garage-data';
 import { signedInAccount } from './auth';
+import { isText } from './checks';
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A date as the app writes a property: its own fields, no zone. */
 const propertyDate = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
