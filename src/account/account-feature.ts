@@ -19,21 +19,23 @@ export const accountScreens: RouteScreens = {
 const accountProviders = () => import('./providers');
 
 /**
- * The account's part of start-up: its sign-out (the account's code is loaded when it is first
- * needed, at a sign-out or the import below), the sign-out's way to "login" through the router,
- * and the import of an earlier install's token, which runs after the first frame.
+ * The account's sign-out for start-up to install: the account's code is loaded when it is first
+ * needed, at a sign-out or at the token import below.
  */
-export const accountStartup = {
-  logoutOverride: (): Override =>
-    logoutServiceProvider.overrideWith((ref) => ({
-      logout: async (notice) => new (await accountProviders()).AccountLogoutService(ref).logout(notice),
-    })),
-  overrides: (): Override[] => [
+export function accountLogoutOverride(): Override {
+  return logoutServiceProvider.overrideWith((ref) => ({
+    logout: async (notice) => new (await accountProviders()).AccountLogoutService(ref).logout(notice),
+  }));
+}
+
+/** The account's other start-up overrides: the sign-out's way to "login" through the router, and the import of an earlier install's token, run after the first frame. */
+export function accountOverrides(): Override[] {
+  return [
     signOutNavigationProvider.overrideWith((ref) => {
       const navigation = new SignOutNavigation();
       navigation.attach((name) => ref.read(routerProvider).go(name));
       return navigation;
     }),
     legacySignInImportProvider.overrideWith((ref) => async () => ref.read((await accountProviders()).userControllerProvider.notifier).migrateLegacyToken()),
-  ],
-};
+  ];
+}

@@ -11,8 +11,8 @@ import type { Override } from '../state';
 import { preloadScreen } from '../core/router/screens';
 import { routeScreens } from './screens';
 import { afterFirstPageShown } from '../core/root-work';
-import { accountStartup } from '../account/account-feature';
-import { notificationStartup } from '../notifications/notifications-feature';
+import { accountLogoutOverride, accountOverrides } from '../account/account-feature';
+import { notificationOverrides, notificationStartup } from '../notifications/notifications-feature';
 import type { Platform } from '../platform/platform';
 import { AuthToken } from '../data/records/session';
 import { TokenStore, boxTokenSlot } from '../backend/token-store';
@@ -66,8 +66,7 @@ export async function probeStoredToken(platform: Platform): Promise<{ expiration
 /** The app's own start-up steps. */
 export const appStartupSteps: StartupSteps = {
   ...minimalSteps,
-  initLocalNotifications: notificationStartup.initLocalNotifications,
-  createPushService: notificationStartup.createPushService,
+  ...notificationStartup,
   openLocalStore: async (s) => {
     const store = new BoxLocalStore({ analytics: s.analytics });
     // The screen a stored sign-in is about to open is fetched while the rest of the store and
@@ -97,13 +96,12 @@ export const appStartupSteps: StartupSteps = {
     await localization.loadStrings(code);
     return { localization };
   },
-  notificationSettings: notificationStartup.notificationSettings,
   overrides: (s) => [
     ...orderedOverrides(s, {
       localization: s.localization ? localizationControllerProvider.overrideWithNotifier(() => s.localization as LocalizationController) : undefined,
-      ...notificationStartup.overrides(s),
-      logout: accountStartup.logoutOverride(),
+      ...notificationOverrides(s),
+      logout: accountLogoutOverride(),
     }),
-    ...accountStartup.overrides(),
+    ...accountOverrides(),
   ],
 };

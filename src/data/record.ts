@@ -38,14 +38,6 @@ export function secret<T, O extends boolean, M extends boolean>(field: FieldDef<
   return { ...field, secret: true };
 }
 
-/**
- * The named fields of a table, numbered afresh 0, 1, ... in the order named: the table of a kind
- * that carries part of another's fields (a request that sends some of a record's fields).
- */
-export function pickFields<const F extends FieldTable, const N extends ReadonlyArray<keyof F & string>>(table: F, names: N): { readonly [K in N[number]]: F[K] } {
-  return Object.fromEntries(names.map((name, index) => [name, { ...table[name], index }])) as { readonly [K in N[number]]: F[K] };
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyField = FieldDef<any, boolean, boolean>;
 export type FieldTable = { readonly [name: string]: AnyField };

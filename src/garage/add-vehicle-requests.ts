@@ -1,5 +1,6 @@
 import { kinds } from '../data/kinds';
-import { declareRecord, optional, pickFields, type RecordOf, type RecordInit } from '../data/record';
+import { declareRecord, optional, type RecordOf, type RecordInit } from '../data/record';
+import { pickFields } from '../data/pick-fields';
 import { vehicleDetailsFields, type Vehicle } from '../data/records/vehicle';
 import type { LookupItem } from '../data/records/lookup-item';
 import type { Num } from '../data/numbers';

@@ -14,9 +14,8 @@ export const notificationScreens: RouteScreens = {
 };
 
 /**
- * The notifications' part of start-up: the local notification service (started before the store
- * opens), the push service, the reminder times the alerts task runs at, and the overrides that hand
- * both services to the app.
+ * The notifications' start-up steps: the local notification service (started before the store
+ * opens), the push service, and the reminder times the alerts task runs at.
  */
 export const notificationStartup = {
   initLocalNotifications: async (s: StartedServices): Promise<{ localNotifications: LocalNotificationService }> => {
@@ -27,8 +26,12 @@ export const notificationStartup = {
   createPushService: (s: StartedServices): { push: MessagingPushService } => ({ push: new MessagingPushService(s.platform.messaging) }),
   // The reminders fire at the time the user stored; the defaults until one is stored.
   notificationSettings: (s: StartedServices): AlarmSettings => (s.store as BoxLocalStore).notificationUserSettingsBox.get(0) ?? notificationUserSettings(),
-  overrides: (s: StartedServices): { localNotifications: Override; push: Override } => ({
+};
+
+/** The overrides that hand both services start-up built to the app. */
+export function notificationOverrides(s: StartedServices): { localNotifications: Override; push: Override } {
+  return {
     localNotifications: localNotificationServiceProvider.overrideWithValue(s.localNotifications as LocalNotificationService),
     push: pushServiceProvider.overrideWithValue(s.push as MessagingPushService),
-  }),
-};
+  };
+}

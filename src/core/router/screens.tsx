@@ -16,7 +16,7 @@ export type RouteScreens = Readonly<Record<string, ComponentType>>;
  * signed-in start is still opening its store, sign-in and home once the first page is shown.
  */
 export function preloadScreen(screens: RouteScreens, name: string): void {
-  const screen = (Object.hasOwn(screens, name) ? screens[name] : undefined) as Partial<LazyScreen> | undefined;
+  const screen = screens[name] as Partial<LazyScreen> | undefined;
   const loading = screen?.preload?.();
   if (loading) preloading.add(loading);
 }
