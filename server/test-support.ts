@@ -1,9 +1,13 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from './app';
+import { createDemoServer, listenDemoServer, type DemoServerOptions } from './app';
+import { demoSettings } from './data';
 
-/** A fresh demo backend on a free port for every test of the file; `send` calls its API. */
-export function useDemoServer() {
+/**
+ * A fresh demo backend on a free port for every test of the file (with the test controls unless
+ * `options` say otherwise); `send` calls its API, `signIn` gives a bearer token.
+ */
+export function useDemoServer(options: DemoServerOptions = { testControls: true }) {
   let app: FastifyInstance;
   const server = {
     base: '',
@@ -14,9 +18,15 @@ export function useDemoServer() {
       if (token) headers.authorization = `Bearer ${token}`;
       return fetch(`${server.base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     },
+    /** Signs in (the demo account unless told otherwise) and gives the bearer token; fails the test on a refusal. */
+    async signIn(username = demoSettings({}).email, password = demoSettings({}).password): Promise<string> {
+      const res = await server.send('POST', 'token', { username, password });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { token: string }).token;
+    },
   };
   beforeEach(async () => {
-    app = createDemoServer({ testControls: true });
+    app = createDemoServer(options);
     server.base = await listenDemoServer(app);
   });
   afterEach(async () => app.close());

@@ -6,11 +6,7 @@ const server = useDemoServer();
 const send = server.send;
 const { email, password } = demoSettings({});
 
-async function signIn(username = email, pass = password): Promise<string> {
-  const res = await send('POST', 'token', { username, password: pass });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { token: string }).token;
-}
+const signIn = server.signIn;
 
 const registration = {
   email: 'new@velor.ro',

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { demoSettings } from '../data';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
 const { email, password } = demoSettings({});
 
-beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-});
-afterEach(async () => app.close());
-
 function post(path: string, body: unknown) {
-  return fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return server.send('POST', path, body);
 }
 
 async function signIn() {
@@ -27,7 +19,7 @@ describe('demo sign-in, refresh and user', () => {
   it('signs in the demo account and serves its user behind the bearer token', async () => {
     const token = await signIn();
     expect(token).toEqual({ token: expect.any(String), expiration: expect.any(Number), refreshToken: expect.any(String) });
-    const user = await fetch(`${base}user`, { headers: { Authorization: `Bearer ${token.token}` } });
+    const user = await fetch(`${server.base}user`, { headers: { Authorization: `Bearer ${token.token}` } });
     expect(user.status).toBe(200);
     const json = await user.json();
     expect(Object.keys(json)).toHaveLength(19);
@@ -49,7 +41,7 @@ describe('demo sign-in, refresh and user', () => {
     ['an unknown token', 'Bearer not-a-token'],
     ['another scheme', 'Basic abc'],
   ])('answers GET user with %s by 401 and an empty body', async (_, header) => {
-    const res = await fetch(`${base}user`, { headers: header ? { Authorization: header } : {} });
+    const res = await fetch(`${server.base}user`, { headers: header ? { Authorization: header } : {} });
     expect(res.status).toBe(401);
     expect(await res.text()).toBe('');
   });
@@ -61,8 +53,8 @@ describe('demo sign-in, refresh and user', () => {
     const second = await res.json();
     expect(second.token).not.toBe(first.token);
     expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await fetch(`${base}user`, { headers: { Authorization: `Bearer ${first.token}` } })).status).toBe(401);
-    expect((await fetch(`${base}user`, { headers: { Authorization: `Bearer ${second.token}` } })).status).toBe(200);
+    expect((await fetch(`${server.base}user`, { headers: { Authorization: `Bearer ${first.token}` } })).status).toBe(401);
+    expect((await fetch(`${server.base}user`, { headers: { Authorization: `Bearer ${second.token}` } })).status).toBe(200);
     const replay = await post('token/refresh', first);
     expect(replay.status).toBe(401);
     expect(await replay.json()).toEqual({ errors: ['Error.InvalidRefreshToken'] });

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
-import { demoSettings } from '../data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 import { damagePhotoStorageBytes } from './damages';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-  const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.signIn();
 });
-afterEach(async () => app.close());
 
 const auth = () => ({ authorization: `Bearer ${token}` });
 
@@ -38,14 +30,14 @@ const six: Array<[string, string]> = [
 ];
 
 async function post(path: string, body: FormData) {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: auth(), body });
+  const res = await fetch(`${server.base}${path}`, { method: 'POST', headers: auth(), body });
   return { status: res.status, text: await res.text() };
 }
 
 describe('demo damage file', () => {
   it('answers nothing without a token', async () => {
-    expect((await fetch(`${base}damageManagement/overview`)).status).toBe(401);
-    expect((await fetch(`${base}driver/dropdowns/driverList`)).status).toBe(401);
+    expect((await fetch(`${server.base}damageManagement/overview`)).status).toBe(401);
+    expect((await fetch(`${server.base}driver/dropdowns/driverList`)).status).toBe(401);
   });
 
   it('creates a damage that then shows in its vehicle and the overview, with amounts in the form they were sent', async () => {
@@ -53,10 +45,10 @@ describe('demo damage file', () => {
     expect(created.status).toBe(200);
     expect(created.text).toContain('"value":1500.0,');
     expect(created.text).toContain('"insuranceDeductedValue":200,');
-    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/veh-golf`, { headers: auth() })).json()) as { damages: Array<{ id: string }>; overview: { totalDamages: number } };
+    const vehicle = (await (await fetch(`${server.base}damageManagement/vehicles/veh-golf`, { headers: auth() })).json()) as { damages: Array<{ id: string }>; overview: { totalDamages: number } };
     expect(vehicle.damages).toHaveLength(2);
     expect(vehicle.overview.totalDamages).toBe(2);
-    const overview = (await (await fetch(`${base}damageManagement/overview`, { headers: auth() })).json()) as Array<{ vehicleId: string }>;
+    const overview = (await (await fetch(`${server.base}damageManagement/overview`, { headers: auth() })).json()) as Array<{ vehicleId: string }>;
     expect(overview.map((o) => o.vehicleId)).toEqual(['veh-logan', 'veh-golf', 'veh-transit']);
   });
 
@@ -85,17 +77,16 @@ describe('demo damage file', () => {
   });
 
   it('deletes a damage once; an unknown damage or vehicle is 404', async () => {
-    expect((await fetch(`${base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() })).status).toBe(204);
-    expect((await fetch(`${base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() })).status).toBe(404);
-    expect((await fetch(`${base}damageManagement/vehicles/7`, { headers: auth() })).status).toBe(404);
+    expect((await fetch(`${server.base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() })).status).toBe(204);
+    expect((await fetch(`${server.base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() })).status).toBe(404);
+    expect((await fetch(`${server.base}damageManagement/vehicles/7`, { headers: auth() })).status).toBe(404);
   });
 
   it('a reset of the demo data brings the seeded damages back', async () => {
-    await fetch(`${base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() });
-    await fetch(base.replace(/api\/$/, '__test/reset'), { method: 'POST' });
-    const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: demoSettings({}).email, password: demoSettings({}).password }) });
-    token = ((await res.json()) as { token: string }).token;
-    const vehicle = (await (await fetch(`${base}damageManagement/vehicles/veh-logan`, { headers: auth() })).json()) as { damages: Array<{ id: string }> };
+    await fetch(`${server.base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() });
+    await fetch(server.base.replace(/api\/$/, '__test/reset'), { method: 'POST' });
+    token = await server.signIn();
+    const vehicle = (await (await fetch(`${server.base}damageManagement/vehicles/veh-logan`, { headers: auth() })).json()) as { damages: Array<{ id: string }> };
     expect(vehicle.damages.map((d) => d.id)).toEqual(['dmg-1', 'dmg-2']);
   });
 });

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
-import { demoSettings } from '../data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-  const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.signIn();
 });
-afterEach(async () => app.close());
 
 const auth = () => ({ authorization: `Bearer ${token}` });
 
-const grid = (query: string) => fetch(`${base}expenses/grid?${query}`, { headers: auth() });
+const grid = (query: string) => fetch(`${server.base}expenses/grid?${query}`, { headers: auth() });
 const paging = 'sortDirection=DESC&sortColumn=ExpenseDate';
 
 function form(parts: Array<[string, string | Blob]>): FormData {
@@ -44,7 +36,7 @@ const addParts = (extra: Array<[string, string | Blob]> = []): Array<[string, st
 ];
 
 const send = (method: 'POST' | 'PUT', parts: Array<[string, string | Blob]>) =>
-  fetch(`${base}expenses/withattachment`, { method, headers: auth(), body: form(parts) });
+  fetch(`${server.base}expenses/withattachment`, { method, headers: auth(), body: form(parts) });
 
 type Page = { items: Array<Record<string, unknown>>; totalCount: number };
 
@@ -99,7 +91,7 @@ describe('the demo expenses', () => {
     // The receipt is served back, without the token, at the address the document names.
     const document = expense.document as { id: string; filePath: string; name: string };
     expect(document).toMatchObject({ id: expense.documentId, name: 'document-upload.jpg', vehicleId: 'veh-logan' });
-    expect(document.filePath).toBe(`${base}expenses/files/${encodeURIComponent(document.id)}`);
+    expect(document.filePath).toBe(`${server.base}expenses/files/${encodeURIComponent(document.id)}`);
     const file = await fetch(document.filePath);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(jpeg);
@@ -107,8 +99,8 @@ describe('the demo expenses', () => {
     expect(updated.status).toBe(200);
     const after = (await (await grid(`${paging}&page=1&pageSize=10`)).json()) as Page;
     expect(after.items.find((e) => e.id === id)).toMatchObject({ name: 'Parking, 2h', invoiceNumber: 'P-7' });
-    expect((await fetch(`${base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(204);
-    expect((await fetch(`${base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(404);
+    expect((await fetch(`${server.base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(204);
+    expect((await fetch(`${server.base}expenses/${id}`, { method: 'DELETE', headers: auth() })).status).toBe(404);
   });
 
   it('seeds a photo receipt and a PDF invoice, and refuses a file that is neither an image nor a PDF', async () => {
@@ -127,14 +119,14 @@ describe('the demo expenses', () => {
     const refused = await send('POST', addParts([['hasAttachedDocumentChanged', 'true'], ['document', new Blob([new Uint8Array([1, 2, 3])])]]));
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ errors: ['Error.InvalidFile'] });
-    expect((await fetch(`${base}expenses/files/nothing.pdf`)).status).toBe(404);
+    expect((await fetch(`${server.base}expenses/files/nothing.pdf`)).status).toBe(404);
   });
 
   it('serves the lookups, the sub-types by type', async () => {
-    const get = async (path: string) => (await fetch(`${base}expenses/dropdowns/${path}`, { headers: auth() })).json();
+    const get = async (path: string) => (await fetch(`${server.base}expenses/dropdowns/${path}`, { headers: auth() })).json();
     expect(await get('currencyTypeList')).toContainEqual({ id: 1, name: 'RON', isDefault: true });
     expect(((await get('expenseSubTypeList/4')) as unknown[]).length).toBe(2);
     expect(await get('expenseSubTypeList/')).toEqual([]);
-    expect((await fetch(`${base}expenses/dropdowns/statusList`)).status).toBe(401);
+    expect((await fetch(`${server.base}expenses/dropdowns/statusList`)).status).toBe(401);
   });
 });

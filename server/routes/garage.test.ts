@@ -8,8 +8,7 @@ let token: string;
 const accountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
 
 beforeEach(async () => {
-  const { email, password } = demoSettings({});
-  token = ((await (await server.send('POST', 'token', { username: email, password })).json()) as { token: string }).token;
+  token = await server.signIn();
 });
 
 async function get(path: string) {

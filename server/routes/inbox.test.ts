@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
-import { demoSettings } from '../data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer({});
 let token: string;
 
 beforeEach(async () => {
-  app = createDemoServer();
-  base = await listenDemoServer(app);
-  const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.signIn();
 });
-afterEach(async () => app.close());
 
 async function page(query: string) {
-  const res = await fetch(`${base}user-notification/data?${query}`, { headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(`${server.base}user-notification/data?${query}`, { headers: { authorization: `Bearer ${token}` } });
   return { status: res.status, body: (await res.json()) as { items?: Array<{ id: number; isRead: boolean }>; totalCount?: number; errors?: string[] } };
 }
 
@@ -52,7 +44,7 @@ describe('demo inbox page', () => {
 });
 
 async function post(path: string, body: unknown, auth = true) {
-  const res = await fetch(`${base}user-notification/${path}`, {
+  const res = await fetch(`${server.base}user-notification/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),

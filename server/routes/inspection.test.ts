@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
-import { demoSettings } from '../data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
+const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-  const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  token = ((await res.json()) as { token: string }).token;
+  token = await server.signIn();
 });
-afterEach(async () => app.close());
 
 const get = (path: string, query: Record<string, string>, signedIn = true) =>
-  fetch(`${base}${path}?${new URLSearchParams(query)}`, { headers: signedIn ? { authorization: `Bearer ${token}` } : {} });
+  fetch(`${server.base}${path}?${new URLSearchParams(query)}`, { headers: signedIn ? { authorization: `Bearer ${token}` } : {} });
 const near = { latitude: '44.4268', longitude: '26.1025' };
 
 describe('demo inspection stations', () => {

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useDemoServer } from '../test-support';
-import { demoSettings } from '../data';
 
 const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  const { email, password } = demoSettings({});
-  token = ((await (await server.send('POST', 'token', { username: email, password })).json()) as { token: string }).token;
+  token = await server.signIn();
 });
 
 async function call(method: string, path: string, body?: unknown, auth = true) {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from '../data';
 import { useDemoServer } from '../test-support';
 import { CurrencyApi, MaintenanceApi, VendorApi } from '../../src/maintenance/maintenance-api';
 import axios from 'axios';
 
 const server = useDemoServer();
 
-async function signedIn() {
-  const { email, password } = demoSettings({});
-  const res = await server.send('POST', 'token', { username: email, password });
-  return ((await res.json()) as { token: string }).token;
-}
+const signedIn = () => server.signIn();
 
 describe('demo maintenance endpoints', () => {
   it('answer in the forms the app reads: overview, a vehicle’s log, types, currencies and vendors', async () => {

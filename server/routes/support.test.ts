@@ -1,22 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
-import { demoSettings } from '../data';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
-
-beforeEach(async () => {
-  app = createDemoServer();
-  base = await listenDemoServer(app);
-});
-afterEach(async () => app.close());
-
-async function signIn(): Promise<string> {
-  const { email, password } = demoSettings({});
-  const res = await fetch(`${base}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  return ((await res.json()) as { token: string }).token;
-}
+const server = useDemoServer({});
+const signIn = () => server.signIn();
 
 function form(fields: Array<[string, string]>): FormData {
   const f = new FormData();
@@ -27,7 +13,7 @@ function form(fields: Array<[string, string]>): FormData {
 async function post(path: string, body: FormData | string, token?: string) {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   if (typeof body === 'string') headers['content-type'] = 'application/json';
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers, body });
+  const res = await fetch(`${server.base}${path}`, { method: 'POST', headers, body });
   return { status: res.status, body: res.status === 401 ? undefined : await res.json() };
 }
 

@@ -1,21 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createDemoServer, listenDemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { serverOnlyTexts } from '../data';
+import { useDemoServer } from '../test-support';
 
-let app: FastifyInstance;
-let base: string;
-
-beforeEach(async () => {
-  app = createDemoServer({ testControls: true });
-  base = await listenDemoServer(app);
-});
-afterEach(async () => app.close());
+const server = useDemoServer();
 
 describe('demo text endpoints', () => {
   it('offers the two built-in languages', async () => {
-    const res = await fetch(`${base}languages`);
+    const res = await fetch(`${server.base}languages`);
     expect(await res.json()).toEqual({
       values: [
         { id: 'en-US', name: 'English (US)' },
@@ -30,7 +22,7 @@ describe('demo text endpoints', () => {
     ['en-US', 'en_US'],
   ])('serves the bundled texts of %s followed by the server’s own', async (tag, key) => {
     const asset = JSON.parse(readFileSync(`public/assets/strings/${key}.json`, 'utf8')) as Array<{ key: string; value: string }>;
-    const list = (await (await fetch(`${base}resources/mobile/list/${tag}`)).json()) as Array<{ id: number; key: string; value: string; languageId: string }>;
+    const list = (await (await fetch(`${server.base}resources/mobile/list/${tag}`)).json()) as Array<{ id: number; key: string; value: string; languageId: string }>;
     expect(list.slice(0, asset.length).map((e) => [e.key, e.value])).toEqual(asset.map((e) => [e.key, e.value]));
     expect(Object.fromEntries(list.slice(asset.length).map((e) => [e.key, e.value]))).toEqual(serverOnlyTexts[tag]);
     expect(new Set(list.map((e) => e.languageId))).toEqual(new Set([tag]));
@@ -38,8 +30,8 @@ describe('demo text endpoints', () => {
   });
 
   it('answers a language without texts with an empty list and a malformed tag with 400', async () => {
-    expect(await (await fetch(`${base}resources/mobile/list/de-DE`)).json()).toEqual([]);
-    const res = await fetch(`${base}resources/mobile/list/${encodeURIComponent('../x')}`);
+    expect(await (await fetch(`${server.base}resources/mobile/list/de-DE`)).json()).toEqual([]);
+    const res = await fetch(`${server.base}resources/mobile/list/${encodeURIComponent('../x')}`);
     expect(res.status).toBe(400);
   });
 });

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoSettings } from '../data';
 import { useDemoServer } from '../test-support';
 
 const server = useDemoServer();
@@ -7,8 +6,7 @@ let token: string;
 const accountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
 
 beforeEach(async () => {
-  const { email, password } = demoSettings({});
-  token = ((await (await server.send('POST', 'token', { username: email, password })).json()) as { token: string }).token;
+  token = await server.signIn();
 });
 
 const note = (fields: Record<string, unknown> = {}) => ({ id: '', noteTypeId: 2, note: '', userId: accountId, vehicleId: 'veh-golf', ...fields });
