@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { DemoContext, RouteModule } from '../context';
 import type { DemoSocialToken } from '../data';
+import { bearerToken } from './auth';
 
 // A stand-in for the social networks the app signs in with: it signs in one demo profile per
 // network and issues the access token that the social sign-in then checks. Nobody can have a
@@ -24,11 +24,6 @@ export function issuedToken(ctx: DemoContext, provider: SocialProvider, token: s
   return ctx.data.socialTokens.find((t) => t.provider === provider && t.token === token && t.expiration * 1000 > Date.now());
 }
 
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  return typeof header === 'string' ? /^Bearer (\S+)$/.exec(header)?.[1] : undefined;
-}
-
 const isProvider = (p: string): p is SocialProvider => (socialProviders as readonly string[]).includes(p);
 
 /** The networks' sign-in (a token for the demo profile) and the profile query of a token. */
@@ -49,7 +44,7 @@ export const socialProviderRoutes: RouteModule = (api, ctx) => {
   api.get<{ Params: { provider: string } }>('/social/:provider/me', async (req, reply) => {
     const { provider } = req.params;
     if (!isProvider(provider)) return reply.code(404).send({ errors: ['Error.UnknownNetwork'] });
-    const token = bearer(req);
+    const token = bearerToken(req);
     const issued = token === undefined ? undefined : issuedToken(ctx, provider, token);
     if (!issued) return reply.code(401).send({ errors: ['Error.InvalidAccessToken'] });
     return { name: issued.name, email: issued.email };
