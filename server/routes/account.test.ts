@@ -6,7 +6,7 @@ const server = useDemoServer();
 const send = server.send;
 const { email, password } = demoSettings({});
 
-const signIn = server.signIn;
+const signIn = (username = email, pass = password) => server.signIn(username, pass);
 
 const registration = {
   email: 'new@velor.ro',

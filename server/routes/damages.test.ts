@@ -6,7 +6,7 @@ const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  token = await server.signIn();
+  token = await server.demoToken();
 });
 
 const auth = () => ({ authorization: `Bearer ${token}` });
@@ -85,7 +85,7 @@ describe('demo damage file', () => {
   it('a reset of the demo data brings the seeded damages back', async () => {
     await fetch(`${server.base}damageManagement/dmg-1`, { method: 'DELETE', headers: auth() });
     await fetch(server.base.replace(/api\/$/, '__test/reset'), { method: 'POST' });
-    token = await server.signIn();
+    token = await server.demoToken();
     const vehicle = (await (await fetch(`${server.base}damageManagement/vehicles/veh-logan`, { headers: auth() })).json()) as { damages: Array<{ id: string }> };
     expect(vehicle.damages.map((d) => d.id)).toEqual(['dmg-1', 'dmg-2']);
   });

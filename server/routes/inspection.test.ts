@@ -5,7 +5,7 @@ const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  token = await server.signIn();
+  token = await server.demoToken();
 });
 
 const get = (path: string, query: Record<string, string>, signedIn = true) =>
@@ -20,6 +20,22 @@ describe('demo inspection stations', () => {
     const heavy = (await (await get('itp', { ...near, Page: '1', PageSize: '20', Filters: 'vehicleClass==ITP_CLASS_3' })).json()) as typeof first;
     expect(heavy.length).toBeLessThan(20);
     expect(heavy.every((s) => s.vehicleClasses.includes('ITP_CLASS_3'))).toBe(true);
+  });
+
+  it.each([
+    ['Cluj-Napoca', { latitude: '46.7712', longitude: '23.6236' }, 'Cluj-Napoca'],
+    ['Iași', { latitude: '47.1622', longitude: '27.5889' }, 'Iași'],
+    ['Bucharest', near, 'București'],
+  ])('finds near %s only the stations of that city, nearest first', async (_, position, city) => {
+    const found = (await (await get('itp', { ...position, Page: '1', PageSize: '100' })).json()) as Array<{ stationAddress: string; distanceInMeters: number | null }>;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((s) => !s.stationAddress.endsWith(`, ${city}`))).toEqual([]);
+    const distances = found.flatMap((s) => (s.distanceInMeters === null ? [] : [s.distanceInMeters]));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('finds nothing far from every city', async () => {
+    expect(await (await get('itp', { latitude: '45.75', longitude: '21.23', Page: '1', PageSize: '20' })).json()).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ const server = useDemoServer();
 let token: string;
 
 beforeEach(async () => {
-  token = await server.signIn();
+  token = await server.demoToken();
 });
 
 const post = (path: string, body: unknown) =>

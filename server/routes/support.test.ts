@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../test-support';
 
 const server = useDemoServer({});
-const signIn = () => server.signIn();
+const signIn = () => server.demoToken();
 
 function form(fields: Array<[string, string]>): FormData {
   const f = new FormData();

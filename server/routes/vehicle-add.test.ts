@@ -7,7 +7,7 @@ let token: string;
 const accountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
 
 beforeEach(async () => {
-  token = await server.signIn();
+  token = await server.demoToken();
 });
 
 const details = {

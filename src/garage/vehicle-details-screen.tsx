@@ -57,6 +57,17 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   const openEditor = (entry: ReturnType<typeof tabEntries>[number]) =>
     router.push('edit_notification', { extra: editTargetFor(vehicle, entry, state.notes, state.documents) });
 
+  // The maintenance controller lives only while something listens to it: this listener keeps it
+  // through the load and the navigation, until the maintenance screens watch it themselves.
+  const openMaintenance = async () => {
+    const stop = container.listen(maintenanceControllerProvider, () => {});
+    try {
+      await container.read(maintenanceControllerProvider.notifier).openVehicleMaintenance(vehicle);
+    } finally {
+      stop();
+    }
+  };
+
   const confirmDelete = async () => {
     setMenuOpen(false);
     const answer = await appNavigator.push<boolean>({
@@ -111,7 +122,7 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
           <button
             type="button"
             className="vehicle-details__maintenance"
-            onClick={() => void container.read(maintenanceControllerProvider.notifier).openVehicleMaintenance(vehicle)}
+            onClick={() => void openMaintenance()}
           >
             <AssetIcon path={AssetIcons.toolsIcon} />
             <span>{t.translate('maintenance_key')}</span>

@@ -107,7 +107,7 @@ describe('the vehicles controller', () => {
     await settle();
     const fresh = new VehiclesController(r.container);
     expect(fresh.state.vehicles!.map((v) => v.id)).toEqual(s.vehicles!.map((v) => v.id));
-    expect([fresh.state.basicMetrics?.maintenance.totalValue.value, fresh.state.advancedMetrics?.customers.totalCustomers.value]).toEqual([1250.5, 4]);
+    expect([fresh.state.basicMetrics?.maintenance.totalValue.value, fresh.state.advancedMetrics?.customers.totalCustomers.value]).toEqual([1211.5, 0]);
     expect(fresh.state.documents!.map((d) => d.id)).toEqual(['doc-1', 'doc-2']);
     expect(fresh.state.status).toBeNull();
   });

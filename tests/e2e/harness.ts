@@ -84,7 +84,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   contexts.push(context);
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(inject('appUrl')).origin });
   if (options.initScript) await context.addInitScript(options.initScript);
-  const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false', ...options.env };
+  const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', FACEBOOK_STAND_IN_URL: `${backend.apiUrl}social/facebook/`, IS_STORE_BUILD: 'false', ...options.env };
   await context.route('**/.env', (route) =>
     route.fulfill({ status: 200, contentType: 'text/plain', body: Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') }),
   );

@@ -21,7 +21,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
 
     const list = shown(page, 'maintenance-screen');
     await list.getByTestId('maintenance-list').waitFor();
-    await expect.poll(() => list.getByTestId('maintenance-overview-card').count()).toBe(3);
+    await expect.poll(() => list.getByTestId('maintenance-overview-card').count()).toBe(4);
     await settle(page);
     await screenshot(page, `maintenance-list-${look}`);
 
