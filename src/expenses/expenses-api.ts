@@ -5,7 +5,7 @@ import { readJsonList } from '../backend/json-lists';
 import { readBody, sendRequest } from '../backend/rest';
 import { pathSegment, type QueryParameters } from '../backend/url';
 import { apiBaseUrl } from '../core/config';
-import { LookupItem } from '../data/records/lookup-item';
+import { lookupItemFromJson, type LookupItem } from '../data/records/lookup-item';
 import { Currency } from '../data/records/lookups';
 import { ExpensesRecordsResponse } from '../data/values/expenses';
 import { baseName } from '../platform/file-system';
@@ -187,7 +187,7 @@ export class ExpensesApi {
 
   private async lookups(path: string): Promise<LookupItem[]> {
     const data = await sendRequest(this.client, this.baseUrl, { method: 'GET', path, lossless: true });
-    return readBody(data, (json) => readJsonList(json, (item) => LookupItem.fromJson(item)));
+    return readBody(data, (json) => readJsonList(json, lookupItemFromJson));
   }
 
   /** The text parts, then the file part "document" named by the path's last segment, with no type of its own. */
