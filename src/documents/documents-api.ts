@@ -42,12 +42,12 @@ export class DocumentsApi {
 
   /** The answer's body is not read. */
   async setNotificationDocument(request: NewDocumentRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'document', body: newDocumentRequestToJson(request), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'document', body: newDocumentRequestToJson(request), lossless: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async deleteDocument(id: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `document/${pathSegment(id)}`, lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `document/${pathSegment(id)}`, lossless: true, unreadAnswer: true });
   }
 
   /** One part "file", named by the local path's last segment, with the given content type. */

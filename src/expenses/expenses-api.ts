@@ -171,18 +171,18 @@ export class ExpensesApi {
   /** The answer's body is not read. */
   async addExpenseWithAttachment(fields: AddExpenseFields): Promise<void> {
     const form = await this.form(textParts(fields, false), fields.document);
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'expenses/withattachment', body: form, summaryLog: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'expenses/withattachment', body: form, summaryLog: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async updateExpenseWithAttachment(fields: UpdateExpenseFields): Promise<void> {
     const form = await this.form(textParts(fields, true), fields.document);
-    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'expenses/withattachment', body: form, summaryLog: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'expenses/withattachment', body: form, summaryLog: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async deleteExpense(id: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `expenses/${pathSegment(id)}` });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `expenses/${pathSegment(id)}`, unreadAnswer: true });
   }
 
   private async lookups(path: string): Promise<LookupItem[]> {
