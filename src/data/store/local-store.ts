@@ -1,6 +1,6 @@
 import { appLogger } from '../../core/log';
 import { currentPlatform } from '../../platform/platform';
-import { FileNotFoundError, joinPath } from '../../platform/file-system';
+import { DamagedFileError, FileNotFoundError, joinPath } from '../../platform/file-system';
 import { kinds, type Kind } from '../kinds';
 import { copyUserState, UserStateRecord, type UserStateChanges } from '../records/user-state-record';
 import type { LanguageOption } from '../records';
@@ -236,6 +236,8 @@ export async function readBoxFileBytes(store: BoxLocalStore, name: string): Prom
     return await files.readBytes(path);
   } catch (e) {
     if (e instanceof FileNotFoundError) return files.readBytes(`${path}.tmp`);
+    // The copy is only read: it holds what the file holds up to the damage.
+    if (e instanceof DamagedFileError) return e.readable;
     throw e;
   }
 }
