@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { captureAppLog } from '../core/log';
+import { appLogger, captureAppLog, flushLogFile, setAppLogger } from '../core/log';
+import { cachedNetworkFile } from '../media/network-file-cache';
+import { ratePromptControllerProvider } from '../core/rate/rate-prompt-controller';
+import { RatePreconditions } from '../data/records/device-settings';
 import { boxHandles, storeBoxes, type BoxLocalStore } from '../data/store';
 import { nestedDeclaration, sampleRecord } from '../data/records/test-support';
 import { UserAccount } from '../data/records/session';
@@ -103,6 +106,54 @@ describe('sign-out', () => {
     expect(r.platform.files.peek(`/documents/${legacyImportMarkerName}`)).toBeDefined();
   });
 
+  it('leaves no file of the account: its upload copies, report, damaged box bytes, cached documents and support bundle go', async () => {
+    const r = await signedInRig();
+    const files = r.platform.files;
+    const account = [
+      '/documents/vehicle-upload-resized.jpg',
+      '/documents/damage-upload-resized.jpg',
+      '/documents/document-upload.jpg',
+      '/documents/Velor-Assistant-Report.pdf',
+      '/documents/vehicles.damaged',
+      '/tmp/logs.txt',
+      '/tmp/logcat.txt',
+      '/tmp/logs.zip',
+    ];
+    for (const path of account) await files.writeText(path, 'ana@velor.ro B 10 VLR');
+    const fetcher = (async () => new Response('%PDF ana@velor.ro')) as unknown as typeof fetch;
+    const cached = await cachedNetworkFile('https://files.example.ro/polita.pdf', { files, fetcher });
+    await files.writeText('/documents/countries.damaged', 'a lookup box’s bytes');
+
+    await r.auth.logout();
+    const left = [...files.files.keys()];
+    expect(left.filter((p) => account.includes(p) || p === cached)).toEqual([]);
+    expect(left.filter((p) => new TextDecoder().decode(files.peek(p)).includes('ana@velor.ro'))).toEqual([]);
+    expect(left).toEqual(expect.arrayContaining([`/documents/${legacyImportMarkerName}`, '/documents/countries.box', '/documents/countries.damaged']));
+  });
+
+  it('leaves no line in the log file that was logged before it, even one not yet written; later lines are kept', async () => {
+    const r = await signedInRig();
+    setAppLogger(undefined);
+    try {
+      appLogger.debug('signed in as ana@velor.ro');
+      await r.auth.logout();
+      appLogger.debug('the next account');
+      await flushLogFile();
+      const text = await r.platform.files.readText('/tmp/logs.txt');
+      expect([text.includes('ana@velor.ro'), text.includes('the next account')]).toEqual([false, true]);
+    } finally {
+      captureAppLog();
+    }
+  });
+
+  it('goes on to "login" when the account’s files cannot be deleted', async () => {
+    const r = await signedInRig();
+    captureAppLog();
+    r.platform.files.delete = async () => Promise.reject(new Error('disk gone'));
+    await r.auth.logout();
+    expect([r.store.tokenBox.length, r.store.ratePreconditionsBox.length, r.routes]).toEqual([0, 0, ['login']]);
+  });
+
   it('without a router attached still signs out; a detached router is not called', async () => {
     const r = await signedInRig();
     const calls: string[] = [];
@@ -158,6 +209,23 @@ describe('a stored token this device can no longer open', () => {
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
 }
+
+describe('the rate prompt’s counters after the user’s boxes are emptied', () => {
+  it.each([
+    ['a sign-out', (r: Awaited<ReturnType<typeof signedInRig>>) => r.auth.logout()],
+    ['an account deletion’s clearing', (r: Awaited<ReturnType<typeof signedInRig>>) => r.store.clearUserBoxes()],
+  ])('start again from the box after %s', async (_, empty) => {
+    const r = await signedInRig();
+    r.container.listen(ratePromptControllerProvider, () => {});
+    const rate = r.container.read(ratePromptControllerProvider.notifier);
+    await rate.save(RatePreconditions.create({ sessionCount: 3 }));
+    expect(r.container.read(ratePromptControllerProvider).record?.sessionCount).toBe(3);
+    await empty(r);
+    expect(r.container.read(ratePromptControllerProvider).record?.sessionCount ?? null).toBeNull();
+    await rate.countSession();
+    expect([r.store.ratePreconditionsBox.get(0)?.sessionCount, r.container.read(ratePromptControllerProvider).record?.sessionCount]).toEqual([1, 1]);
+  });
+});
 
 describe('the reminder settings after the user’s boxes are emptied', () => {
   it.each([

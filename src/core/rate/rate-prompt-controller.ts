@@ -51,7 +51,8 @@ export class RatePromptController extends NotifierBase<RatePromptState> {
     return true;
   }
 
-  private refresh(): void {
+  /** Takes the state from the box again (the sign-out empties it). */
+  refresh(): void {
     if (this.mounted) this.state = { record: this.read() };
   }
 }
@@ -59,8 +60,10 @@ export class RatePromptController extends NotifierBase<RatePromptState> {
 /** The controller over the opened box; its init starts at once and is not waited for. */
 export const ratePromptControllerProvider = notifierProvider<RatePromptController>(
   (ref) => {
-    const controller = new RatePromptController(ref.read(ratePreconditionsBoxProvider));
+    const box = ref.read(ratePreconditionsBoxProvider);
+    const controller = new RatePromptController(box);
     void controller.init();
+    ref.onDispose(box.onClear(() => controller.refresh()));
     return controller;
   },
   { name: 'ratePromptControllerProvider' },

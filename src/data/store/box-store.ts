@@ -75,6 +75,11 @@ export class BoxStore {
     return joinPath(this.boxDirectory, normaliseBoxName(name) + boxFileExtension);
   }
 
+  /** Where the bytes cut from a damaged box file are kept. */
+  damagedFilePath(name: string): string {
+    return joinPath(this.boxDirectory, normaliseBoxName(name) + damagedFileExtension);
+  }
+
   registerAdapter(adapter: TypeAdapter<unknown>): void {
     this.registry.register(adapter);
   }
@@ -164,7 +169,7 @@ export class BoxStore {
     const box = this.newBox(name, kind, backend);
     box.load(frames);
     if (goodLength < bytes.length || damage) {
-      const damaged = joinPath(this.boxDirectory, name + damagedFileExtension);
+      const damaged = this.damagedFilePath(name);
       const tail = damage?.afterDamage ?? new Uint8Array(0);
       const rest = new Uint8Array(bytes.length - goodLength + tail.length);
       rest.set(bytes.subarray(goodLength));

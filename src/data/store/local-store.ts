@@ -97,9 +97,18 @@ export class BoxLocalStore extends LocalStore {
     return box;
   }
 
-  /** Empties the boxes of the signed-in user, one after the other; lookups and texts stay. */
+  /**
+   * Empties the boxes of the signed-in user, one after the other, with the bytes kept from their
+   * damaged files; lookups and texts stay.
+   */
   async clearUserBoxes(): Promise<void> {
-    for (const h of userBoxHandles) await this.handle(h).clear();
+    for (const h of userBoxHandles) {
+      const box = this.handle(h);
+      await box.clear();
+      if (box.inMemory) continue;
+      // A copy that stays is no reason to leave the next boxes full.
+      await this.boxStore.fileSystem.delete(this.boxStore.damagedFilePath(box.name)).catch((e) => appLogger.error(`failed to delete the damaged copy of box ${box.name}`, e));
+    }
   }
 }
 
