@@ -3,6 +3,9 @@ import { appLogger, captureAppLog, flushLogFile, setAppLogger } from '../core/lo
 import { cachedNetworkFile } from '../media/network-file-cache';
 import { ratePromptControllerProvider } from '../core/rate/rate-prompt-controller';
 import { RatePreconditions } from '../data/records/device-settings';
+import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { damagesControllerProvider } from '../damages/damages-controller';
+import { maintenanceControllerProvider } from '../maintenance/maintenance-controller';
 import { boxHandles, storeBoxes, type BoxLocalStore } from '../data/store';
 import { nestedDeclaration, sampleRecord } from '../data/records/test-support';
 import { UserAccount } from '../data/records/session';
@@ -210,18 +213,64 @@ async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
 }
 
-describe('the rate prompt’s counters after the user’s boxes are emptied', () => {
-  it.each([
-    ['a sign-out', (r: Awaited<ReturnType<typeof signedInRig>>) => r.auth.logout()],
-    ['an account deletion’s clearing', (r: Awaited<ReturnType<typeof signedInRig>>) => r.store.clearUserBoxes()],
-  ])('start again from the box after %s', async (_, empty) => {
+type SignedInRig = Awaited<ReturnType<typeof signedInRig>>;
+
+describe('controllers over the account’s boxes, still held when the boxes are emptied', () => {
+  /** Each controller, made alive, with what it shows of the stored account. */
+  const controllers: Array<[string, (r: SignedInRig) => () => unknown[]]> = [
+    [
+      'the garage',
+      (r) => {
+        r.container.listen(vehiclesControllerProvider, () => {});
+        return () => {
+          const s = r.container.read(vehiclesControllerProvider);
+          return [s.vehicles?.length ?? 0, s.notes?.length ?? 0, s.documents?.length ?? 0, s.basicMetrics !== null, s.advancedMetrics !== null];
+        };
+      },
+    ],
+    [
+      'the damages',
+      (r) => {
+        r.container.listen(damagesControllerProvider, () => {});
+        return () => {
+          const s = r.container.read(damagesControllerProvider);
+          return [s.overview?.value.length ?? 0, s.drivers?.value.length ?? 0];
+        };
+      },
+    ],
+    [
+      'the maintenance log',
+      (r) => {
+        r.container.listen(maintenanceControllerProvider, () => {});
+        return () => [r.container.read(maintenanceControllerProvider).overview?.value?.length ?? 0];
+      },
+    ],
+    [
+      'the rate prompt',
+      (r) => {
+        r.container.listen(ratePromptControllerProvider, () => {});
+        return () => [r.container.read(ratePromptControllerProvider).record?.sessionCount ?? 0];
+      },
+    ],
+  ];
+
+  it.each(controllers)('%s starts again from the emptied boxes after a sign-out and after an account deletion’s clearing', async (_, alive) => {
+    for (const empty of [(r: SignedInRig) => r.auth.logout(), (r: SignedInRig) => r.store.clearUserBoxes()]) {
+      const r = await signedInRig();
+      await r.store.ratePreconditionsBox.put(0, RatePreconditions.create({ sessionCount: 3 }));
+      const shown = alive(r);
+      expect(shown().every((v) => v === true || (typeof v === 'number' && v > 0))).toBe(true);
+      await empty(r);
+      expect(shown().every((v) => v === false || v === 0)).toBe(true);
+    }
+  });
+
+  it('the rate prompt counts the next account’s sessions from zero', async () => {
     const r = await signedInRig();
     r.container.listen(ratePromptControllerProvider, () => {});
     const rate = r.container.read(ratePromptControllerProvider.notifier);
     await rate.save(RatePreconditions.create({ sessionCount: 3 }));
-    expect(r.container.read(ratePromptControllerProvider).record?.sessionCount).toBe(3);
-    await empty(r);
-    expect(r.container.read(ratePromptControllerProvider).record?.sessionCount ?? null).toBeNull();
+    await r.auth.logout();
     await rate.countSession();
     expect([r.store.ratePreconditionsBox.get(0)?.sessionCount, r.container.read(ratePromptControllerProvider).record?.sessionCount]).toEqual([1, 1]);
   });

@@ -10,9 +10,7 @@ import { clearLogFiles } from '../core/log';
 import { clearNetworkFileCache } from '../media/network-file-cache';
 import { joinPath } from '../platform/file-system';
 import { documentsDirectoryPath } from '../data/store/local-store';
-import { vehicleUploadFileName } from '../garage/vehicle-form-controller';
-import { damagePhotoFileName } from '../damages/damage-form';
-import { maintenanceUploadFileName } from '../maintenance/maintenance-form';
+import { uploadCopyFileNames } from '../media/upload-copies';
 import { reportFileName } from '../maintenance/report/report-file';
 import { LegacyImportMarker } from './legacy-token';
 
@@ -75,7 +73,7 @@ export interface SignOutSteps {
 }
 
 /** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
-const accountFileNames = [vehicleUploadFileName, damagePhotoFileName, maintenanceUploadFileName, reportFileName];
+const accountFileNames = [...uploadCopyFileNames, reportFileName];
 
 async function deleteAccountFiles(store: BoxLocalStore): Promise<void> {
   const files = store.boxStore.fileSystem;

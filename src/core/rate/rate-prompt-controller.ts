@@ -2,7 +2,7 @@ import { NotifierBase, notifierProvider } from '../../state';
 import type { DateTime } from '../../data/date-time';
 import { RatePreconditions, copyRatePreconditions } from '../../data/records/device-settings';
 import type { Box } from '../../data/store/box';
-import { ratePreconditionsBoxProvider } from '../../data/store/providers';
+import { ratePreconditionsBoxProvider, restartWhenCleared } from '../../data/store/providers';
 
 /** The controller's state: the stored counters, none until the box has been read. */
 export interface RatePromptState {
@@ -60,10 +60,9 @@ export class RatePromptController extends NotifierBase<RatePromptState> {
 /** The controller over the opened box; its init starts at once and is not waited for. */
 export const ratePromptControllerProvider = notifierProvider<RatePromptController>(
   (ref) => {
-    const box = ref.read(ratePreconditionsBoxProvider);
-    const controller = new RatePromptController(box);
+    const controller = new RatePromptController(ref.read(ratePreconditionsBoxProvider));
     void controller.init();
-    ref.onDispose(box.onClear(() => controller.refresh()));
+    restartWhenCleared(ref, [ratePreconditionsBoxProvider], () => controller.refresh());
     return controller;
   },
   { name: 'ratePromptControllerProvider' },
