@@ -153,20 +153,6 @@ describe('a second account registered on the same device after a sign-out', () =
     expect(holding(before, ['B 10 VLR', demoSettings({}).email]).length).toBeGreaterThan(0);
     expect(holding(before, documentBytes).length).toBeGreaterThan(0);
 
-    // The demo backend hands every account the demo's own summary and expenses; a real backend
-    // gives a new account none, so the second account's answers are emptied of them here.
-    const emptied = (path: string, change: (json: Record<string, unknown>) => Record<string, unknown>) =>
-      page.route(
-        (url) => url.pathname === `/api/${path}`,
-        async (route) => {
-          const answer = await route.fetch();
-          await route.fulfill({ response: answer, json: change((await answer.json()) as Record<string, unknown>) });
-        },
-      );
-    await emptied('dashboard/basic-metrics', (json) => ({ ...json, expiringItems: { items: [], totalCount: 0 } }));
-    await emptied('dashboard/advanced-metrics', (json) => ({ ...json, vehicleExpenses: { items: [], totalCount: 0 } }));
-    await emptied('expenses/grid', () => ({ items: [], totalCount: 0 }));
-
     // Sign-out, then a new account registers, signs in and consents.
     await menuRow(page, 'Deconectare').click();
     await page.locator('.menu-sign-out__action', { hasText: 'Deconectare' }).click();
