@@ -6,6 +6,12 @@ import { appNavigator } from '../ui/overlay-navigator';
 import { currentLook } from '../ui/look';
 import type { LocalNotificationService } from '../notifications/local-notification-service';
 import { deleteNotificationsReportFiles, notificationsReportFile } from '../notifications/notifications-report-file';
+import { clearLogFiles } from '../core/log';
+import { clearNetworkFileCache } from '../media/network-file-cache';
+import { joinPath } from '../platform/file-system';
+import { documentsDirectoryPath } from '../data/store/local-store';
+import { uploadCopyFileNames } from '../media/upload-copies';
+import { reportFileName } from '../maintenance/report/report-file';
 import { LegacyImportMarker } from './legacy-token';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
@@ -66,9 +72,20 @@ export interface SignOutSteps {
   showNotice?: ShowSignOutNotice;
 }
 
+/** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
+const accountFileNames = [...uploadCopyFileNames, reportFileName];
+
+async function deleteAccountFiles(store: BoxLocalStore): Promise<void> {
+  const files = store.boxStore.fileSystem;
+  const directory = await documentsDirectoryPath(store);
+  for (const name of accountFileNames) await files.delete(joinPath(directory, name));
+}
+
 /**
- * Wipes the signed-in user's data from the device, each step awaited in turn. Lookups, texts and
- * the push subscriptions stay. A report or notification that cannot be removed does not stop it.
+ * Wipes the signed-in user's data from the device, each step awaited in turn: the boxes, the
+ * account's files, the cached copies of its documents and, last, what the log file holds of it.
+ * Lookups, texts and the push subscriptions stay. A file or notification that cannot be removed
+ * does not stop it.
  */
 export async function signOut(s: SignOutSteps): Promise<void> {
   // First, so that no start after this one takes the earlier install's token again.
@@ -85,6 +102,10 @@ export async function signOut(s: SignOutSteps): Promise<void> {
     }
   }, '[logout] notifications report');
   await guardedCall(() => s.localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
+  await guardedCall(() => deleteAccountFiles(s.store), '[logout] account files');
+  await guardedCall(() => clearNetworkFileCache(s.store.boxStore.fileSystem), '[logout] file cache');
+  // Last, so that the lines of the steps above go too.
+  await guardedCall(() => clearLogFiles(s.store.boxStore.fileSystem), '[logout] log file');
   s.navigation.navigate(signedOutRoute);
   if (s.notice) s.showNotice?.(s.notice.messageKey);
 }

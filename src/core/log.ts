@@ -200,6 +200,16 @@ export async function trimLogFile(files: FileSystem): Promise<void> {
   }
 }
 
+/**
+ * The sign-out: the log file starts again empty once every line logged so far has reached it,
+ * and the support bundle's copies go with it, so no later account's bundle carries the account's
+ * lines.
+ */
+export async function clearLogFiles(files: FileSystem): Promise<void> {
+  await flushLogFile();
+  for (const path of [await logFile(files), await logcatFile(files), await logsArchiveFile(files)]) await files.delete(path);
+}
+
 /** Writes the device log for a support bundle; false when it could not be written. */
 export async function writeLogcatFile(files: FileSystem, text: string): Promise<boolean> {
   try {
