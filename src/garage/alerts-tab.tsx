@@ -46,7 +46,7 @@ const VehicleAlertsSection = memo(function VehicleAlertsSection(props: { vehicle
   );
 });
 
-/** A section of a few dates, and the space between sections, as alerts-tab.css lays them out. */
+/** About the height of a section of a few dates, and the space between sections. */
 const sectionHeight = 400;
 const sectionGap = 16;
 

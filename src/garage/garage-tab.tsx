@@ -33,7 +33,7 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
   );
 });
 
-/** A card's height and the space between cards, as garage-tab.css lays them out. */
+/** A card's height, as garage-tab.css lays it out, and the space between cards. */
 const cardHeight = 96;
 const cardGap = 8;
 

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNod
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the viewport, so a fling meets rows already drawn. */
-const overscan = 4;
+const defaultOverscan = 4;
 
 function screenful(): Rect {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -24,13 +24,15 @@ export interface VirtualListProps<T> {
   itemKey: (item: T) => Key;
   /** A row's usual height; each drawn row is measured, so rows may differ. */
   estimateHeight: number;
-  /** The space between rows, as the list's CSS `gap` lays it. */
+  /** The space between rows. */
   gap: number;
-  /** The flex column the rows are laid out in. */
+  /** The list's own look (its padding, say); it lays its rows out in a column itself. */
   className: string;
   /** The element that scrolls the list; until it is known the first screenful is drawn. */
   scrollElement: HTMLElement | null;
   renderItem: (item: T) => ReactNode;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
 }
 
 /**
@@ -49,7 +51,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => props.estimateHeight,
     getItemKey: (index) => itemKey(items[index]),
     gap: props.gap,
-    overscan,
+    overscan: props.overscan ?? defaultOverscan,
     scrollMargin,
     initialRect: screenful(),
     observeElementRect: observeLaidOutRect,
@@ -67,7 +69,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   return (
-    <div ref={list} className={props.className}>
+    <div ref={list} className={props.className} style={{ display: 'flex', flexDirection: 'column', gap: props.gap }}>
       {rows.map((row, i) => (
         <div
           key={row.key}
