@@ -45,11 +45,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, scrollElement } = props;
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The rows' layout is worked out again for another list, not for each draw of the same one.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => props.estimateHeight,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey,
     gap: props.gap,
     overscan: props.overscan ?? defaultOverscan,
     scrollMargin,
