@@ -216,6 +216,6 @@ async function remindersFigures(): Promise<void> {
 }
 
 export async function runFleetBench(): Promise<void> {
-  if (!process.env.BENCH_SKIP_NODE) await remindersFigures();
+  await remindersFigures();
   await browserFigures();
 }
