@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { readCurrentLanguageCode } from '../account/site-pages';
@@ -104,10 +104,11 @@ function VehiclesCard(props: { count: number; onTap: () => void }) {
 
 function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
   const t = useTranslations();
-  const vehicles = useWatch(vehiclesControllerProvider).vehicles ?? [];
+  const vehicles = useWatch(vehiclesControllerProvider).vehicles;
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
-  const items = dashboardAlertItems(vehicles, days, currentPlatform().clock);
+  // Sorted once per change of the garage or the look-ahead, not at each draw of the card.
+  const items = useMemo(() => dashboardAlertItems(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
   return (
     <DashboardCard onTap={props.onAlerts} className="dashboard-alerts" testId="dashboard-alerts">
       <div className="dashboard-alerts__header">
