@@ -13,6 +13,7 @@ import { appNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
 import { RcaStepFrame } from './rca-step-frame';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider, rcaDateFormat, type MandatoryInsuranceController } from './mandatory-insurance-controller';
 import { searchOffersWithLoading } from './search-offers-loading';
+import { calendarLocale } from '../ui/calendar-locale';
 import './rca-vehicle-step-screen.css';
 import './rca-offer-step-screen.css';
 
@@ -73,12 +74,6 @@ export function rcaPrice(price: number): string {
 /** The title of the third step, the counter after a blank. */
 export function offerStepTitle(t: Pick<Translations, 'translate'>): string {
   return `${t.translate('Insurance_Offers')} (3/4)`;
-}
-
-/** The language of the month and weekday names: the page's, else Romanian. */
-function calendarLocale(): string {
-  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang;
-  return lang || 'ro-RO';
 }
 
 /** The last day a policy may start. */
