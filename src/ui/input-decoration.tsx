@@ -41,6 +41,15 @@ export function appInputDecoration(
   };
 }
 
+/**
+ * A field whose frame has no label row keeps its hint as the caption once it holds a value (the
+ * hint floats up), so that a filled field still says what it is.
+ */
+export function withFloatingHint(decoration: InputDecoration, float: boolean, required = false): InputDecoration {
+  if (!float || decoration.label || !decoration.hint) return decoration;
+  return { ...decoration, label: { text: decoration.hint, required } };
+}
+
 /** The red required mark. */
 export function RequiredMark() {
   return (

@@ -5,13 +5,15 @@ import { valueEquals } from '../state';
 import type { Clock } from '../platform/clock';
 import type { DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
-import { InputFrame, type InputDecoration } from './input-decoration';
+import { InputFrame, withFloatingHint, type InputDecoration } from './input-decoration';
 import { inputText } from './text-fields';
 import { SearchableDropdownModel } from './searchable-dropdown-model';
 
 export interface SearchableDropdownProps<T> {
   controller?: DropdownController<T>;
   decoration: InputDecoration;
+  /** When given, the hint stays as the frame's caption (with the required mark as said) once the field holds a value. */
+  hintCaption?: { required: boolean };
   /** How the chosen item (or none) is shown while the list is closed. */
   selectedView: (item: T | undefined) => ReactNode;
   /** One row of the list. */
@@ -72,6 +74,12 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   const searchRef = useRef<HTMLIonInputElement>(null);
   const [place, setPlace] = useState<Place | undefined>(undefined);
 
+  useLayoutEffect(() => {
+    // Closing removes the focused search box without a blur reaching the field: the frame is
+    // focused only while the focus is still inside it, so no two fields show the focus at once.
+    if (!snap.open) setFocused(areaRef.current?.contains(document.activeElement) ?? false);
+  }, [snap.open]);
+
   useEffect(() => {
     if (!snap.open) return undefined;
     // A new Ionic input takes focus only once it is drawn, a frame after it is mounted.
@@ -120,7 +128,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
     >
       <div ref={frameRef}>
         <InputFrame
-          decoration={props.decoration}
+          decoration={withFloatingHint(props.decoration, props.hintCaption !== undefined && (snap.open || snap.chosen !== undefined), props.hintCaption?.required)}
           focused={focused}
           errorText={error}
           empty={!snap.open && snap.chosen === undefined}
