@@ -90,14 +90,19 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
   const offered = props.enabled ? props.items : props.items.filter((i) => valueEquals(i, current));
   const shown = offered.findIndex((i) => valueEquals(i, current));
   return (
-    <InputFrame decoration={withFloatingHint(props.decoration, props.captioned && current !== undefined, props.required)} focused={focused} errorText={error}>
+    <InputFrame
+      decoration={withFloatingHint(props.decoration, props.captioned && current !== undefined, props.required)}
+      focused={focused}
+      errorText={error}
+      empty={shown < 0}
+    >
+      {/* The frame draws the hint: as the select's placeholder it would be read after its name a second time. */}
       <IonSelect
         className="app-dropdown-select"
         aria-label={props.label ?? props.hint ?? ''}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         justify="space-between"
-        placeholder={props.hint}
         disabled={!props.enabled}
         value={shown >= 0 ? shown : undefined}
         onIonFocus={() => setFocused(true)}

@@ -96,3 +96,19 @@ it('once a city is chosen by a tap, the hint stands above it as the caption and 
   expect(field.contains(document.activeElement)).toBe(false);
   expect(document.querySelector('.app-input--focused')).toBeNull();
 });
+
+it('is named by its caption and its choice, each once', async () => {
+  const { field } = mount();
+  const name = () =>
+    field
+      .getAttribute('aria-labelledby')!
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  expect(field.getAttribute('role')).toBe('button');
+  expect(name()).toBe('Oraș');
+  fireEvent.click(field);
+  fireEvent.click(await screen.findByText('Cluj'));
+  expect(name()).toBe('Oraș Cluj');
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonInput } from '@ionic/react';
 import { valueEquals } from '../state';
@@ -69,6 +69,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   );
   const error = useFormField(() => props.validator?.(model.controller.selectedValue), snap.chosen);
   const [focused, setFocused] = useState(false);
+  const ids = useId();
   const areaRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLIonInputElement>(null);
@@ -111,6 +112,11 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
       ref={areaRef}
       className="app-searchable-dropdown"
       tabIndex={0}
+      role="button"
+      aria-haspopup="listbox"
+      aria-expanded={snap.open}
+      // Named by its caption (or hint) and the chosen item, each said once.
+      aria-labelledby={`${ids}-caption ${ids}-value`}
       onFocus={() => setFocused(true)}
       onBlur={(e) => {
         if (!areaRef.current?.contains(e.relatedTarget as Node | null)) setFocused(false);
@@ -132,6 +138,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
           focused={focused}
           errorText={error}
           empty={!snap.open && snap.chosen === undefined}
+          captionId={`${ids}-caption`}
         >
           {snap.open ? (
             <IonInput
@@ -151,7 +158,9 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
               }}
             />
           ) : (
-            <div className="app-dropdown-selected">{props.selectedView(snap.chosen)}</div>
+            <div className="app-dropdown-selected" id={`${ids}-value`}>
+              {props.selectedView(snap.chosen)}
+            </div>
           )}
         </InputFrame>
       </div>

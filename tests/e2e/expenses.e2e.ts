@@ -38,6 +38,8 @@ async function openNewExpense(page: Page, look: Look) {
   await form.getByText('Adaugă cheltuială', { exact: true }).first().waitFor();
   // The lookups arrive after the first frame.
   await expect.poll(() => form.getByTestId('expense-status').locator('ion-select-option').count()).toBe(4);
+  // An empty select is named by its hint once, not by the hint and the same hint standing for its value.
+  await expect(form.getByRole('button', { name: 'Tipul cheltuielii', exact: true }).count()).resolves.toBe(1);
   return { list, form };
 }
 
@@ -46,6 +48,9 @@ async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) 
   await form.getByTestId('expense-name').locator('input').fill('Parcare aeroport');
   await choose(page, form.getByTestId('expense-type'), /^Taxe de drum și parcare$/);
   await choose(page, form.getByTestId('expense-subtype'), /^Parcare$/);
+  // Chosen, it says its caption and its value, and the caption stands above the value.
+  await expect(form.getByRole('button', { name: 'Tipul cheltuielii, Taxe de drum și parcare', exact: true }).count()).resolves.toBe(1);
+  await expect(form.getByTestId('expense-type').locator('.app-input__label').textContent()).resolves.toBe('*Tipul cheltuielii');
   await form.getByTestId('expense-invoice').locator('input').fill('PA-2231');
   // Letters are dropped and the amount is grouped as it is typed, with the Romanian decimal comma.
   await form.getByTestId('expense-price').locator('input').pressSequentially('1250,5x');
