@@ -271,23 +271,26 @@ export function RcaOfferStepScreen(props: { navigator?: OverlayNavigator } = {})
                     {group.map((o) => {
                       const key = offerOptionKey(o);
                       return (
-                        <div key={key} className="rca-offer__card" data-testid="rca-offer-line" data-key={key}>
-                          <div className="rca-offer__row">
-                            <button
-                              type="button"
-                              role="radio"
-                              aria-checked={key === chosenKey}
-                              aria-label={offerPeriodLabel(t, o.periodMonths)}
-                              className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`}
-                              onClick={() => setChosenKey(key)}
-                            />
+                        // The whole card is the choice: a tap on its period, price or note picks it.
+                        <button
+                          key={key}
+                          type="button"
+                          role="radio"
+                          aria-checked={key === chosenKey}
+                          className="rca-offer__card"
+                          data-testid="rca-offer-line"
+                          data-key={key}
+                          onClick={() => setChosenKey(key)}
+                        >
+                          <span className="rca-offer__row">
+                            <span className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`} aria-hidden="true" />
                             <span className="rca-offer__period">{offerPeriodLabel(t, o.periodMonths)}</span>
                             <span className="rca-offer__price">{rcaPrice(o.price)}</span>
-                          </div>
-                          <div className="rca-offer__settlement">
+                          </span>
+                          <span className="rca-offer__settlement">
                             {t.translate(o.rcaInsuranceDebitTypeId === 1 ? 'price_with_direct_settlement' : 'price_without_direct_settlement')}
-                          </div>
-                        </div>
+                          </span>
+                        </button>
                       );
                     })}
                   </section>
