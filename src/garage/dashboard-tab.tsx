@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { readCurrentLanguageCode } from '../account/site-pages';
+import { isolatedText } from '../ui/isolated-text';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { SortColumn } from '../data/enums';
@@ -132,7 +133,7 @@ function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
         <div key={i} className="dashboard-alerts__row" data-testid="dashboard-alert-row">
           <span className="dashboard-dot" style={{ background: alertColor }} />
           <span>
-            {`${item.vehicle.licencePlate} - ${t.translate(item.entry.name)}`}
+            {`${isolatedText(item.vehicle.licencePlate)} - ${t.translate(item.entry.name)}`}
             <br />
             {item.dueMessage(t)}
           </span>
