@@ -82,6 +82,27 @@ async function deleteAccountFiles(store: BoxLocalStore): Promise<void> {
 }
 
 /**
+ * Removes what the device keeps of an account beside its boxes: the notifications report, the
+ * account's files, the cached copies of its documents and, last, what the log file holds of it.
+ * Each step is tried on its own; one that fails does not stop the others.
+ */
+export async function wipeAccountFiles(store: BoxLocalStore, localNotifications: () => LocalNotificationService): Promise<void> {
+  await guardedCall(async () => {
+    try {
+      await deleteNotificationsReportFiles(store.boxStore.fileSystem, await notificationsReportFile(store));
+      return true;
+    } catch {
+      return false;
+    }
+  }, '[logout] notifications report');
+  await guardedCall(() => localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
+  await guardedCall(() => deleteAccountFiles(store), '[logout] account files');
+  await guardedCall(() => clearNetworkFileCache(store.boxStore.fileSystem), '[logout] file cache');
+  // Last, so that the lines of the steps above go too.
+  await guardedCall(() => clearLogFiles(store.boxStore.fileSystem), '[logout] log file');
+}
+
+/**
  * Wipes the signed-in user's data from the device, each step awaited in turn: the boxes, the
  * account's files, the cached copies of its documents and, last, what the log file holds of it.
  * Lookups, texts and the push subscriptions stay. A file or notification that cannot be removed
@@ -93,19 +114,7 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   await s.store.clearUserBoxes();
   s.clearUser();
   s.resetAccountForm();
-  await guardedCall(async () => {
-    try {
-      await deleteNotificationsReportFiles(s.store.boxStore.fileSystem, await notificationsReportFile(s.store));
-      return true;
-    } catch {
-      return false;
-    }
-  }, '[logout] notifications report');
-  await guardedCall(() => s.localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
-  await guardedCall(() => deleteAccountFiles(s.store), '[logout] account files');
-  await guardedCall(() => clearNetworkFileCache(s.store.boxStore.fileSystem), '[logout] file cache');
-  // Last, so that the lines of the steps above go too.
-  await guardedCall(() => clearLogFiles(s.store.boxStore.fileSystem), '[logout] log file');
+  await wipeAccountFiles(s.store, s.localNotifications);
   s.navigation.navigate(signedOutRoute);
   if (s.notice) s.showNotice?.(s.notice.messageKey);
 }

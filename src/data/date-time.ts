@@ -17,6 +17,8 @@ const isoPattern =
 export class DateTime {
   readonly millisecondsSinceEpoch: number;
   readonly isUtc: boolean;
+  /** Made once: the engine keeps a date's calendar fields once it has worked them out. */
+  #date: Date | undefined;
 
   constructor(millisecondsSinceEpoch: number, isUtc: boolean) {
     if (!Number.isFinite(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxMilliseconds) {
@@ -75,8 +77,10 @@ export class DateTime {
     }
   }
 
+  /** Never handed out: a `Date` can be changed. */
   private get date(): Date {
-    return new Date(this.millisecondsSinceEpoch);
+    this.#date ??= new Date(this.millisecondsSinceEpoch);
+    return this.#date;
   }
 
   get year(): number {
@@ -121,7 +125,7 @@ export class DateTime {
 
   /** A plain `Date` of the same instant, for formatting libraries; never stored in records. */
   toDate(): Date {
-    return this.date;
+    return new Date(this.millisecondsSinceEpoch);
   }
 
   addMilliseconds(ms: number): DateTime {

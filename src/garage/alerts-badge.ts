@@ -1,5 +1,6 @@
 import { authNotifierProvider } from '../account/providers';
 import { currentPlatform } from '../platform/platform';
+import { useMemo } from 'react';
 import { useContainer, useWatch } from '../state';
 import { lookAheadDays, vehicleAlerts } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
@@ -12,10 +13,13 @@ import { vehiclesControllerProvider } from './vehicles-controller';
 export function useGarageAlertsCount(): number {
   const container = useContainer();
   const { user } = useWatch(authNotifierProvider);
-  useWatch(vehiclesControllerProvider);
-  const days = lookAheadDays(user);
-  const clock = currentPlatform().clock;
-  let count = 0;
-  for (const v of container.read(vehiclesControllerProvider.notifier).vehiclesWithAlerts()) count += vehicleAlerts(v, days, clock).length;
-  return count;
+  const vehicles = useWatch(vehiclesControllerProvider);
+  // Counted once per change, not for each draw of the shell (a swipe between its pages).
+  return useMemo(() => {
+    const days = lookAheadDays(user);
+    const clock = currentPlatform().clock;
+    let count = 0;
+    for (const v of container.read(vehiclesControllerProvider.notifier).vehiclesWithAlerts()) count += vehicleAlerts(v, days, clock).length;
+    return count;
+  }, [container, user, vehicles]);
 }

@@ -23,6 +23,7 @@ import { detailTabs, editTargetFor, shownVehicle, tabEntries, tabLabelKey } from
 import { openEditVehicle } from './vehicle-form-parts';
 import { SpecificationSheet, VehicleSpecificationGrid } from './vehicle-specification-grid';
 import { vehiclesControllerProvider } from './vehicles-controller';
+import { isolatedText } from '../ui/isolated-text';
 import './vehicle-details-screen.css';
 
 /** The route "vehicle_details": opened with a vehicle, or with an expiry target whose vehicle it shows. */
@@ -74,7 +75,7 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
       kind: 'alert',
       look: currentLook(),
       title: { key: 'garage_fragment_delete_vehicles_popup_title' },
-      message: { text: `${t.translate('update_vehicle_details_delete_popup_message')} ${vehicle.licencePlate}` },
+      message: { text: `${t.translate('update_vehicle_details_delete_popup_message')} ${isolatedText(vehicle.licencePlate)}` },
       actions: [
         { label: { key: 'cancel_button' }, value: false },
         { label: { text: 'OK' }, value: true },

@@ -74,7 +74,7 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     const line = offers.locator('[data-testid="rca-offer-line"]').nth(1);
     const price = (await line.locator('.rca-offer__price').textContent())!;
     const insurer = (await offers.locator('.rca-offer__insurer').first().textContent())!;
-    await line.locator('[role="radio"]').click();
+    await line.click();
     await offers.locator('ion-button.rca-offer__next').click();
 
     // Step 4: the chosen offer, both photos, the signature; pay only once all three are there.

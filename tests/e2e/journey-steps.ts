@@ -1,7 +1,7 @@
 // Steps that many journeys take the same way.
 import type { Locator, Page } from 'playwright-core';
 import { demoSettings } from '../../server/data';
-import type { Look } from './harness';
+import { openPage, startDemoBackend, type Look } from './harness';
 
 const demo = demoSettings({});
 
@@ -93,3 +93,21 @@ export async function pickFile(page: Page, opener: Locator, source: string, file
 export function pickPhoto(page: Page, look: Look, opener: Locator, file: ChosenFile): Promise<void> {
   return pickFile(page, opener, look === 'md' ? 'Galerie foto' : 'Cameră', file);
 }
+
+/**
+ * The seed page over a backend of its own, given a session of the demo user there. The backend
+ * refuses the garage's list for a while, so the stored vehicles of the seed stay on show.
+ */
+export async function openSeedPage(look: Look, seed = ''): Promise<Page> {
+  const backend = await startDemoBackend();
+  const { email, password } = demo;
+  const answer = await fetch(`${backend.apiUrl}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  const session = await answer.text();
+  await backend.fault({ path: 'vehicles', status: 500, count: 100 });
+  const query = new URLSearchParams(seed.replace(/^\?/, ''));
+  query.set('session', session);
+  const { page } = await openPage(`/tests/pages/shell-seed.html?${query}`, { look, backend });
+  await page.locator('#state', { hasText: 'seeded' }).waitFor();
+  return page;
+}
+

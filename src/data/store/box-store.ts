@@ -1,11 +1,12 @@
 import { appLogger } from '../../core/log';
 import { DamagedFileError, FileNotFoundError, joinPath, type FileSystem } from '../../platform/file-system';
+import { yieldToMainThread } from '../../platform/main-thread';
 import type { Kind } from '../kinds';
 import { AdapterRegistry } from './adapter';
 import type { TypeAdapter } from './binary';
 import { Box, defaultCompaction, memoryBackend, type BoxBackend, type CompactionRule } from './box';
 import { StoreError, wrongChecksum } from './errors';
-import { readFrames } from './frames';
+import { readFramesInSlices } from './frames';
 
 /** The extension of box files; a rewrite goes through `<name>.box.tmp`. */
 export const boxFileExtension = '.box';
@@ -111,7 +112,7 @@ export class BoxStore {
   /** An in-memory box read from the bytes of a box file; nothing it is given reaches a file. */
   openBoxFromBytes<T>(name: string, kind: Kind<T>, bytes: Uint8Array): Promise<Box<T>> {
     return this.openNamed(name, kind, async (n) => {
-      const { frames, goodLength } = readFrames(bytes, this.registry);
+      const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
       if (goodLength < bytes.length) throw new StoreError(wrongChecksum);
       const box = this.newBox(n, kind, memoryBackend);
       box.load(frames);
@@ -165,7 +166,7 @@ export class BoxStore {
       } else if (e instanceof FileNotFoundError) bytes = new Uint8Array(0);
       else throw e;
     }
-    const { frames, goodLength } = readFrames(bytes, this.registry);
+    const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
     const backend = new FileBackend(files, path);
     const box = this.newBox(name, kind, backend);
     box.load(frames);
