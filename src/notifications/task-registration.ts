@@ -1,3 +1,4 @@
+import { appLogger } from '../core/log';
 import { currentPlatform } from '../platform/platform';
 import type { BackgroundExecutor, BackgroundScheduler } from '../platform/background-work';
 import type { Clock } from '../platform/clock';
@@ -54,6 +55,12 @@ export function alertsInitialDelaySeconds(settings: AlarmSettings, clock: Clock)
 async function replacePeriodicTask(scheduler: BackgroundScheduler, name: string, frequencySeconds: number, initialDelaySeconds: number, networkRequired: boolean): Promise<void> {
   await scheduler.initialize(callbackDispatcher, { debug: false });
   await scheduler.cancelByUniqueName(name);
+  try {
+    await scheduler.keepForBackground(async () => (await import('./background-files')).collectBackgroundFiles(currentPlatform()));
+  } catch (e) {
+    // The context keeps its earlier copies; the task is registered all the same.
+    appLogger.error('background tasks: the files for the background runs could not be handed over', e);
+  }
   await scheduler.registerPeriodicTask({
     uniqueName: name,
     taskName: name,

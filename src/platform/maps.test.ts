@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneMapLauncher, WebMapLauncher } from './maps';
+import { WebMapLauncher } from './maps';
 import { FakeUrlLauncher } from './url-launcher';
-import type { PhonePlatform } from './phone-map-apps';
+import { PhoneMapLauncher, type PhonePlatform } from './phone-map-apps';
 
 /** A scripted launcher plugin: the apps it says are there, and every address it was asked to open. */
 function scriptedLauncher(installed: string[], completes = true) {

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { NativeService } from './native-plugin';
-import { phoneMapApps, type PhonePlatform } from './phone-map-apps';
+import type { PhoneMapLauncher, PhonePlatform } from './phone-map-apps';
 import type { GeoPosition, PickedLocation } from '../data/values/geo-position';
 import type { UrlLauncher } from './url-launcher';
 
@@ -100,44 +99,16 @@ export class WebMapLauncher implements MapLauncher {
   }
 }
 
-/**
- * Phones: the map apps of the fixed list that the phone says it can open, each asked for
- * directions through its own address. A build without the launcher plugin, or a phone with none
- * of the apps, gets the web map services, which the system browser opens.
- */
-export class PhoneMapLauncher implements MapLauncher {
-  constructor(
-    private readonly launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>,
-    private readonly platform: PhonePlatform,
-    private readonly web: MapLauncher,
-  ) {}
-
-  async installedMaps(): Promise<MapApp[]> {
-    const found: MapApp[] = [];
-    for (const app of phoneMapApps) {
-      const probe = app.probe[this.platform];
-      if (probe === undefined) continue;
-      const { value } = await this.launcher.canOpenUrl({ url: probe });
-      if (value) found.push({ id: app.id, name: app.name, icon: app.icon });
-    }
-    return found.length > 0 ? found : this.web.installedMaps();
-  }
-
-  async showDirections(app: MapApp, destination: GeoPosition, origin?: GeoPosition): Promise<void> {
-    const phoneApp = phoneMapApps.find((m) => m.id === app.id);
-    if (!phoneApp) return this.web.showDirections(app, destination, origin);
-    const { completed } = await this.launcher.openUrl({ url: phoneApp.directions(this.platform, destination, origin) });
-    if (!completed) throw new Error(`${app.name} could not be opened`);
-  }
-}
-
 class NativeMapLauncher implements MapLauncher {
   private readonly service: NativeService<PhoneMapLauncher, WebMapLauncher>;
 
   constructor(urls: UrlLauncher, platform: PhonePlatform) {
     this.service = new NativeService(
       'map launcher',
-      async () => new PhoneMapLauncher((await import('@capacitor/app-launcher')).AppLauncher, platform, new WebMapLauncher(urls)),
+      async () => {
+        const [{ AppLauncher }, { PhoneMapLauncher }] = await Promise.all([import('@capacitor/app-launcher'), import('./phone-map-apps')]);
+        return new PhoneMapLauncher(AppLauncher, platform, new WebMapLauncher(urls));
+      },
       () => new WebMapLauncher(urls),
     );
   }

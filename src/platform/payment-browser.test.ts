@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CordovaNavigatingBrowser, frameNavigationTarget, type CordovaInAppBrowser, type CordovaInAppBrowserEvent, type CordovaInAppBrowserWindow } from './payment-browser';
+import { frameNavigationTarget } from './payment-browser';
+import { CordovaNavigatingBrowser, type CordovaInAppBrowser, type CordovaInAppBrowserEvent, type CordovaInAppBrowserWindow } from './cordova-navigating-browser';
 
 const frameWindow = { name: 'payment frame' };
 const nested = { name: 'a frame inside the page' };

@@ -1,4 +1,6 @@
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { GeoPosition } from '../data/values/geo-position';
+import type { MapApp, MapLauncher } from './maps';
 
 export type PhonePlatform = 'android' | 'ios';
 
@@ -90,4 +92,35 @@ export function androidMapPackages(): string[] {
  */
 export function iosMapSchemes(): string[] {
   return phoneMapApps.flatMap((m) => (m.probe.ios ? [probeScheme(m.probe.ios)] : []));
+}
+
+/**
+ * Phones: the map apps of the fixed list that the phone says it can open, each asked for
+ * directions through its own address. A build without the launcher plugin, or a phone with none
+ * of the apps, gets the web map services, which the system browser opens.
+ */
+export class PhoneMapLauncher implements MapLauncher {
+  constructor(
+    private readonly launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>,
+    private readonly platform: PhonePlatform,
+    private readonly web: MapLauncher,
+  ) {}
+
+  async installedMaps(): Promise<MapApp[]> {
+    const found: MapApp[] = [];
+    for (const app of phoneMapApps) {
+      const probe = app.probe[this.platform];
+      if (probe === undefined) continue;
+      const { value } = await this.launcher.canOpenUrl({ url: probe });
+      if (value) found.push({ id: app.id, name: app.name, icon: app.icon });
+    }
+    return found.length > 0 ? found : this.web.installedMaps();
+  }
+
+  async showDirections(app: MapApp, destination: GeoPosition, origin?: GeoPosition): Promise<void> {
+    const phoneApp = phoneMapApps.find((m) => m.id === app.id);
+    if (!phoneApp) return this.web.showDirections(app, destination, origin);
+    const { completed } = await this.launcher.openUrl({ url: phoneApp.directions(this.platform, destination, origin) });
+    if (!completed) throw new Error(`${app.name} could not be opened`);
+  }
 }
