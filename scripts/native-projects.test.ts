@@ -196,6 +196,15 @@ describe('the iOS project', () => {
     expect(typeof text === 'string' && text.trim().length > 0 && !text.startsWith('$(')).toBe(true);
   });
 
+  it('says it in Romanian too, in a strings file the app bundles', () => {
+    const ro = read('ios/App/App/ro.lproj/InfoPlist.strings');
+    const keys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+    for (const key of keys) expect(ro).toMatch(new RegExp(`^"${key}" = "[^"]+";$`, 'm'));
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/\/\* InfoPlist\.strings in Resources \*\/,/);
+    expect(project).toContain('path = ro.lproj/InfoPlist.strings;');
+  });
+
   it.each<[string, string[], string]>([
     ['LSApplicationQueriesSchemes', iosMapSchemes(), '@capacitor/app-launcher canOpenUrl: undeclared schemes answer false'],
     ['LSApplicationQueriesSchemes', ['fbapi', 'fbauth', 'fb-messenger-share-api', 'fbauth2', 'fbshareextension'], '@capgo/capacitor-social-login README, Facebook on iOS'],
