@@ -165,6 +165,21 @@ describe('the background runner script', () => {
     expect(tasks()).toEqual([[syncTaskName, -9000]]);
   });
 
+  it('a hand-over without a box the app no longer has (a sign-out) drops the copy: no reminder comes from it', async () => {
+    const now = new Date(2026, 2, 10, 12, 0).getTime();
+    const device = await seededDevice({ vehicles: [{ plate: 'B 10 VLR', itp: 3 }] }, now);
+    device.assets.assets['.env'] = 'API_URL=http://127.0.0.1:9/api/\nIS_STORE_BUILD=false\n';
+    const kept = await collectBackgroundFiles(device);
+    const runner = runnerRuntime(() => now);
+    await runner.dispatch(runnerEvents.keep, kept);
+    const withoutVehicles = { ...kept, files: Object.fromEntries(Object.entries(kept.files).filter(([path]) => !path.endsWith('/vehicles.box'))) };
+    await runner.dispatch(runnerEvents.keep, withoutVehicles);
+    expect([...runner.kv.keys()].filter((k) => k.includes('vehicles'))).toEqual([]);
+    await runner.dispatch(runnerEvents.register, { task: periodic(alertsTaskName, 3600, 0, false) });
+    await runner.dispatch(runnerPeriodEvent);
+    expect(runner.posted).toEqual([]);
+  });
+
   it('a damaged key-value entry counts as none and the run goes on', async () => {
     const now = new Date(2026, 2, 10, 12, 0).getTime();
     const runner = runnerRuntime(() => now);

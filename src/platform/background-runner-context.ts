@@ -226,6 +226,12 @@ export function startRunnerContext(globals: RunnerGlobals, options: RunnerContex
   handle(runnerEvents.keep, (args) => {
     const kept = args as KeptFiles;
     for (const [path, text] of Object.entries(kept.assets)) kv.set(assetKey(path), text);
+    // The app hands over all it has: a box it no longer has (a sign-out cleared it) goes here too.
+    // The runs' own files stay, to be combined with the app's copy when it comes.
+    const isOwn = (path: string) => ownFiles.has(path.slice(path.lastIndexOf('/') + 1));
+    const gone = readJson<string[]>(kv, fileListKey, []).filter((path) => !(path in kept.files) && !isOwn(path));
+    for (const path of gone) kv.remove(fileKey(path));
+    kv.set(fileListKey, JSON.stringify(readJson<string[]>(kv, fileListKey, []).filter((path) => !gone.includes(path))));
     for (const [path, text] of Object.entries(kept.files)) {
       const fromApp = base64ToBytes(text);
       const merge = ownFiles.get(path.slice(path.lastIndexOf('/') + 1));
