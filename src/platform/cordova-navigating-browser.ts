@@ -1,3 +1,4 @@
+/// <reference types="cordova-plugin-inappbrowser" />
 import type { NavigatingBrowser, NavigatingPageRequest, NavigatingPageSession, NavigationHandlers } from './payment-browser';
 
 /**
@@ -71,7 +72,9 @@ export class CordovaNavigatingBrowser implements NavigatingBrowser {
   }
 }
 
-type CordovaGlobal = { cordova?: { InAppBrowser?: CordovaInAppBrowser } };
+// The plugin's published types (global ones, as Cordova's are): the shell's object is read as
+// such, so the check fails when what the app uses stops matching them.
+type CordovaGlobal = { cordova?: Partial<Cordova> };
 
 /**
  * The plugin as the native shell's Cordova layer exposes it. Its script is the shell's, put into
@@ -83,7 +86,7 @@ export async function cordovaInAppBrowser(): Promise<CordovaInAppBrowser> {
   if (global.cordova && !global.cordova.InAppBrowser) {
     await new Promise<void>((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
   }
-  const plugin = global.cordova?.InAppBrowser;
+  const plugin: InAppBrowser | undefined = global.cordova?.InAppBrowser;
   if (!plugin) throw Object.assign(new Error('The in-app browser plugin is not in this build'), { code: 'UNIMPLEMENTED' });
   return plugin;
 }
