@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, runInContext } from 'node:vm';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { setEnvForTests } from '../core/config';
 import { DateTime } from '../data/date-time';
@@ -20,6 +20,7 @@ import { seededDevice } from './test-support';
 
 let dir: string;
 let script: string;
+const zone = process.env.TZ;
 
 // The script exactly as the phones get it, built from the same modules as the app.
 beforeAll(async () => {
@@ -28,6 +29,13 @@ beforeAll(async () => {
   script = readFileSync(join(dir, 'background-tasks.js'), 'utf8');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// A zone away from UTC, where a date read in the wrong zone would move the reminder.
+beforeEach(() => {
+  process.env.TZ = 'Europe/Bucharest';
+});
+afterEach(() => {
+  process.env.TZ = zone;
+});
 afterEach(() => {
   setEnvForTests(undefined);
   setSharedBoxStore(undefined);
@@ -40,9 +48,18 @@ type Handler = (resolve: (v?: unknown) => void, reject: (e?: unknown) => void, a
  * or plugins), a key-value store that outlives each context, and the clock at `now`. Each event
  * starts the script in a new context, as the runner does.
  */
-function runnerRuntime(now: () => number, connected = true) {
+function runnerRuntime(now: () => number, connected = true, phone: 'android' | 'ios' = 'ios') {
   const kv = new Map<string, string>();
-  const posted: RunnerNotification[] = [];
+  const posted: Array<RunnerNotification & { at: number }> = [];
+  /**
+   * What each native side makes of a posted date: iOS takes the date itself; Android gets it as
+   * JSON text and reads the figures of that UTC text as local time.
+   */
+  const readDate = (n: RunnerNotification): number => {
+    if (phone === 'ios') return n.scheduleAt.getTime();
+    const m = (JSON.parse(JSON.stringify(n)) as { scheduleAt: string }).scheduleAt.match(/^(\d+)-(\d+)-(\d+)T(\d+):(\d+):(\d+)\.(\d+)Z$/)!.slice(1).map(Number);
+    return new Date(m[0], m[1] - 1, m[2], m[3], m[4], m[5], m[6]).getTime();
+  };
   const NowDate = class extends Date {
     constructor(...args: unknown[]) {
       if (args.length === 0) super(now());
@@ -70,7 +87,7 @@ function runnerRuntime(now: () => number, connected = true) {
         set: (key: string, value: string) => void kv.set(key, value),
         remove: (key: string) => void kv.delete(key),
       },
-      CapacitorNotifications: { schedule: (list: RunnerNotification[]) => void posted.push(...list) },
+      CapacitorNotifications: { schedule: (list: RunnerNotification[]) => void posted.push(...list.map((n) => ({ ...n, at: readDate(n) }))) },
       CapacitorDevice: { getNetworkStatus: () => ({ connected, connectionType: connected ? 'wifi' : 'none' }) },
     });
     runInContext(script, context);
@@ -101,10 +118,12 @@ const garage = {
 };
 
 describe('the background runner script', () => {
-  it.each([
-    ['before the alarm time: scheduled at it', 8],
-    ['after the alarm time: shown at once', 12],
-  ])('issues the notifications the app issues for the same day, with the same ids (%s)', async (_name, hour) => {
+  it.each<[string, 'android' | 'ios', number]>([
+    ['before the alarm time: scheduled at it', 'android', 8],
+    ['after the alarm time: shown at once', 'android', 12],
+    ['before the alarm time: scheduled at it', 'ios', 8],
+    ['after the alarm time: shown at once', 'ios', 12],
+  ])('issues the notifications the app issues for the same day, with the same ids (%s, %s)', async (_name, phone, hour) => {
     const at = new Date(2026, 2, 10, hour, 5).getTime();
     const device = await seededDevice(garage, at);
     device.assets.assets['.env'] = 'API_URL=http://127.0.0.1:9/api/\nIS_STORE_BUILD=false\n';
@@ -120,12 +139,12 @@ describe('the background runner script', () => {
       .sort((a, b) => a.id - b.id);
     expect(app.map((n) => n.id)).toEqual([1000, 1100, 5000]);
 
-    const runner = runnerRuntime(() => at);
-    await runner.dispatch(runnerEvents.keep, kept);
+    const runner = runnerRuntime(() => at, true, phone);
+    await runner.dispatch(runnerEvents.keep, { ...kept, phone });
     await runner.dispatch(runnerEvents.register, { task: periodic(alertsTaskName, 3600, 0, false) });
     await runner.dispatch(runnerPeriodEvent);
     const background = runner.posted
-      .map((n) => ({ id: n.id, title: n.title, lines: n.largeBody, channelId: n.channelId, largeIcon: n.largeIcon, at: n.scheduleAt ? new Date(n.scheduleAt).getTime() : undefined }))
+      .map((n) => ({ id: n.id, title: n.title, lines: n.body, channelId: n.channelId, largeIcon: n.largeIcon, at: n.at === at ? undefined : n.at }))
       .sort((a, b) => a.id - b.id);
     expect(background).toEqual(app);
     expect(runner.posted.every((n) => n.smallIcon === 'ic_icon_alerts')).toBe(true);
@@ -136,7 +155,7 @@ describe('the background runner script', () => {
     const device = await seededDevice({ vehicles: [{ plate: 'B 10 VLR', itp: 3 }] }, now);
     device.assets.assets['.env'] = 'API_URL=http://127.0.0.1:9/api/\nIS_STORE_BUILD=false\n';
     const runner = runnerRuntime(() => now, false);
-    await runner.dispatch(runnerEvents.keep, await collectBackgroundFiles(device));
+    await runner.dispatch(runnerEvents.keep, { ...(await collectBackgroundFiles(device)), phone: 'ios' });
     await runner.dispatch(runnerEvents.register, { task: periodic(alertsTaskName, 3600, 5400, false) });
     await runner.dispatch(runnerEvents.register, { task: periodic(syncTaskName, 14_400, 0, true) });
     const tasks = () => (JSON.parse(runner.kv.get('tasks')!) as Array<{ task: PeriodicTask; nextRunAt: number }>).map((t) => [t.task.uniqueName, (t.nextRunAt - now) / 1000]);
@@ -171,9 +190,9 @@ describe('the background runner script', () => {
     device.assets.assets['.env'] = 'API_URL=http://127.0.0.1:9/api/\nIS_STORE_BUILD=false\n';
     const kept = await collectBackgroundFiles(device);
     const runner = runnerRuntime(() => now);
-    await runner.dispatch(runnerEvents.keep, kept);
+    await runner.dispatch(runnerEvents.keep, { ...kept, phone: 'android' });
     const withoutVehicles = { ...kept, files: Object.fromEntries(Object.entries(kept.files).filter(([path]) => !path.endsWith('/vehicles.box'))) };
-    await runner.dispatch(runnerEvents.keep, withoutVehicles);
+    await runner.dispatch(runnerEvents.keep, { ...withoutVehicles, phone: 'android' });
     expect([...runner.kv.keys()].filter((k) => k.includes('vehicles'))).toEqual([]);
     await runner.dispatch(runnerEvents.register, { task: periodic(alertsTaskName, 3600, 0, false) });
     await runner.dispatch(runnerPeriodEvent);

@@ -1,3 +1,4 @@
+import type { CapacitorAPI, NotificationScheduleOptions } from '@capacitor/background-runner';
 import type { BackgroundExecutor, PeriodicTask } from './background-work';
 import type { LauncherBadge } from './badge';
 import { base64ToBytes, bytesToBase64 } from './key-store';
@@ -5,7 +6,7 @@ import { MemoryFileSystem } from './file-system';
 import type { LocalNotificationsClient, NotificationSettings, PlatformNotification } from './local-notifications';
 import { installPlatform, type Platform } from './platform';
 import { systemClock, systemRandom, type Clock } from './clock';
-import { runnerEvents, runnerPeriodEvent, type KeptFiles } from './background-runner-protocol';
+import { runnerEvents, runnerPeriodEvent, type KeptFilesOfPhone } from './background-runner-protocol';
 
 /**
  * The phones' background context: the background-runner plugin starts a script of the app in a
@@ -15,29 +16,15 @@ import { runnerEvents, runnerPeriodEvent, type KeptFiles } from './background-ru
  * and the context keeps them in the runner's key-value store between runs.
  */
 
-/** A notification as the runner's notification API takes it. */
-export interface RunnerNotification {
-  id: number;
-  title: string;
-  body: string;
-  scheduleAt?: Date;
-  channelId?: string;
-  group?: string;
-  groupSummary?: boolean;
-  threadIdentifier?: string;
-  summaryText?: string;
-  largeBody?: string;
-  smallIcon?: string;
-  largeIcon?: string;
-  autoCancel?: boolean;
-}
+/**
+ * A notification as the runner's call takes it (its published options). Both native sides read
+ * `scheduleAt`, and the iOS one requires it, so a notification shown at once is scheduled now.
+ */
+export type RunnerNotification = NotificationScheduleOptions;
 
-/** What the runner's runtime offers a script (its globals). */
-export interface RunnerGlobals {
+/** What the runner's runtime offers a script: its published APIs, and its event registration. */
+export interface RunnerGlobals extends Pick<CapacitorAPI, 'CapacitorKV' | 'CapacitorNotifications' | 'CapacitorDevice'> {
   addEventListener(event: string, handler: (resolve: (value?: unknown) => void, reject: (error?: unknown) => void, args: unknown) => void): void;
-  CapacitorKV: { get(key: string): { value: string } | string | null | undefined; set(key: string, value: string): void; remove(key: string): void };
-  CapacitorNotifications: { schedule(notifications: RunnerNotification[]): void };
-  CapacitorDevice: { getNetworkStatus(): { connected: boolean } };
 }
 
 /** A registration as the context keeps it: the task and when it runs next. */
@@ -58,14 +45,15 @@ export interface RunnerContextOptions {
 }
 
 const tasksKey = 'tasks';
+const phoneKey = 'phone';
 const assetKey = (path: string) => `asset:${path}`;
 const fileKey = (path: string) => `file:${path}`;
 const fileListKey = 'files';
 
 function kvGet(kv: RunnerGlobals['CapacitorKV'], key: string): string | undefined {
-  const answer = kv.get(key);
-  // The Android runtime answers the text itself, the iOS one an object holding it.
-  const value = typeof answer === 'string' ? answer : answer?.value;
+  const answer: unknown = kv.get(key);
+  // The published answer is an object holding the text; a runtime answering the text itself is read too.
+  const value = typeof answer === 'string' ? answer : (answer as { value?: string | null } | null | undefined)?.value;
   return value === null || value === undefined || value === '' ? undefined : value;
 }
 
@@ -81,31 +69,45 @@ function readJson<T>(kv: RunnerGlobals['CapacitorKV'], key: string, fallback: T)
 }
 
 /**
- * The notifications of a run, in the runner's form. The runner has no inbox style, importance,
- * category or payload: the lines become the expanded text, and the channels are the app's (created
- * at its start).
+ * The date Android's side of the runner reads right: it reads the text of `scheduleAt` (UTC, as
+ * JSON writes a date) as local time, so it is given the local time's figures instead.
+ */
+function androidScheduleDate(at: Date): Date {
+  return new Date(at.getTime() - at.getTimezoneOffset() * 60_000);
+}
+
+/**
+ * The notifications of a run, in the runner's form. Of the app's notification the runner's native
+ * sides read the id, title, body, date, icon, auto-cancel and (iOS) thread: so the lines become the
+ * body; the channel, group, large icon, summary and expanded text go along as its published
+ * options name them. There is no inbox style, importance, category, visibility or payload, and no
+ * channel is created (the app creates its channels at its start).
  */
 export class RunnerNotificationsClient implements LocalNotificationsClient {
   private smallIcon: string | undefined;
 
-  constructor(private readonly notifications: RunnerGlobals['CapacitorNotifications']) {}
+  constructor(
+    private readonly notifications: RunnerGlobals['CapacitorNotifications'],
+    private readonly phone: string | undefined,
+    private readonly clock: Clock,
+  ) {}
 
-  private post(n: PlatformNotification, at?: Date): void {
+  private post(n: PlatformNotification, at: Date = new Date(this.clock.now())): void {
     const android = n.details?.android;
     const thread = n.details?.apple.threadIdentifier;
-    const lines = android?.inboxLines ?? [];
+    const lines = (android?.inboxLines ?? []).join('\n');
     this.notifications.schedule([
       {
         id: n.id,
         title: n.title,
-        body: n.body ?? android?.contentTitle ?? '',
-        ...(at ? { scheduleAt: at } : {}),
+        body: n.body ?? lines,
+        scheduleAt: this.phone === 'android' ? androidScheduleDate(at) : at,
         ...(android ? { channelId: android.channelId, autoCancel: android.autoCancel } : {}),
         ...(android && this.smallIcon ? { smallIcon: this.smallIcon } : {}),
-        ...(android?.groupKey ? { group: android.groupKey, groupSummary: android.setAsGroupSummary } : {}),
+        ...(android?.groupKey ? { group: android.groupKey } : {}),
         ...(android?.largeIcon ? { largeIcon: android.largeIcon } : {}),
         ...(android?.summaryText ? { summaryText: android.summaryText } : {}),
-        ...(lines.length > 0 ? { largeBody: lines.join('\n') } : {}),
+        ...(lines ? { largeBody: lines } : {}),
         ...(thread ? { threadIdentifier: thread } : {}),
       },
     ]);
@@ -166,7 +168,7 @@ function runnerPlatform(files: MemoryFileSystem, globals: RunnerGlobals, clock: 
   const available: Partial<Platform> = {
     files,
     assets: { loadText: async (path) => kvGet(globals.CapacitorKV, assetKey(path)) },
-    localNotifications: new RunnerNotificationsClient(globals.CapacitorNotifications),
+    localNotifications: new RunnerNotificationsClient(globals.CapacitorNotifications, kvGet(globals.CapacitorKV, phoneKey), clock),
     badge: new NoBadge(),
     keyStore: {
       tokenKey: () => Promise.reject(new Error('The session key stays in the app; the background context has none')),
@@ -224,7 +226,8 @@ export function startRunnerContext(globals: RunnerGlobals, options: RunnerContex
   });
 
   handle(runnerEvents.keep, (args) => {
-    const kept = args as KeptFiles;
+    const kept = args as KeptFilesOfPhone;
+    kv.set(phoneKey, kept.phone);
     for (const [path, text] of Object.entries(kept.assets)) kv.set(assetKey(path), text);
     // The app hands over all it has: a box it no longer has (a sign-out cleared it) goes here too.
     // The runs' own files stay, to be combined with the app's copy when it comes.

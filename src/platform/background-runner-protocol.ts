@@ -13,3 +13,8 @@ export interface KeptFiles {
   assets: Record<string, string>;
 }
 
+/** The hand-over as the context gets it: with the phone's platform ("android", "ios"). */
+export interface KeptFilesOfPhone extends KeptFiles {
+  phone: string;
+}
+

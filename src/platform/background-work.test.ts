@@ -56,6 +56,7 @@ describe('the browser scheduler', () => {
 describe('the phones\' scheduler', () => {
   beforeEach(() => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     runner.dispatched.length = 0;
     runner.missing = false;
   });
@@ -69,7 +70,7 @@ describe('the phones\' scheduler', () => {
     await s.registerPeriodicTask(task('alerts', 3600, 5400));
     expect(runner.dispatched).toEqual([
       { label: runnerLabel, event: 'cancel-task', details: { uniqueName: 'alerts' } },
-      { label: runnerLabel, event: 'keep-files', details: { files: { '/documents/vehicles.box': 'AQI=' }, assets: { '.env': 'API_URL=x' } } },
+      { label: runnerLabel, event: 'keep-files', details: { files: { '/documents/vehicles.box': 'AQI=' }, assets: { '.env': 'API_URL=x' }, phone: 'android' } },
       { label: runnerLabel, event: 'register-task', details: { task: task('alerts', 3600, 5400) } },
     ]);
   });

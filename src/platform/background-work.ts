@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
-import { runnerEvents, runnerLabel, type KeptFiles } from './background-runner-protocol';
+import { runnerEvents, runnerLabel, type KeptFiles, type KeptFilesOfPhone } from './background-runner-protocol';
 import { NativeService } from './native-plugin';
 
 /** Runs one task; answers whether it succeeded. */
@@ -76,7 +76,7 @@ class RunnerScheduler implements BackgroundScheduler {
   }
   async keepForBackground(collect: () => Promise<KeptFiles>): Promise<void> {
     if (this.service.usingBrowserForm) return;
-    const kept = await collect();
+    const kept: KeptFilesOfPhone = { ...(await collect()), phone: Capacitor.getPlatform() };
     await this.dispatch(runnerEvents.keep, { ...kept }, async () => {});
   }
 }
