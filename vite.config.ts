@@ -106,13 +106,44 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   };
 }
 
+const appDefines = () => ({ __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) });
+
+/**
+ * The phones' background task script (`vite build --mode runner`): one classic script (the
+ * runner's runtime loads no modules) beside the app's build, from the same source modules as the
+ * app. The app's build runs first: this one adds its file to the output and leaves the rest alone.
+ */
+const runnerBuild = {
+  plugins: [nativeOnlyCloudPlugins()],
+  define: {
+    ...appDefines(),
+    // A library build leaves this to its user; the runner's runtime has no process.
+    'process.env.NODE_ENV': JSON.stringify('production'),
+  },
+  envDir: 'config-env-unused',
+  publicDir: false as const,
+  build: {
+    outDir: 'dist/runners',
+    emptyOutDir: false,
+    target: 'es2020',
+    chunkSizeWarningLimit: 4096,
+    lib: {
+      entry: resolve(import.meta.dirname, 'src/notifications/background-runner-main.ts'),
+      formats: ['iife' as const],
+      name: 'velorBackgroundRunner',
+      fileName: () => 'background-tasks.js',
+    },
+  },
+};
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
 export default defineConfig(({ mode }) => {
+  if (mode === 'runner') return runnerBuild;
   const chunks = startChunks();
   return {
     plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
-    define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
+    define: appDefines(),
     envDir: 'config-env-unused',
     build: {
       outDir: 'dist',

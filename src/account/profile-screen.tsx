@@ -28,6 +28,8 @@ import { AccountAppBar, SectionBand, useHardwareBack, useStillShown } from './ac
 import { reloadLookups, selectCountry, selectLanguageIndex, updateUserProfile } from './profile';
 import { userControllerProvider } from './providers';
 import { wipeAccountFiles } from './sign-out';
+import { keepBackgroundCopies } from '../notifications/task-registration';
+import { currentPlatform } from '../platform/platform';
 import { readCurrentLanguageCode } from './site-pages';
 
 function logged(task: Promise<unknown>, message: string): Promise<void> {
@@ -176,6 +178,7 @@ export function ProfileView(props: { confirm: boolean }) {
       await store.clearUserBoxes();
       // A deleted account leaves no more on the device than a signed-out one.
       await wipeAccountFiles(store, () => container.read(localNotificationServiceProvider));
+      await keepBackgroundCopies(currentPlatform().backgroundWork);
       left.current = true;
       setDeleteAsked(false);
       router.go('login');

@@ -54,6 +54,8 @@ describe('sign-out', () => {
     const r = await signedInRig();
     const countries = r.controller.state.countries;
     expect(countries).toHaveLength(1);
+    const { collectBackgroundFiles } = await import('../notifications/background-files');
+    const before = await collectBackgroundFiles(r.platform);
     await r.auth.logout();
 
     const cleared = boxHandles.map((h) => storeBoxes[h].boxName).filter((n) => !nonEmptyBoxes(r.store).includes(n));
@@ -83,6 +85,11 @@ describe('sign-out', () => {
     expect(r.platform.localNotifications.scheduled.size).toBe(0);
     expect(r.platform.badge.calls).toContain('clear');
     expect(r.routes).toEqual(['login']);
+    // The phones' background runs get the emptied copies: no vehicle and no report of this user.
+    const kept = await r.platform.backgroundWork.collect!();
+    expect(Object.keys(kept.files)).not.toContain(report);
+    expect(kept.files['/documents/vehicles.box']).toBeDefined();
+    expect(kept.files['/documents/vehicles.box']).not.toBe(before.files['/documents/vehicles.box']);
   });
 
   it('goes on when there is no report and the notifications cannot be cancelled', async () => {

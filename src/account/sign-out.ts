@@ -66,6 +66,8 @@ export interface SignOutSteps {
   /** Resets the account form. */
   resetAccountForm(): void;
   localNotifications(): LocalNotificationService;
+  /** Gives the phones' background runs the emptied copies, so they stop reminding of this user's vehicles. */
+  refreshBackgroundCopies?(): Promise<void>;
   navigation: SignOutNavigation;
   /** Why the user was signed out, told on "login"; none for a sign-out the user asked for. */
   notice?: SignOutNotice;
@@ -115,6 +117,7 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   s.clearUser();
   s.resetAccountForm();
   await wipeAccountFiles(s.store, s.localNotifications);
+  await s.refreshBackgroundCopies?.();
   s.navigation.navigate(signedOutRoute);
   if (s.notice) s.showNotice?.(s.notice.messageKey);
 }
