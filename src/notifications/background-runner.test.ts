@@ -12,7 +12,7 @@ import type { RunnerNotification } from '../platform/background-runner-context';
 import type { PeriodicTask } from '../platform/background-work';
 import { collectBackgroundFiles } from './background-files';
 import { mergeReports } from './background-runner';
-import { alertsTaskName, syncTaskName } from './task-registration';
+import { alertsTaskName, syncTaskName } from './task-names';
 import { NotificationsReport } from './local-notification-service';
 import { notificationsReportJson } from './notifications-report-file';
 import { scheduleUserNotifications } from './user-notifications';
