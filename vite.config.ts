@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { envForDemoPort, parsePort } from './scripts/demo-env.mjs';
 
 /** Pages only the test build serves: tests/pages/*.html. */
 function testPages(): Record<string, string> {
@@ -70,6 +71,35 @@ function preloadSwipeGesture(): Plugin {
   };
 }
 
+/**
+ * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT
+ * names one (`npm start` always does), so a backend on another port needs no edited file.
+ */
+function demoBackendEnvFile(): Plugin {
+  return {
+    name: 'demo-backend-env-file',
+    apply: 'serve',
+    configureServer(server) {
+      const port = parsePort(process.env.DEMO_PORT);
+      if (port === undefined) return;
+      const path = `${server.config.base}.env`;
+      const file = resolve(server.config.publicDir, '.env');
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || req.url?.split('?')[0] !== path) return next();
+        let text: string;
+        try {
+          text = readFileSync(file, 'utf8');
+        } catch {
+          return next();
+        }
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(req.method === 'HEAD' ? undefined : envForDemoPort(text, port));
+      });
+    },
+  };
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
@@ -111,7 +141,7 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
 export default defineConfig(({ mode }) => {
   const chunks = startChunks();
   return {
-    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), demoBackendEnvFile()],
     define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
     envDir: 'config-env-unused',
     build: {

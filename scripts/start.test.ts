@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { parseEnv } from '../src/core/config';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -62,6 +63,10 @@ describe.skipIf(!existsSync('/proc/self/environ'))('npm start', () => {
     try {
       await until(() => answers(`http://127.0.0.1:${demoPort}/api/site/mobilebusiness`), () => `the demo backend; npm start said: ${output}`);
       await until(() => answers(`http://127.0.0.1:${appPort}/`), () => `the dev server; npm start said: ${output}`);
+      // The app is sent to the backend of this start, not to the committed file's default port.
+      const env = parseEnv(await (await fetch(`http://127.0.0.1:${appPort}/.env`)).text());
+      expect(env.get('API_URL')).toBe(`http://127.0.0.1:${demoPort}/api/`);
+      expect(env.get('WEB_PAGE_ALLOWED_HOSTS')).toBe(`127.0.0.1:${demoPort}`);
       expect(processesMarked(marker).length).toBeGreaterThan(1);
       npm.kill(signal);
       await exited;
@@ -78,4 +83,16 @@ describe.skipIf(!existsSync('/proc/self/environ'))('npm start', () => {
       }
     }
   }, 180_000);
+
+  it.each([
+    ['DEMO_PORT', 'demo'],
+    ['APP_PORT', '70000'],
+  ])('refuses %s=%s before it starts anything', async (name, value) => {
+    const start = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DEMO_PORT: '', APP_PORT: '', [name]: value } });
+    let said = '';
+    start.stderr.on('data', (b: Buffer) => (said += b.toString()));
+    const code = await new Promise<number | null>((resolve) => start.on('exit', resolve));
+    expect(code).toBe(2);
+    expect(said).toContain(`${name} must be a port number (1-65535), not "${value}"`);
+  });
 });
