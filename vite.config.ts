@@ -160,7 +160,13 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    optimizeDeps: { exclude: cloudPlugins },
+    optimizeDeps: {
+      // The dependency scan follows the page's imports but not the workers it starts: scanned too,
+      // a package a worker loads is bundled at start, not found late (which rewrites the bundles
+      // under a page that is running).
+      entries: ['index.html', 'src/**/*.worker.ts'],
+      exclude: cloudPlugins,
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
   };
