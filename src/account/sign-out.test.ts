@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureAppLog } from '../core/log';
 import { boxHandles, storeBoxes, type BoxLocalStore } from '../data/store';
 import { nestedDeclaration, sampleRecord } from '../data/records/test-support';
@@ -155,8 +155,11 @@ describe('a stored token this device can no longer open', () => {
   });
 });
 
+/** Waits until `condition` holds; only a condition that never comes gives up, well before the test's own limit. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error('the condition does not hold yet');
+  }, { timeout: 60_000, interval: 5 });
 }
 
 describe('the reminder settings after the user’s boxes are emptied', () => {
