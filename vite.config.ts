@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { envForDemoPort, parsePort } from './scripts/demo-env.mjs';
 
 /** Pages only the test build serves: tests/pages/*.html. */
 function testPages(): Record<string, string> {
@@ -66,6 +67,35 @@ function preloadSwipeGesture(): Plugin {
         if (!chunk) return [];
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
       },
+    },
+  };
+}
+
+/**
+ * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT
+ * names one (`npm start` always does), so a backend on another port needs no edited file.
+ */
+function demoBackendEnvFile(): Plugin {
+  return {
+    name: 'demo-backend-env-file',
+    apply: 'serve',
+    configureServer(server) {
+      const port = parsePort(process.env.DEMO_PORT);
+      if (port === undefined) return;
+      const path = `${server.config.base}.env`;
+      const file = resolve(server.config.publicDir, '.env');
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || req.url?.split('?')[0] !== path) return next();
+        let text: string;
+        try {
+          text = readFileSync(file, 'utf8');
+        } catch {
+          return next();
+        }
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(req.method === 'HEAD' ? undefined : envForDemoPort(text, port));
+      });
     },
   };
 }
@@ -142,7 +172,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'runner') return runnerBuild;
   const chunks = startChunks();
   return {
-    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), demoBackendEnvFile()],
     define: appDefines(),
     envDir: 'config-env-unused',
     build: {
@@ -161,7 +191,13 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    optimizeDeps: { exclude: cloudPlugins },
+    optimizeDeps: {
+      // The dependency scan follows the page's imports but not the workers it starts: scanned too,
+      // a package a worker loads is bundled at start, not found late (which rewrites the bundles
+      // under a page that is running).
+      entries: ['index.html', 'src/**/*.worker.ts'],
+      exclude: cloudPlugins,
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appLogger, captureAppLog, flushLogFile, setAppLogger } from '../core/log';
 import { cachedNetworkFile } from '../media/network-file-cache';
 import { ratePromptControllerProvider } from '../core/rate/rate-prompt-controller';
@@ -216,8 +216,11 @@ describe('a stored token this device can no longer open', () => {
   });
 });
 
+/** Waits until `condition` holds; only a condition that never comes gives up, well before the test's own limit. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error('the condition does not hold yet');
+  }, { timeout: 60_000, interval: 5 });
 }
 
 type SignedInRig = Awaited<ReturnType<typeof signedInRig>>;

@@ -205,8 +205,7 @@ describe('the maintenance edit page', () => {
     const names = () => screen.getAllByTestId('product-name').map((i) => (i as HTMLInputElement).value);
     expect(names()).toEqual(['Ulei', 'Filtru', 'Bujii']);
     act(() => void fireEvent.click(screen.getAllByTestId('product-remove')[1]));
-    await settle();
-    expect(names()).toEqual(['Ulei', 'Bujii']);
+    await waitFor(() => expect(names()).toEqual(['Ulei', 'Bujii']));
     // The third editor still writes into its own line.
     act(() => void fireEvent.change(screen.getAllByTestId('product-name')[1], { target: { value: 'Bujii NGK' } }));
     expect(form.state.products.map((l) => [l.id, l.name])).toEqual([

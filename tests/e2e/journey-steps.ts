@@ -5,22 +5,28 @@ import { openPage, startDemoBackend, type Look } from './harness';
 
 const demo = demoSettings({});
 
+/** An account to sign in with. */
+export interface Account {
+  email: string;
+  password: string;
+}
+
 /** A page of the given test id that the router has not hidden. */
 const shownPage = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
-/** From the launch screen, signs in with the demo account and waits for the home shell. */
-export async function signIn(page: Page): Promise<void> {
+/** From the launch screen, signs in with the demo account (or `account`) and waits for the home shell. */
+export async function signIn(page: Page, account: Account = demo): Promise<void> {
   await page.getByTestId('launch-screen').waitFor();
   await page.getByText('Autentificare').click();
-  await signInOnLoginScreen(page);
+  await signInOnLoginScreen(page, account);
 }
 
-/** On the login screen (shown or on its way), signs in with the demo account and waits for the home shell. */
-export async function signInOnLoginScreen(page: Page): Promise<void> {
+/** On the login screen (shown or on its way), signs in with the demo account (or `account`) and waits for the home shell. */
+export async function signInOnLoginScreen(page: Page, account: Account = demo): Promise<void> {
   const login = shownPage(page, 'login-screen');
   await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(account.email);
+  await login.locator('.app-password-field input').fill(account.password);
   await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
   await shownPage(page, 'home-screen').waitFor();
 }
