@@ -9,7 +9,7 @@ import { BoxLocalStore, openAllBoxes, saveListToBox, setSharedBoxStore } from '.
 import { FakeLocalNotifications } from '../src/platform/local-notifications';
 import { scheduleUserNotifications } from '../src/notifications/user-notifications';
 import { seededDevice } from '../src/notifications/test-support';
-import { benchBrowser, builtApp } from './browser';
+import { benchBrowser, builtApp, longestTask, longTaskScript } from './browser';
 import { fullGarage } from './garage-fixture';
 import { buildEmptyApp, phone } from './startup.bench';
 
@@ -29,11 +29,7 @@ function verdict(value: number, goal: number): string {
 
 // Set before the page's own scripts: every long task, and the first frame showing `selector` laid out.
 const watchScript = (selector: string) => `
-  window.benchLongTasks = [];
-  try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchLongTasks.push([e.startTime, e.duration]); })
-      .observe({ type: 'longtask', buffered: true });
-  } catch {}
+  ${longTaskScript}
   window.benchPaint = new Promise((done) => {
     const tick = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
@@ -49,14 +45,6 @@ interface Start {
   heapMb: number;
   elements: number;
   alerts?: { built: number; firstMs: number; longestMs: number };
-}
-
-/** The longest task that started in [from, to) of the page's clock; 0 when none passed 50 ms. */
-function longestTask(page: Page, from: number, to: number): Promise<number> {
-  return page.evaluate(
-    ([a, b]) => Math.max(0, ...(window as unknown as { benchLongTasks: Array<[number, number]> }).benchLongTasks.filter(([s]) => s >= a && s < b).map(([, d]) => d)),
-    [from, to],
-  );
 }
 
 async function heapAfterGc(page: Page): Promise<{ heapMb: number; elements: number }> {

@@ -75,12 +75,15 @@ export interface SignOutSteps {
 }
 
 /** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
-const accountFileNames = [...uploadCopyFileNames, reportFileName];
+function accountFileNames(): string[] {
+  // Read when called, not when this module loads: the report's module imports this one in a cycle.
+  return [...uploadCopyFileNames, reportFileName];
+}
 
 async function deleteAccountFiles(store: BoxLocalStore): Promise<void> {
   const files = store.boxStore.fileSystem;
   const directory = await documentsDirectoryPath(store);
-  for (const name of accountFileNames) await files.delete(joinPath(directory, name));
+  for (const name of accountFileNames()) await files.delete(joinPath(directory, name));
 }
 
 /**

@@ -1,8 +1,8 @@
 import { authNotifierProvider } from '../account/providers';
 import { currentPlatform } from '../platform/platform';
 import { useMemo } from 'react';
-import { useContainer, useWatch } from '../state';
-import { lookAheadDays, vehicleAlerts } from './expiry-status';
+import { useWatch } from '../state';
+import { alertsCount, lookAheadDays } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 
 /**
@@ -11,15 +11,10 @@ import { vehiclesControllerProvider } from './vehicles-controller';
  * alive while the home shell is shown.
  */
 export function useGarageAlertsCount(): number {
-  const container = useContainer();
   const { user } = useWatch(authNotifierProvider);
-  const vehicles = useWatch(vehiclesControllerProvider);
-  // Counted once per change, not for each draw of the shell (a swipe between its pages).
-  return useMemo(() => {
-    const days = lookAheadDays(user);
-    const clock = currentPlatform().clock;
-    let count = 0;
-    for (const v of container.read(vehiclesControllerProvider.notifier).vehiclesWithAlerts()) count += vehicleAlerts(v, days, clock).length;
-    return count;
-  }, [container, user, vehicles]);
+  const { vehicles } = useWatch(vehiclesControllerProvider);
+  const days = lookAheadDays(user);
+  // Counted once per change, not for each draw of the shell (a swipe between its pages), and from
+  // the pass over the garage that the dashboard shares.
+  return useMemo(() => alertsCount(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
 }

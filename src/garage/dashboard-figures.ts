@@ -1,6 +1,6 @@
 import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
-import { VehicleExpiryItem, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
+import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
 import { weightedConsumption } from './vehicle-consumption';
 
 /**
@@ -26,9 +26,9 @@ function compareDaysLeft(da: number | null, db: number | null): number {
 export function dashboardAlertItems(vehicles: readonly Vehicle[], days: number, clock: Clock): VehicleExpiryItem[] {
   // Each item's days are worked out once, not at every comparison of a fleet's thousands.
   const items: Array<{ item: VehicleExpiryItem; days: number | null }> = [];
-  for (const v of vehiclesWithAlerts(vehicles, days, clock)) {
-    for (const entry of vehicleAlerts(v, days, clock)) {
-      const item = new VehicleExpiryItem(v, entry, days, clock);
+  for (const { vehicle, alerts } of fleetAlerts(vehicles, days, clock)) {
+    for (const entry of alerts) {
+      const item = new VehicleExpiryItem(vehicle, entry, days, clock);
       items.push({ item, days: item.daysLeft() });
     }
   }

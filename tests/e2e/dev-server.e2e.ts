@@ -122,7 +122,7 @@ async function addPhotos(page: Page): Promise<void> {
   await offers.locator('.rca-calendar__next').click();
   await offers.locator('.rca-calendar__day:not([disabled])', { hasText: /^15$/ }).click();
   await idle(page);
-  await offers.locator('[data-testid="rca-offer-line"]').first().locator('[role="radio"]').click();
+  await offers.locator('[data-testid="rca-offer-line"]').first().click();
   await offers.locator('ion-button.rca-offer__next').click();
   const step = shown(page, 'rca-payment-step');
   await step.waitFor();
