@@ -19,7 +19,7 @@ import { DocumentStatusTile } from './document-status-tile';
 import { lookAheadDays, VehicleExpiryItem } from './expiry-status';
 import { serviceBannerFor, serviceFlags } from './service-banners';
 import { userServicesProvider } from './user-services';
-import { easeInOut, headerExpanded, headerHeightAt, headerLayout } from './vehicle-details-header';
+import { easeInOut, headerCollapsed, headerExpanded, headerHeightAt, headerLayout } from './vehicle-details-header';
 import { detailTabs, editTargetFor, shownVehicle, tabEntries, tabLabelKey } from './vehicle-details-parts';
 import { openEditVehicle } from './vehicle-form-parts';
 import { SpecificationSheet, VehicleSpecificationGrid } from './vehicle-specification-grid';
@@ -48,6 +48,13 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   const [selected, setSelected] = useState(0);
   const header = useCollapsingHeader();
   const pager = useTabPager(setSelected);
+  const content = useRef<HTMLIonContentElement>(null);
+  // A newly chosen page starts at its top under the collapsed header, not deep in the last page's scroll.
+  useEffect(() => {
+    void content.current?.getScrollElement().then((el) => {
+      if (el.scrollTop > headerExpanded - headerCollapsed) el.scrollTop = headerExpanded - headerCollapsed;
+    });
+  }, [selected]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   useHardwareBack(() => router.pop());
@@ -96,7 +103,7 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   const hasPhoto = (vehicle.thumbnail ?? '') !== '';
   return (
     <IonPage className="vehicle-details" data-testid="vehicle-details-screen">
-      <IonContent className="vehicle-details__content" scrollEvents onIonScroll={(e) => header.follow(e.detail.scrollTop)}>
+      <IonContent ref={content} className="vehicle-details__content" scrollEvents onIonScroll={(e) => header.follow(e.detail.scrollTop)}>
         <div className="vehicle-details__bar">
           <div className="vehicle-details__header" data-testid="vehicle-details-header" ref={header.ref}>
             {hasPhoto && <img className="vehicle-details__photo" data-testid="vehicle-details-photo" src={vehicle.thumbnail!} alt="" />}

@@ -137,7 +137,9 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     await expect.poll(() => details.getByRole('tab', { selected: true }).textContent()).toBe('Tehnic');
     await expect.poll(() => pageRows(details).count()).toBe(14);
 
-    // A tapped chip moves the pages to its own.
+    // A tapped chip moves the pages to its own, which starts at its top even after a long scroll down the last one.
+    await details.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 800, 0));
+    await expect.poll(() => onTop(pageRows(details).first())).toBe(false);
     await details.getByRole('tab').nth(3).click();
     await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
     await expect.poll(() => pageRows(details).count()).toBe(4);
