@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
@@ -19,6 +19,7 @@ import { DocumentStatusTile } from './document-status-tile';
 import { lookAheadDays, VehicleExpiryItem } from './expiry-status';
 import { serviceBannerFor, serviceFlags } from './service-banners';
 import { userServicesProvider } from './user-services';
+import { easeInOut, headerCollapsed, headerExpanded, headerHeightAt, headerLayout } from './vehicle-details-header';
 import { detailTabs, editTargetFor, shownVehicle, tabEntries, tabLabelKey } from './vehicle-details-parts';
 import { openEditVehicle } from './vehicle-form-parts';
 import { SpecificationSheet, VehicleSpecificationGrid } from './vehicle-specification-grid';
@@ -45,6 +46,15 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   // The tabs are fixed when the page opens, even if the vehicle's type is edited meanwhile.
   const tabs = useMemo(() => detailTabs(props.routeVehicle.type), [props.routeVehicle]);
   const [selected, setSelected] = useState(0);
+  const header = useCollapsingHeader();
+  const pager = useTabPager(setSelected);
+  const content = useRef<HTMLIonContentElement>(null);
+  // A newly chosen page starts at its top under the collapsed header, not deep in the last page's scroll.
+  useEffect(() => {
+    void content.current?.getScrollElement().then((el) => {
+      if (el.scrollTop > headerExpanded - headerCollapsed) el.scrollTop = headerExpanded - headerCollapsed;
+    });
+  }, [selected]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   useHardwareBack(() => router.pop());
@@ -93,11 +103,30 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   const hasPhoto = (vehicle.thumbnail ?? '') !== '';
   return (
     <IonPage className="vehicle-details" data-testid="vehicle-details-screen">
-      <IonContent className="vehicle-details__content">
-        <div className="vehicle-details__header" data-testid="vehicle-details-header">
-          {hasPhoto && <img className="vehicle-details__photo" data-testid="vehicle-details-photo" src={vehicle.thumbnail!} alt="" />}
-          <div className="vehicle-details__toolbar">
-            <button type="button" className="vehicle-details__icon-button" aria-label="back" onClick={() => router.pop()}>
+      <IonContent ref={content} className="vehicle-details__content" scrollEvents onIonScroll={(e) => header.follow(e.detail.scrollTop)}>
+        <div className="vehicle-details__bar">
+          <div className="vehicle-details__header" data-testid="vehicle-details-header" ref={header.ref}>
+            {hasPhoto && <img className="vehicle-details__photo" data-testid="vehicle-details-photo" src={vehicle.thumbnail!} alt="" />}
+            <div className={`vehicle-details__titles${header.open ? '' : ' vehicle-details__titles--compact'}`}>
+              <div className="vehicle-details__plate" data-testid="vehicle-details-plate">{vehicle.licencePlate}</div>
+              <div className="vehicle-details__model" data-testid="vehicle-details-model">{`${vehicle.brand} ${vehicle.model}`}</div>
+            </div>
+            <button type="button" className="vehicle-details__maintenance" onClick={() => void openMaintenance()}>
+              <AssetIcon path={AssetIcons.toolsIcon} />
+              {header.open && <span>{t.translate('maintenance_key')}</span>}
+            </button>
+            <div className="vehicle-details__spec">
+              <div className="vehicle-details__spec-head">
+                <span className="vehicle-details__spec-title">{t.translate('vehicle_specifications')}</span>
+                <button type="button" className="vehicle-details__see-all" onClick={() => setSheetOpen(true)}>
+                  {t.translate('see_all')}
+                </button>
+              </div>
+              <VehicleSpecificationGrid vehicle={vehicle} />
+            </div>
+          </div>
+          <div className="vehicle-details__toolbar" data-testid="vehicle-details-toolbar">
+            <button type="button" className="vehicle-details__icon-button" aria-label="back" data-testid="vehicle-details-back" onClick={() => router.pop()}>
               <AssetIcon path={AssetIcons.backIconFilled} />
             </button>
             <div className="vehicle-details__menu-anchor">
@@ -116,49 +145,37 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
               )}
             </div>
           </div>
-          <div className="vehicle-details__titles">
-            <div className="vehicle-details__plate" data-testid="vehicle-details-plate">{vehicle.licencePlate}</div>
-            <div className="vehicle-details__model" data-testid="vehicle-details-model">{`${vehicle.brand} ${vehicle.model}`}</div>
-          </div>
-          <button
-            type="button"
-            className="vehicle-details__maintenance"
-            onClick={() => void openMaintenance()}
-          >
-            <AssetIcon path={AssetIcons.toolsIcon} />
-            <span>{t.translate('maintenance_key')}</span>
-          </button>
-          <div className="vehicle-details__spec">
-            <div className="vehicle-details__spec-head">
-              <span className="vehicle-details__spec-title">{t.translate('vehicle_specifications')}</span>
-              <button type="button" className="vehicle-details__see-all" onClick={() => setSheetOpen(true)}>
-                {t.translate('see_all')}
+          <div className="vehicle-details__tabs" role="tablist" data-testid="vehicle-details-tabs">
+            {tabs.map((tb, i) => (
+              <button
+                key={tb.name}
+                type="button"
+                role="tab"
+                aria-selected={tb === tab}
+                className={`vehicle-details__tab${tb === tab ? ' vehicle-details__tab--selected' : ''}`}
+                onClick={() => pager.moveTo(i)}
+              >
+                {t.translate(tabLabelKey(tb))}
               </button>
-            </div>
-            <VehicleSpecificationGrid vehicle={vehicle} />
+            ))}
           </div>
         </div>
-        <div className="vehicle-details__tabs" role="tablist" data-testid="vehicle-details-tabs">
-          {tabs.map((tb, i) => (
-            <button
+        <div className="vehicle-details__pages" data-testid="vehicle-details-pages" ref={pager.ref} onScroll={pager.follow}>
+          {tabs.map((tb) => (
+            <div
               key={tb.name}
-              type="button"
-              role="tab"
-              aria-selected={tb === tab}
-              className={`vehicle-details__tab${tb === tab ? ' vehicle-details__tab--selected' : ''}`}
-              onClick={() => setSelected(i)}
+              className={`vehicle-details__rows${tb === tab ? ' vehicle-details__rows--selected' : ''}`}
+              role="tabpanel"
+              aria-hidden={tb !== tab}
             >
-              {t.translate(tabLabelKey(tb))}
-            </button>
-          ))}
-        </div>
-        <div className="vehicle-details__rows" role="tabpanel">
-          {tabEntries(tab).map((entry) => (
-            <div key={entry.name} className="vehicle-details__row" data-testid="vehicle-details-row" role="button" tabIndex={0} onClick={() => openEditor(entry)}>
-              <div className="vehicle-details__tile">
-                <DocumentStatusTile item={new VehicleExpiryItem(vehicle, entry, days, clock)} bottomBuilder={() => serviceBannerFor(entry.name, vehicle, flags)} />
-              </div>
-              <IonIcon className="vehicle-details__chevron" icon={chevronForward} aria-hidden="true" />
+              {tabEntries(tb).map((entry) => (
+                <div key={entry.name} className="vehicle-details__row" data-testid="vehicle-details-row" role="button" tabIndex={0} onClick={() => openEditor(entry)}>
+                  <div className="vehicle-details__tile">
+                    <DocumentStatusTile item={new VehicleExpiryItem(vehicle, entry, days, clock)} bottomBuilder={() => serviceBannerFor(entry.name, vehicle, flags)} />
+                  </div>
+                  <IonIcon className="vehicle-details__chevron" icon={chevronForward} aria-hidden="true" />
+                </div>
+              ))}
             </div>
           ))}
         </div>
@@ -166,4 +183,72 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
       <SpecificationSheet vehicle={vehicle} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </IonPage>
   );
+}
+
+/**
+ * The header follows the page's scroll through style writes on its own elements, so a scroll event
+ * redraws nothing of the screen; only a pass over the half-way mark (label and titles) is a render.
+ */
+function useCollapsingHeader() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(() => headerLayout(headerExpanded).open);
+  const follow = useCallback((scrollTop: number) => {
+    const el = ref.current;
+    if (!el) return;
+    const layout = headerLayout(headerHeightAt(scrollTop));
+    // The bar sticks with its top above the screen: the visible area starts this far into the header.
+    const hidden = headerExpanded - layout.height;
+    const s = el.parentElement!.style;
+    s.setProperty('--header-hidden', `${hidden}px`);
+    s.setProperty('--photo-opacity', `${layout.photoOpacity}`);
+    s.setProperty('--spec-top', `${hidden + layout.specTop}px`);
+    s.setProperty('--titles-left', `${layout.titlesLeft}px`);
+    s.setProperty('--titles-top', `${hidden + layout.titlesTop}px`);
+    s.setProperty('--maintenance-top', `${hidden + layout.maintenanceTop}px`);
+    s.setProperty('--maintenance-right', `${layout.maintenanceRight}px`);
+    el.dataset.collapse = String(Math.round((100 * hidden) / 300));
+    setOpen(layout.open);
+  }, []);
+  useLayoutEffect(() => follow(0), [follow]);
+  return { ref, open, follow };
+}
+
+const chipMoveMs = 300;
+
+/** The tab pages side by side: swiping selects the page it settles on, a tapped chip scrolls to its page. */
+function useTabPager(select: (index: number) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const moving = useRef<number | null>(null);
+  useEffect(() => () => { if (moving.current !== null) cancelAnimationFrame(moving.current); }, []);
+
+  const follow = useCallback(() => {
+    const el = ref.current;
+    if (!el || moving.current !== null || el.clientWidth === 0) return;
+    select(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+  }, [select]);
+
+  const moveTo = useCallback((index: number) => {
+    const el = ref.current;
+    select(index);
+    if (!el) return;
+    if (moving.current !== null) cancelAnimationFrame(moving.current);
+    const from = el.scrollLeft;
+    const to = index * el.clientWidth * (getComputedStyle(el).direction === 'rtl' ? -1 : 1);
+    // Snapping would pull each step of the move back to a page edge.
+    el.style.scrollSnapType = 'none';
+    const start = performance.now();
+    const step = (now: number) => {
+      const x = Math.min(1, (now - start) / chipMoveMs);
+      el.scrollLeft = from + (to - from) * easeInOut(x);
+      if (x < 1) {
+        moving.current = requestAnimationFrame(step);
+      } else {
+        moving.current = null;
+        el.style.scrollSnapType = '';
+      }
+    };
+    moving.current = requestAnimationFrame(step);
+  }, [select]);
+
+  return { ref, follow, moveTo };
 }

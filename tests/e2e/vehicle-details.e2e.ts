@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { drawnPhoto, pickFile, signIn } from './journey-steps';
@@ -21,6 +21,27 @@ function pixelsUnlike(page: Page, png: Buffer, rgb: [number, number, number]): P
     },
     { base64: png.toString('base64'), rgb },
   );
+}
+
+/** The rows of the tab page on screen (the others are hidden from the accessibility tree). */
+const pageRows = (details: Locator) => details.getByRole('tabpanel').getByTestId('vehicle-details-row');
+
+/** Scrolls the details page to `progress` of the header's collapse and waits until the header has followed. */
+async function collapseTo(details: Locator, progress: number): Promise<void> {
+  await details.locator('ion-content').evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), 300 * progress);
+  await expect.poll(() => details.getByTestId('vehicle-details-header').getAttribute('data-collapse')).toBe(String(100 * progress));
+}
+
+/** Whether the centre of `target` is on screen and not covered by anything else. */
+function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  });
 }
 
 async function openGarage(page: Page): Promise<void> {
@@ -47,7 +68,7 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     await details.waitFor();
     await expect(details.getByTestId('vehicle-details-plate').textContent()).resolves.toBe('B 10 VLR');
     expect(await details.getByRole('tab').count()).toBe(4);
-    expect(await details.getByTestId('vehicle-details-row').count()).toBe(11);
+    expect(await pageRows(details).count()).toBe(11);
     await settle(page);
     await screenshot(page, `vehicle-details-${look}`);
     // The maintenance button's tools icon stands out from the button's blue.
@@ -55,7 +76,7 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     expect(await pixelsUnlike(page, icon, [0x00, 0x74, 0xff])).toBeGreaterThan(40);
 
     await details.getByRole('tab').nth(1).click();
-    expect(await details.getByTestId('vehicle-details-row').count()).toBe(14);
+    await expect.poll(() => pageRows(details).count()).toBe(14);
 
     await details.getByText('Vezi tot').click();
     await page.getByTestId('spec-sheet').waitFor();
@@ -75,6 +96,58 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     await details.waitFor({ state: 'detached' });
     await openGarage(page);
     await expect.poll(() => page.locator('.garage-card__plate').allTextContents()).toEqual(['CJ 22 ABC', 'IS 07 OCT', 'TM 33 VAN']);
+  });
+
+  it('collapses the header as the tab page scrolls, keeps back and the menu on screen, and swipes between the pages', async () => {
+    const backend = await startDemoBackend();
+    const { page } = await openPage('/', { look, backend });
+    await signIn(page);
+    await openGarage(page);
+    await page.getByTestId('garage-card').first().click();
+    const details = shown(page, 'vehicle-details-screen');
+    await details.waitFor();
+    const back = details.getByTestId('vehicle-details-back');
+    const menu = details.getByTestId('vehicle-details-menu');
+    const maintenance = details.locator('.vehicle-details__maintenance');
+    const plate = details.getByTestId('vehicle-details-plate');
+
+    for (const [progress, label] of [[0, true], [0.5, false], [1, false]] as const) {
+      await collapseTo(details, progress);
+      await expect.poll(() => onTop(back)).toBe(true);
+      await expect.poll(() => onTop(menu)).toBe(true);
+      // The maintenance label shows only while the header is open past half.
+      await expect.poll(() => maintenance.getByText('Mentenanță', { exact: false }).count()).toBe(label ? 1 : 0);
+      await expect.poll(() => onTop(maintenance)).toBe(progress < 1);
+      await expect.poll(() => onTop(plate)).toBe(progress < 1);
+      await screenshot(page, `vehicle-details-collapse-${100 * progress}-${look}`);
+    }
+
+    // Collapsed, the chips stay under the bar and the menu still opens over the page.
+    await expect.poll(() => onTop(details.getByRole('tab').first())).toBe(true);
+    await menu.click();
+    await expect.poll(() => onTop(details.getByRole('menuitem', { name: 'Editează' }))).toBe(true);
+    await menu.click();
+    await details.getByRole('menu').waitFor({ state: 'detached' });
+
+    // A sideways swipe over the page settles on the next page and selects its chip.
+    const pages = details.getByTestId('vehicle-details-pages');
+    const box = (await pages.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.wheel(box.width, 0);
+    await expect.poll(() => details.getByRole('tab', { selected: true }).textContent()).toBe('Tehnic');
+    await expect.poll(() => pageRows(details).count()).toBe(14);
+
+    // A tapped chip moves the pages to its own, which starts at its top even after a long scroll down the last one.
+    await details.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 800, 0));
+    await expect.poll(() => onTop(pageRows(details).first())).toBe(false);
+    await details.getByRole('tab').nth(3).click();
+    await expect.poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
+    await expect.poll(() => pageRows(details).count()).toBe(4);
+    await expect.poll(() => onTop(pageRows(details).first())).toBe(true);
+    await screenshot(page, `vehicle-details-last-page-${look}`);
+
+    await back.click();
+    await shown(page, 'home-screen').waitFor();
   });
 
   it('opens a vehicle from the garage, changes its model and photo, and the garage shows the new photo', async () => {
