@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, type FileSystem } from '../../platform/file-system';
 import { kinds } from '../kinds';
-import type { Box } from './box';
+import { AdapterRegistry } from './adapter';
+import { Box, memoryBackend } from './box';
+import type { Frame } from './frames';
 import { BoxStore } from './box-store';
 import type { BoxKey } from './stored-object';
 import 'fake-indexeddb/auto';
@@ -111,6 +113,37 @@ describe('box store', () => {
     expect(box.length).toBe(0);
     expect(files.peek(path)!.length).toBe(0);
     expect((await reopen(files)).length).toBe(0);
+  });
+});
+
+describe('loading frames in slices', () => {
+  const put = (key: BoxKey, value: unknown): Frame => ({ key, deleted: false, value });
+  const del = (key: BoxKey): Frame => ({ key, deleted: true, value: undefined });
+  // Overwrites, deletions and a key put back after its deletion, so that slices cut between them.
+  const history = [put(3, 'c'), put('b', 'x'), put(1, 'a'), del(3), put('b', 'y'), put(2, 'z'), del(1), put(1, 'again'), put('a', 'w'), del(2)];
+
+  async function loaded(frames: readonly Frame[], sliceFrames: number): Promise<{ box: Box<string>; pauses: number }> {
+    const box = new Box('texts', kinds.text, new AdapterRegistry(), memoryBackend);
+    let pauses = 0;
+    await box.load(frames, async () => void pauses++, sliceFrames);
+    return { box, pauses };
+  }
+
+  it.each([1, 2, 3, 4, history.length, 4096])('keeps the order of the frames with slices of %i', async (sliceFrames) => {
+    const { box, pauses } = await loaded(history, sliceFrames);
+    expect(box.entries()).toEqual([
+      [1, 'again'],
+      ['a', 'w'],
+      ['b', 'y'],
+    ]);
+    if (sliceFrames < history.length) expect(pauses).toBeGreaterThan(0);
+    else expect(pauses).toBe(0);
+  });
+
+  it('holds nothing when a value in a late slice is not of its kind', async () => {
+    const box = new Box('texts', kinds.text, new AdapterRegistry(), memoryBackend);
+    await expect(box.load([...history, put(9, 42)], async () => {}, 2)).rejects.toThrow(TypeError);
+    expect(box.length).toBe(0);
   });
 });
 

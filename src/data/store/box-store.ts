@@ -115,7 +115,7 @@ export class BoxStore {
       const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
       if (goodLength < bytes.length) throw new StoreError(wrongChecksum);
       const box = this.newBox(n, kind, memoryBackend);
-      box.load(frames);
+      await box.load(frames, yieldToMainThread);
       return box;
     });
   }
@@ -169,7 +169,7 @@ export class BoxStore {
     const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
     const backend = new FileBackend(files, path);
     const box = this.newBox(name, kind, backend);
-    box.load(frames);
+    await box.load(frames, yieldToMainThread);
     if (goodLength < bytes.length || damage) {
       const damaged = this.damagedFilePath(name);
       const tail = damage?.afterDamage ?? new Uint8Array(0);

@@ -31,6 +31,9 @@ export type CompactionRule = (live: number, wasted: number) => boolean;
 /** The file stays below about twice its compacted size, and small boxes are left alone. */
 export const defaultCompaction: CompactionRule = (live, wasted) => wasted >= 64 && wasted > live;
 
+/** Frames applied between pauses when a box opens: a few milliseconds each. */
+export const loadSliceFrames = 4096;
+
 const removed: unique symbol = Symbol('removed');
 type Change<T> = T | typeof removed;
 
@@ -73,14 +76,23 @@ export class Box<T> implements StoredObjectBox {
     private readonly onClose: (box: Box<T>) => void = () => {},
   ) {}
 
-  /** Applies the frames read from the file, in order; fails when a value is not of the box's kind. */
-  load(frames: readonly Frame[]): void {
+  /**
+   * Applies the frames read from the file, in order, awaiting `pause` after each slice of
+   * `sliceFrames`, so that opening a large box leaves the thread free between slices; the box is
+   * handed out only once this resolves. Fails, holding nothing, when a value is not of the box's kind.
+   */
+  async load(frames: readonly Frame[], pause: () => Promise<void>, sliceFrames = loadSliceFrames): Promise<void> {
     const values = new Map<BoxKey, T>();
-    for (const f of frames) {
+    for (let i = 0; i < frames.length; i++) {
+      if (i > 0 && i % sliceFrames === 0) await pause();
+      const f = frames[i];
       if (f.deleted) values.delete(f.key);
       else values.set(f.key, this.kind.fromStore(f.value));
     }
+    let n = 0;
     for (const [k, v] of values) {
+      if (n > 0 && n % sliceFrames === 0) await pause();
+      n++;
       this.setVisible(k, v);
       this.committed.set(k, v);
     }
