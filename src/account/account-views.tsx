@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useContainer } from '../state';
@@ -9,18 +9,6 @@ import { TappableText } from '../ui/tappable-text';
 import { TextController } from '../ui/text-controller';
 import { openSitePage, privacyPage, readCurrentLanguageCode, termsPage, type SitePage } from './site-pages';
 import './sign-in.css';
-
-/** Whether the view is still shown, for the steps that end after an await. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** A text owned by the screen and emptied when the screen goes, so a typed password is not kept. */
 export function useScreenText(): TextController {

@@ -6,7 +6,8 @@ import { useAppRouter } from '../core/router/router-hooks';
 import { showInfoDialog } from '../ui/dialogs';
 import { AppForm, FormController } from '../ui/form';
 import { EmailField } from '../ui/text-fields';
-import { SignInToolbar, useMounted } from './account-views';
+import { SignInToolbar } from './account-views';
+import { useStillShown } from './account-screen-parts';
 import { userControllerProvider } from './providers';
 
 /**
@@ -17,7 +18,7 @@ export function ForgotPasswordScreen() {
   const t = useTranslations();
   const container = useContainer();
   const router = useAppRouter();
-  const mounted = useMounted();
+  const mounted = useStillShown();
   const [form] = useState(() => new FormController());
   // Set by the e-mail field while the form is validated, so it is read right after.
   const email = useRef('');

@@ -11,7 +11,8 @@ import { showInfoDialog } from '../ui/dialogs';
 import { AppForm, FormController } from '../ui/form';
 import { runWithLoading } from '../ui/loading';
 import { EmailField } from '../ui/text-fields';
-import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useMounted, useScreenText } from './account-views';
+import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useScreenText } from './account-views';
+import { useStillShown } from './account-screen-parts';
 import { PasswordField } from './password-field';
 import { userControllerProvider } from './providers';
 import { serverErrorKeys, translatedLines } from './server-errors';
@@ -25,7 +26,7 @@ export function LoginScreen() {
   const t = useTranslations();
   const container = useContainer();
   const router = useAppRouter();
-  const mounted = useMounted();
+  const mounted = useStillShown();
   const [form] = useState(() => new FormController());
   const password = useScreenText();
   useWatch(userControllerProvider);

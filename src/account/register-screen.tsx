@@ -15,7 +15,8 @@ import { LanguageDropdown, buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
 import { runWithLoading, useBindLoadingOverlay } from '../ui/loading';
 import { EmailField, ValidatedTextField } from '../ui/text-fields';
-import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useMounted, useScreenText } from './account-views';
+import { AccountSwitchRow, SignInToolbar, TermsDisclaimer, useScreenText } from './account-views';
+import { useStillShown } from './account-screen-parts';
 import { PasswordField } from './password-field';
 import { userControllerProvider } from './providers';
 import { serverErrorKeys, translatedLines } from './server-errors';
@@ -32,7 +33,7 @@ export function RegisterScreen() {
   const t = useTranslations();
   const container = useContainer();
   const router = useAppRouter();
-  const mounted = useMounted();
+  const mounted = useStillShown();
   const [form] = useState(() => new FormController());
   const password = useScreenText();
   const firstName = useScreenText();
