@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { call, checkmarkCircle } from 'ionicons/icons';
-import { ApiFailure } from '../backend/guarded-call';
+import { firstServerError } from '../backend/guarded-call';
 import { callPhoneNumber } from '../core/helpers';
 import { localeKey } from '../core/localization/locale';
 import { localizationControllerProvider } from '../core/localization/localization-controller';
@@ -40,8 +40,7 @@ export function wholePrice(estimate: TowingCostEstimate): string {
 
 /** The message of a refused request: the server's first error text, else the generic one. */
 export function towingErrorMessage(error: unknown, genericText: string): string {
-  if (error instanceof ApiFailure && error.apiError.errors.length > 0) return error.apiError.errors[0];
-  return genericText;
+  return firstServerError(error) ?? genericText;
 }
 
 const otherVehicle = '';

@@ -69,6 +69,15 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     expect(await form.getByTestId('towing-details').locator('textarea').inputValue()).toBe('Motorul nu mai pornește');
     await form.getByText('Bulevardul Unirii 5, București, România').waitFor();
 
+    // A refusal without an errors list shows the generic message, never the client's failure kind.
+    await backend.fault({ path: 'roadsideAssistance', status: 400 });
+    await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
+    const refused = page.locator('ion-alert');
+    await refused.getByText('A apărut o eroare. Te rugăm să încerci din nou.').waitFor();
+    expect(await refused.textContent()).not.toContain('badResponse');
+    await refused.getByText('OK', { exact: true }).click();
+    await refused.waitFor({ state: 'detached' });
+
     await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
     const success = shown(page, 'towing-success-screen');
     await success.waitFor();
