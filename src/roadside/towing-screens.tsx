@@ -8,7 +8,8 @@ import { localizationControllerProvider } from '../core/localization/localizatio
 import { useTranslations } from '../core/localization/translations';
 import { appLogger } from '../core/log';
 import { afterNextPaint } from '../core/root-work';
-import { useAppRouter } from '../core/router/router-hooks';
+import { pathOfName } from '../core/router/route-table';
+import { useAppRouter, useBrowserBackFrom } from '../core/router/router-hooks';
 import { useHardwareBack } from '../account/account-screen-parts';
 import { usePickedPhotoAddress } from '../damages/damage-views';
 import { DamagesAppBar, useOpeningKey } from '../damages/damages-screen';
@@ -360,6 +361,7 @@ export function TowingSuccessScreen() {
   const phone = state.request?.valueOrUndefined?.roadsideAssistanceInsuranceResponse.partner.phoneNumber ?? null;
   const home = () => router.go('homepage');
   useHardwareBack(home);
+  useBrowserBackFrom(pathOfName('towing_success'), home);
   // Leaving the page forgets the user's request: phone, places, photo, estimate and result.
   useEffect(() => () => container.read(towingRequestControllerProvider.notifier).reset(), [container]);
   return (
