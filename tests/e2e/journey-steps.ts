@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoSettings } from '../../server/data';
 import type { Look } from './harness';
 
-const demo = demoSettings({});
+export const demo = demoSettings({});
 
 /** A page of the given test id that the router has not hidden. */
 const shownPage = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
