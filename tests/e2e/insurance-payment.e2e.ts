@@ -139,7 +139,8 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     // The stand-in processor's page inside the app.
     const payment = shown(page, 'rca-payment-page');
     await payment.waitFor();
-    const frame = page.frameLocator('[data-testid="rca-payment-frame"] iframe');
+    // The frame of the payment page on screen: the router may keep an earlier one, hidden.
+    const frame = payment.frameLocator('[data-testid="rca-payment-frame"] iframe');
     await frame.getByText('Plătește').waitFor();
     await payment.getByTestId('rca-payment-spinner').waitFor({ state: 'detached' });
     await expect(payment.locator('.rca-pay__back').count()).resolves.toBe(1);
@@ -179,7 +180,9 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
       // A way back on the service's host outside the API's base path closes the page just the same.
       const serviceOrigin = new URL(backend.apiUrl).origin;
       await page
-        .frame({ url: (u) => u.pathname.includes('/insurance-payment/') })!
+        .frames()
+        .filter((f) => f.url().includes('/insurance-payment/'))
+        .at(-1)!
         .evaluate((to) => window.parent.postMessage({ type: 'velor-navigation-request', url: to }, '*'), `${serviceOrigin}/insurances/rca/abc`);
     }
 
