@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Document } from '../data/records/vehicle-documents';
 import { pickedFile } from '../platform/camera';
 import { createFakePlatform, installPlatform } from '../platform/platform';
@@ -67,11 +67,16 @@ describe('AttachmentPreview', () => {
   ])('a tap on %s opens the full-screen viewer only once the file is fetched', async (_, address, opens) => {
     installPlatform(createFakePlatform());
     render(<AttachmentPreview document={stored(address)} size={80} />);
+    const shown: string[] = [];
+    const off = appNavigator.subscribe(() => shown.push(...appNavigator.routes.map((r) => r.kind)));
     fireEvent.click(screen.getByTestId('attachment-preview'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
-    const viewers = appNavigator.routes.filter((r) => r.kind === 'loading' && r.settings.pageBuilder !== undefined);
-    expect(viewers.length).toBe(opens ? 1 : 0);
-    // The loading overlay of the fetch has closed either way.
-    expect(appNavigator.routes.length).toBe(viewers.length);
+    const viewers = () => appNavigator.routes.filter((r) => r.kind === 'loading' && r.settings.pageBuilder !== undefined);
+    // The fetch runs under the loading overlay, which has closed again either way.
+    await waitFor(() => {
+      expect(shown).toContain('loading');
+      expect(viewers().length).toBe(opens ? 1 : 0);
+      expect(appNavigator.routes.length).toBe(viewers().length);
+    });
+    off();
   });
 });
