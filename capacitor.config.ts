@@ -14,6 +14,17 @@ const config: CapacitorConfig = {
   plugins: {
     // Only the sign-ins the app offers go into the native builds.
     SocialLogin: { providers: { google: false, facebook: true, apple: true, twitter: false } },
+    // The background tasks' context (src/platform/background-runner-context.ts): woken every hour
+    // while the app is closed, it runs whichever registered task is due. The label is also the
+    // iOS task identifier (Info.plist BGTaskSchedulerPermittedIdentifiers).
+    BackgroundRunner: {
+      label: 'ro.quillon.Velor.alerts',
+      src: 'runners/background-tasks.js',
+      event: 'periodic-run',
+      repeat: true,
+      interval: 60,
+      autoStart: true,
+    },
   },
 };
 

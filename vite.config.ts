@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { envForDemoPort, parsePort } from './scripts/demo-env.mjs';
 
 /** Pages only the test build serves: tests/pages/*.html. */
 function testPages(): Record<string, string> {
@@ -70,6 +71,35 @@ function preloadSwipeGesture(): Plugin {
   };
 }
 
+/**
+ * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT
+ * names one (`npm start` always does), so a backend on another port needs no edited file.
+ */
+function demoBackendEnvFile(): Plugin {
+  return {
+    name: 'demo-backend-env-file',
+    apply: 'serve',
+    configureServer(server) {
+      const port = parsePort(process.env.DEMO_PORT);
+      if (port === undefined) return;
+      const path = `${server.config.base}.env`;
+      const file = resolve(server.config.publicDir, '.env');
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || req.url?.split('?')[0] !== path) return next();
+        let text: string;
+        try {
+          text = readFileSync(file, 'utf8');
+        } catch {
+          return next();
+        }
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(req.method === 'HEAD' ? undefined : envForDemoPort(text, port));
+      });
+    },
+  };
+}
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
@@ -106,13 +136,44 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   };
 }
 
+const appDefines = () => ({ __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) });
+
+/**
+ * The phones' background task script (`vite build --mode runner`): one classic script (the
+ * runner's runtime loads no modules) beside the app's build, from the same source modules as the
+ * app. The app's build runs first: this one adds its file to the output and leaves the rest alone.
+ */
+const runnerBuild = {
+  plugins: [nativeOnlyCloudPlugins()],
+  define: {
+    ...appDefines(),
+    // A library build leaves this to its user; the runner's runtime has no process.
+    'process.env.NODE_ENV': JSON.stringify('production'),
+  },
+  envDir: 'config-env-unused',
+  publicDir: false as const,
+  build: {
+    outDir: 'dist/runners',
+    emptyOutDir: false,
+    target: 'es2020',
+    chunkSizeWarningLimit: 4096,
+    lib: {
+      entry: resolve(import.meta.dirname, 'src/notifications/background-runner-main.ts'),
+      formats: ['iife' as const],
+      name: 'velorBackgroundRunner',
+      fileName: () => 'background-tasks.js',
+    },
+  },
+};
+
 // The app reads its settings from public/.env at run time (like a bundled asset on a phone),
 // so Vite's own env-file loading is kept away from it.
 export default defineConfig(({ mode }) => {
+  if (mode === 'runner') return runnerBuild;
   const chunks = startChunks();
   return {
-    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture()],
-    define: { __APP_VERSION__: JSON.stringify(appVersion().version), __APP_BUILD__: JSON.stringify(appVersion().build) },
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), demoBackendEnvFile()],
+    define: appDefines(),
     envDir: 'config-env-unused',
     build: {
       outDir: 'dist',
@@ -130,7 +191,13 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    optimizeDeps: { exclude: cloudPlugins },
+    optimizeDeps: {
+      // The dependency scan follows the page's imports but not the workers it starts: scanned too,
+      // a package a worker loads is bundled at start, not found late (which rewrites the bundles
+      // under a page that is running).
+      entries: ['index.html', 'src/**/*.worker.ts'],
+      exclude: cloudPlugins,
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
   };

@@ -2,7 +2,7 @@
 // the servers, made once per `npm run bench` and closed at its end.
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { serveBuild, type ServedBuild } from '../tests/e2e/static-server';
@@ -45,6 +45,22 @@ export function builtApp(): Promise<ServedBuild> {
     return served;
   })();
   return app;
+}
+
+/** Set before a page's own scripts: records every long task (over 50 ms) as [start, duration]. */
+export const longTaskScript = `
+  window.benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchLongTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}`;
+
+/** The longest task that started in [from, to) of the page's clock; 0 when none passed 50 ms. */
+export function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => Math.max(0, ...(window as unknown as { benchLongTasks: Array<[number, number]> }).benchLongTasks.filter(([s]) => s >= a && s < b).map(([, d]) => d)),
+    [from, to],
+  );
 }
 
 export async function closeBenchBrowser(): Promise<void> {

@@ -11,6 +11,7 @@ const benches: Array<[string, () => Promise<() => Promise<void>>]> = [
   ['image resize', async () => (await import('./resize.bench')).runResizeBench],
   ['maintenance report', async () => (await import('./report.bench')).runReportBench],
   ['garage', async () => (await import('./garage.bench')).runGarageBench],
+  ['fleet', async () => (await import('./fleet.bench')).runFleetBench],
 ];
 
 const only = process.argv.slice(2);

@@ -20,7 +20,8 @@ interface Paint {
   scripts: string[];
 }
 
-async function buildEmptyApp(): Promise<ServedBuild> {
+/** The empty Ionic tabs app, built here with the same Vite, and served. */
+export async function buildEmptyApp(): Promise<ServedBuild> {
   const outDir = resolve(benchBuildDirectory, 'empty');
   await build({
     root: resolve('bench/empty-app'),
@@ -33,7 +34,8 @@ async function buildEmptyApp(): Promise<ServedBuild> {
   return serveBuild(outDir);
 }
 
-async function phone(browser: Browser, env?: Record<string, string>): Promise<BrowserContext> {
+/** A fresh phone-sized context; `env` answers the app's environment file. */
+export async function phone(browser: Browser, env?: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ro-RO' });
   if (env) {
     const body = Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n');

@@ -128,6 +128,8 @@ async function benchForm(form: Form, many: Vehicle[], json: string): Promise<voi
   const parse = await time(runs, () => JSON.parse(json));
   const open = await time(runs, () => newStore(files).openBox('vehicles', Vehicle.kind));
   line('open a box of 10,000 records', open, 'JSON.parse', parse);
+  const stretch = await longestStretch(() => newStore(files).openBox('vehicles', Vehicle.kind));
+  console.log(`  goal 2x: ${open / parse <= 2 ? 'met' : 'missed'}; longest task while it opens: ${stretch.toFixed(0)} ms (goal 100 ms: ${stretch <= 100 ? 'met' : 'missed'})`);
 
   const box = await newStore(files).openBox('vehicles', Vehicle.kind);
   const parsed = JSON.parse(json) as Array<Record<string, unknown>>;
@@ -193,6 +195,45 @@ async function browserAppends(): Promise<void> {
   }
 }
 
+/**
+ * The longest stretch `task` holds the thread without a turn of the event loop: a heartbeat of
+ * immediates runs between the slices of work that let it.
+ */
+async function longestStretch(task: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let beating = true;
+  const beat = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (beating) setImmediate(beat);
+  };
+  setImmediate(beat);
+  await new Promise((r) => setImmediate(r));
+  last = performance.now();
+  await task();
+  beating = false;
+  longest = Math.max(longest, performance.now() - last);
+  return longest;
+}
+
+/** A box of 100,000 records on the in-memory file system: its open against JSON.parse, and the longest task. */
+async function largeBox(): Promise<void> {
+  const n = 100_000;
+  const files = new MemoryFileSystem();
+  const seed = await newStore(files).openBox('vehicles', Vehicle.kind);
+  await saveListToBox(seed, Array.from({ length: n }, (_, i) => vehicle(i)));
+  const json = JSON.stringify(seed.values.map(plain));
+  const runs = 3;
+  const parse = await time(runs, () => JSON.parse(json));
+  const open = await time(runs, () => newStore(files).openBox('vehicles', Vehicle.kind));
+  const stretch = await longestStretch(() => newStore(files).openBox('vehicles', Vehicle.kind));
+  console.log(`\n### 100,000 records on the in-memory file system`);
+  line('open a box of 100,000 records', open, 'JSON.parse', parse);
+  console.log(`  goal 2x: ${open / parse <= 2 ? 'met' : 'missed'}; longest task while it opens: ${stretch.toFixed(0)} ms (goal 100 ms: ${stretch <= 100 ? 'met' : 'missed'})`);
+}
+
 export async function runStoreBench(): Promise<void> {
   const many = Array.from({ length: 10_000 }, (_, i) => vehicle(i));
   const json = JSON.stringify(many.map(plain));
@@ -203,5 +244,6 @@ export async function runStoreBench(): Promise<void> {
   } finally {
     await node.cleanUp();
   }
+  await largeBox();
   await browserAppends();
 }

@@ -26,6 +26,22 @@ describe('demo backend', () => {
     await expect(fetch(`${base}health`)).rejects.toThrow();
   });
 
+  it('answers a body over the limit with 413 while the client is still sending it', async () => {
+    app = createDemoServer();
+    const base = await listenDemoServer(app);
+    // 40 MB in chunks, past the 30 MB limit, with no length announced up front.
+    const chunk = new Uint8Array(1024 * 1024);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 40) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await fetch(`${base}document/upload`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body, duplex: 'half' } as RequestInit);
+    expect(res.status).toBe(413);
+  });
+
   it('has no test controls unless asked', async () => {
     app = createDemoServer();
     const base = await listenDemoServer(app);

@@ -10,6 +10,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** Changes the seeded data before the first request (and again after a test reset). */
   prepare?: (data: DemoData) => void;
+  /** The largest request body taken, in bytes; 30 MB unless given. */
+  bodyLimit?: number;
 }
 
 interface Fault {
@@ -30,8 +32,15 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     return data;
   };
   const ctx: DemoContext = { settings, data: seeded() };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 30 * 1024 * 1024 });
   const faults: Fault[] = [];
+
+  // A body over the limit is read to its end before the 413 goes out: a client still sending
+  // would otherwise meet a closed connection instead of the answer.
+  app.setErrorHandler(async (error: Error & { code?: string }, req) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await bodyEnd(req.raw);
+    throw error;
+  });
 
   // The app runs on another origin (dev server, preview, web view): answer its preflights.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -75,6 +84,14 @@ export function createDemoServer(options: DemoServerOptions = {}): FastifyInstan
     { prefix: apiPrefix },
   );
   return app;
+}
+
+function bodyEnd(body: FastifyRequest['raw']): Promise<void> {
+  if (body.readableEnded || body.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    body.once('end', resolve).once('close', resolve).once('error', () => resolve());
+    body.resume();
+  });
 }
 
 /** Starts a server on 127.0.0.1; port 0 picks a free one. Returns its API base address. */

@@ -23,6 +23,8 @@ export interface DemoAccount {
   /** Kilobytes of uploaded files and the user's allowance; 0 and a large allowance when absent. */
   storageUsedKb?: number;
   storageTotalKb?: number;
+  /** What the service's offers have saved the user, in RON; none until something was saved. */
+  savedAmount?: number;
 }
 
 /** A service offered to a user, as the user answer lists it. */
@@ -65,6 +67,16 @@ export interface DemoSession {
   expiration: number;
 }
 
+/** An access token the stand-in for the social networks issued, and the profile it signs in. */
+export interface DemoSocialToken {
+  provider: 'facebook' | 'apple';
+  token: string;
+  email: string;
+  name: string;
+  /** Seconds since the epoch after which the token is refused. */
+  expiration: number;
+}
+
 /** An entry of the country list, as GET "/country" sends it. */
 export interface DemoCountry {
   id: number;
@@ -88,6 +100,7 @@ export interface DemoLanguage {
 export interface DemoData {
   accounts: DemoAccount[];
   sessions: DemoSession[];
+  socialTokens: DemoSocialToken[];
   countries: DemoCountry[];
   languages: DemoLanguage[];
   /** The texts of each language by tag ("ro-RO"). */
@@ -112,11 +125,14 @@ export function demoSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
+/** The seeded demo account's id: the seeded garage, expenses, damages and messages are its own. */
+export const demoAccountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
+
 export function seedData(settings: DemoSettings): DemoData {
   return {
     accounts: [
       {
-        id: 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001',
+        id: demoAccountId,
         email: settings.email,
         password: settings.password,
         firstName: 'Andrei',
@@ -139,9 +155,11 @@ export function seedData(settings: DemoSettings): DemoData {
         // The two seeded document files take a kilobyte each of 500 MB.
         storageUsedKb: 2,
         storageTotalKb: 512_000,
+        savedAmount: 340,
       },
     ],
     sessions: [],
+    socialTokens: [],
     countries: [
       { id: 1, name: 'Romania', value: null },
       { id: 2, name: 'Moldova', value: null },
@@ -156,9 +174,9 @@ export function seedData(settings: DemoSettings): DemoData {
     texts: { 'en-US': serverTexts('en_US', 'en-US'), 'ro-RO': serverTexts('ro_RO', 'ro-RO') },
     supportMessages: [],
     offerRequests: [],
-    inbox: demoInbox('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
-    garage: seedGarage('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
-    insurance: seedInsurance('b6a3c1e2-5f4d-4b7a-9c1e-000000000001'),
+    inbox: demoInbox(demoAccountId),
+    garage: seedGarage(demoAccountId),
+    insurance: seedInsurance(demoAccountId),
   };
 }
 

@@ -1,6 +1,7 @@
-// Files the demo keeps for attachments: what kind a sent file is, and the seeded receipts (a
-// drawn PNG photo and a one-page PDF) so the seeded entries have something to open.
+// Files the demo keeps for attachments: what kind a sent file is, and the seeded files (drawn
+// receipt and certificate photos, one-page PDFs) so the seeded entries have something to open.
 import { deflateSync } from 'node:zlib';
+import { encode } from 'jpeg-js';
 
 /** A kept attachment, served back under its id. */
 export interface DemoAttachment {
@@ -67,54 +68,109 @@ const glyphs: Record<string, string[]> = {
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
 };
 
+type Rgb = [number, number, number];
+
+/** An RGB picture drawn with filled boxes and the capitals above. */
+class Raster {
+  readonly rgb: Buffer;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgb,
+  ) {
+    this.rgb = Buffer.alloc(width * height * 3);
+    this.fill(0, 0, width, height, background);
+  }
+
+  fill(x0: number, y0: number, w: number, h: number, [r, g, b]: Rgb): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) {
+        const i = (y * this.width + x) * 3;
+        this.rgb[i] = r;
+        this.rgb[i + 1] = g;
+        this.rgb[i + 2] = b;
+      }
+    }
+  }
+
+  /** The text in capitals of `dot`-pixel dots, centred on `centreX`, its top at `top`. */
+  text(text: string, centreX: number, top: number, dot: number, ink: Rgb): void {
+    const upper = text.toUpperCase();
+    let x = Math.round(centreX - (upper.length * 6 * dot) / 2);
+    for (const ch of upper) {
+      const rows = glyphs[ch] ?? glyphs[' '];
+      rows.forEach((row, ry) => [...row].forEach((on, rx) => on === '1' && this.fill(x + rx * dot, top + ry * dot, dot, dot, ink)));
+      x += 6 * dot;
+    }
+  }
+
+  png(): Buffer {
+    const { width, height, rgb } = this;
+    const raw = Buffer.alloc((width * 3 + 1) * height);
+    for (let y = 0; y < height; y++) rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.writeUInt8(8, 8);
+    header.writeUInt8(2, 9);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  jpeg(quality = 85): Buffer {
+    const { width, height, rgb } = this;
+    const rgba = Buffer.alloc(width * height * 4, 0xff);
+    for (let i = 0; i < width * height; i++) rgb.copy(rgba, i * 4, i * 3, i * 3 + 3);
+    return encode({ data: rgba, width, height }, quality).data;
+  }
+}
+
 /**
  * A receipt photo as a PNG: a white slip on a grey table with the title in capitals, a few printed
  * lines and a total bar, 300 by 450 pixels.
  */
 export function receiptPng(title: string): Buffer {
-  const width = 300;
-  const height = 450;
-  const rgb = Buffer.alloc(width * height * 3, 0xb8);
-  const fill = (x0: number, y0: number, w: number, h: number, [r, g, b]: [number, number, number]) => {
-    for (let y = Math.max(0, y0); y < Math.min(height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(width, x0 + w); x++) {
-        const i = (y * width + x) * 3;
-        rgb[i] = r;
-        rgb[i + 1] = g;
-        rgb[i + 2] = b;
-      }
-    }
-  };
-  const ink: [number, number, number] = [40, 40, 48];
-  fill(30, 20, 240, 410, [250, 250, 247]);
-  const dot = 3;
-  const text = title.toUpperCase();
-  let x = Math.round((width - text.length * 6 * dot) / 2);
-  for (const ch of text) {
-    const rows = glyphs[ch] ?? glyphs[' '];
-    rows.forEach((row, ry) => [...row].forEach((on, rx) => on === '1' && fill(x + rx * dot, 50 + ry * dot, dot, dot, ink)));
-    x += 6 * dot;
-  }
+  const picture = new Raster(300, 450, [0xb8, 0xb8, 0xb8]);
+  const ink: Rgb = [40, 40, 48];
+  picture.fill(30, 20, 240, 410, [250, 250, 247]);
+  picture.text(title, 150, 50, 3, ink);
   for (let i = 0; i < 9; i++) {
-    fill(50, 120 + i * 26, 90 + ((i * 53) % 70), 8, [110, 110, 118]);
-    fill(210, 120 + i * 26, 40, 8, [110, 110, 118]);
+    picture.fill(50, 120 + i * 26, 90 + ((i * 53) % 70), 8, [110, 110, 118]);
+    picture.fill(210, 120 + i * 26, 40, 8, [110, 110, 118]);
   }
-  fill(50, 370, 200, 3, ink);
-  fill(50, 386, 80, 14, ink);
-  fill(190, 386, 60, 14, [0, 116, 255]);
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  picture.fill(50, 370, 200, 3, ink);
+  picture.fill(50, 386, 80, 14, ink);
+  picture.fill(190, 386, 60, 14, [0, 116, 255]);
+  return picture.png();
+}
+
+/**
+ * A photo of a registration certificate as a JPEG, 480 by 320 pixels: a pale green card on a dark
+ * desk with the title in capitals, ruled fields and a round inspection stamp.
+ */
+export function certificateJpeg(title: string): Buffer {
+  const picture = new Raster(480, 320, [58, 52, 48]);
+  const ink: Rgb = [30, 60, 50];
+  picture.fill(34, 26, 412, 268, [214, 232, 214]);
+  picture.fill(34, 26, 412, 40, [150, 190, 160]);
+  picture.text(title, 240, 36, 3, ink);
+  for (let i = 0; i < 7; i++) {
+    picture.fill(56, 86 + i * 26, 70, 6, [120, 150, 130]);
+    picture.fill(140, 84 + i * 26, 120 + ((i * 47) % 90), 10, ink);
+  }
+  for (let y = -40; y <= 40; y++) {
+    const half = Math.round(Math.sqrt(40 * 40 - y * y));
+    const ring = Math.round(Math.sqrt(Math.max(0, 33 * 33 - y * y)));
+    picture.fill(370 - half, 200 + y, half - ring, 1, [40, 70, 170]);
+    picture.fill(370 + ring, 200 + y, half - ring, 1, [40, 70, 170]);
+  }
+  picture.text('ITP', 370, 190, 3, [40, 70, 170]);
+  return picture.jpeg();
 }
 
 /** A one-page PDF of `width` by `height` points drawn by `content`, a page content stream using the font /F1. */

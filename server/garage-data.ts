@@ -1,8 +1,9 @@
 // The demo account's garage: vehicles whose dates show every expiry status, their notes and
-// documents, the lookups of the vehicle forms and the dashboard's two summaries. Vehicles and
-// summaries are JSON objects in the service's shapes; dates are placed around the seeding day.
+// documents and the lookups of the vehicle forms. Vehicles are JSON objects in the service's
+// shape; dates are placed around the seeding day.
 
-import { onePagePdf } from './demo-files';
+import { randomUUID } from 'node:crypto';
+import { certificateJpeg, onePagePdf } from './demo-files';
 
 export type Json = Record<string, unknown>;
 
@@ -50,8 +51,6 @@ export interface DemoGarage {
   models: Record<string, DemoLookup[]>;
   /** Tyre sizes by vehicle type id. */
   tireSizes: Record<number, DemoLookup[]>;
-  basicMetrics: Json;
-  advancedMetrics: Json;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -68,7 +67,7 @@ function utcDay(today: Date, days: number): string {
   return d.toISOString();
 }
 
-const vehicleDateKeys = [
+export const vehicleDateKeys = [
   'itpDate', 'rcaDate', 'vigDate', 'medicalDate', 'extinguisherDate', 'cascoDate', 'revisionDate', 'gpldate',
   'annualVehicleTaxDate', 'tireReplacementDate', 'sparkPlugsDate', 'timingBeltDate', 'brakePadsDate', 'brakeDisksDate',
   'lightsOilTireCheckDate', 'parkingSubDate', 'windshieldWiperDate', 'gearboxRevisionDate', 'batteryReplacementDate',
@@ -127,11 +126,9 @@ export function vehicleJson(given: Json): Json {
   };
 }
 
-/** A one-pixel JPEG, the seeded photo documents. */
-const pixelJpeg = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
+/** The seeded photo document, drawn once. */
+let certificatePhoto: Buffer | undefined;
+const seededPhoto = () => (certificatePhoto ??= certificateJpeg('TALON ITP'));
 
 /** A one-page PDF with a title and two bars, the seeded PDF documents. */
 const pdfPage = 'BT /F1 30 Tf 24 130 Td (RCA 2025) Tj ET\n0 0.45 1 rg 24 70 152 16 re f\n0.6 0.65 0.7 rg 24 44 110 10 re f\n';
@@ -223,16 +220,19 @@ export function seedGarage(accountId: string, today: Date = new Date()): DemoGar
     updatedDate: '2025-10-05T12:30:00.000Z',
     createdBy: accountId,
   });
+  // The files are served to whoever knows the address, so even the seeded ones get random names.
+  const pdfId = `${randomUUID()}.pdf`;
+  const photoId = `${randomUUID()}.jpg`;
   return {
     vehicles,
     notes: [note('note-1', 'veh-logan', 1, 'Poliță la Allianz, plată în rate.'), note('note-2', 'veh-logan', 2, 'ITP la stația din Militari.'), note('note-3', 'veh-golf', 11, 'Ulei 5W30.')],
     documents: [
-      { accountId, id: 'doc-1', vehicleId: 'veh-logan', name: 'Poliță RCA 2025', documentTypeId: 3, fileId: 'file-1.pdf', createdDate: '2025-10-01T08:10:00.000Z', updatedDate: '2025-10-01T08:10:00.000Z' },
-      { accountId, id: 'doc-2', vehicleId: 'veh-logan', name: 'Talon ITP', documentTypeId: 5, fileId: 'file-2.jpg', createdDate: '2025-09-12T10:00:00.000Z', updatedDate: '2025-09-20T14:00:00.000Z' },
+      { accountId, id: 'doc-1', vehicleId: 'veh-logan', name: 'Poliță RCA 2025', documentTypeId: 3, fileId: pdfId, createdDate: '2025-10-01T08:10:00.000Z', updatedDate: '2025-10-01T08:10:00.000Z' },
+      { accountId, id: 'doc-2', vehicleId: 'veh-logan', name: 'Talon ITP', documentTypeId: 5, fileId: photoId, createdDate: '2025-09-12T10:00:00.000Z', updatedDate: '2025-09-20T14:00:00.000Z' },
     ],
     files: [
-      { id: 'file-1.pdf', accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: seededPdf },
-      { id: 'file-2.jpg', accountId, fileName: 'talon-itp.jpg', contentType: 'image/jpeg', bytes: pixelJpeg },
+      { id: pdfId, accountId, fileName: 'polita-rca.pdf', contentType: 'application/pdf', bytes: seededPdf },
+      { id: photoId, accountId, fileName: 'talon-itp.jpg', contentType: 'image/jpeg', bytes: seededPhoto() },
     ],
     vehicleTypes: [
       { id: 1, name: 'Autoturism', value: null },
@@ -300,45 +300,6 @@ export function seedGarage(accountId: string, today: Date = new Date()): DemoGar
       2: [{ id: 4, name: '120/70 R17', value: null }],
       3: [{ id: 5, name: '215/65 R16C', value: null }],
       4: [],
-    },
-    basicMetrics: {
-      expiringItems: {
-        items: [
-          { id: 'veh-logan', entityType: 'Vehicle', columnName: 'RcaDate', name: 'B 10 VLR', expirationDates: day(-12), remainingDays: -12 },
-          { id: 'veh-logan', entityType: 'Vehicle', columnName: 'ItpDate', name: 'B 10 VLR', expirationDates: day(0), remainingDays: 0 },
-          { id: 'veh-logan', entityType: 'Vehicle', columnName: 'VigDate', name: 'B 10 VLR', expirationDates: day(12), remainingDays: 12 },
-          { id: 'veh-golf', entityType: 'Vehicle', columnName: 'ItpDate', name: 'CJ 22 ABC', expirationDates: day(20), remainingDays: 20 },
-        ],
-        totalCount: 4,
-      },
-      documents: {
-        totalCount: 2,
-        items: [
-          { docType: 'Poliță RCA', docCount: 1 },
-          { docType: 'ITP', docCount: 1 },
-        ],
-      },
-      maintenance: { totalMaintenanceEntries: 6, totalVehiclesWithMaintenance: 2, totalValue: 1250.5, currencyName: 'RON', totalKM: 48200 },
-      savedBenefits: { savedAmount: 340.0 },
-    },
-    advancedMetrics: {
-      driversInvitations: { totalDrivers: 3, invitedDrivers: 2, acceptedInvitation: 1 },
-      customers: { totalCustomers: 4 },
-      vendors: { totalVendors: 5 },
-      pastDueExpenses: { expenseValue: 420.0, totalExpense: 499.8, vat: 79.8, pastDueInvoices: 2 },
-      ytdExpenses: { expenseValue: 8200.0, totalExpense: 9758.0, vat: 1558.0, pastDueInvoices: null },
-      mtdExpenses: { expenseValue: 610.5, totalExpense: 726.5, vat: 116.0, pastDueInvoices: null },
-      damages: {
-        vehicleWithDamages: 1, totalDamages: 2, countSeverityUrgent: 0, countSeverityHigh: 1, incapacitatedVehicles: 0, newDamagesCount: 1,
-        damageValue: 2300.0, insuranceDeductedValue: 1800.0, damageCompanyValue: 500.0,
-      },
-      vehicleExpenses: {
-        items: [
-          { expenseValue: 5100.0, totalExpense: 6069.0, vat: 969.0, licencePlate: 'B 10 VLR', brand: 'Dacia', model: 'Logan' },
-          { expenseValue: 3100.0, totalExpense: 3689.0, vat: 589.0, licencePlate: 'CJ 22 ABC', brand: 'Volkswagen', model: 'Golf' },
-        ],
-        totalCount: 2,
-      },
     },
   };
 }

@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   // A phone's platform (its plugins) is a chunk of its own, so a browser's first load carries none of it.
   const platform = Capacitor.isNativePlatform()
     ? (await import('./platform/native-platform')).createNativePlatform(envValue)
-    : createBrowserPlatform();
+    : createBrowserPlatform(envValue);
   installPlatform(platform);
   // Only the test build lets its journeys run a background task at once.
   if (import.meta.env.MODE === 'e2e') exposeTaskRunner(platform.backgroundWork, window as unknown as TaskRunnerHandle);

@@ -46,12 +46,17 @@ export function accountJson(a: DemoAccount) {
   };
 }
 
+/** The token of a request's "Authorization: Bearer" header. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  return typeof header === 'string' ? /^Bearer (\S+)$/.exec(header)?.[1] : undefined;
+}
+
 /** The account of a request's bearer token, when the token is known and not expired. */
 export function signedInAccount(ctx: DemoContext, req: FastifyRequest): DemoAccount | undefined {
-  const header = req.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  if (!match) return undefined;
-  const session = ctx.data.sessions.find((s) => s.token === match[1]);
+  const token = bearerToken(req);
+  if (token === undefined) return undefined;
+  const session = ctx.data.sessions.find((s) => s.token === token);
   if (!session || session.expiration * 1000 <= Date.now()) return undefined;
   return ctx.data.accounts.find((a) => a.id === session.accountId);
 }

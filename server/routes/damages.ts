@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
-import type { DemoAccount } from '../data';
+import { demoAccountId, type DemoAccount } from '../data';
 import { acceptMultipart } from './support';
 import { signedInAccount } from './auth';
 
@@ -49,13 +49,13 @@ interface VehicleRef {
   model: string;
 }
 
-interface Driver {
+export interface DemoDriver {
   id: string;
   userId: string | null;
   name: string;
 }
 
-interface Damage {
+export interface DemoDamage {
   id: string;
   vehicleId: string;
   createdDate: string;
@@ -80,8 +80,8 @@ interface Photo {
 interface DamageFile {
   /** The garage's vehicles, taken afresh for every request. */
   vehicles: VehicleRef[];
-  drivers: Driver[];
-  damages: Damage[];
+  drivers: DemoDriver[];
+  damages: DemoDamage[];
   photos: Map<string, Photo>;
   nextId: number;
 }
@@ -89,11 +89,9 @@ interface DamageFile {
 /** The account's storage for damage photos; a photo beyond it is refused as out of storage. */
 export const damagePhotoStorageBytes = 8 * 1024 * 1024;
 
-const demoAccountId = 'b6a3c1e2-5f4d-4b7a-9c1e-000000000001';
-
 function seedFile(accountId: string): DamageFile {
   if (accountId !== demoAccountId) return { vehicles: [], drivers: [], damages: [], photos: new Map(), nextId: 1 };
-  const damage = (d: Partial<Damage> & Pick<Damage, 'id' | 'vehicleId' | 'createdDate'>): Damage => ({
+  const damage = (d: Partial<DemoDamage> & Pick<DemoDamage, 'id' | 'vehicleId' | 'createdDate'>): DemoDamage => ({
     updatedDate: d.createdDate,
     statusId: 1,
     typeId: 1,
@@ -173,6 +171,16 @@ function fileOf(ctx: DemoContext, account: DemoAccount): DamageFile {
   return file;
 }
 
+/** The account's damages on its own vehicles, and its drivers. */
+export function accountDamages(ctx: DemoContext, account: DemoAccount): { damages: DemoDamage[]; drivers: DemoDriver[] } {
+  const file = fileOf(ctx, account);
+  const mine = new Set(garageVehicles(ctx, account).map((v) => v.id));
+  return { damages: file.damages.filter((d) => mine.has(d.vehicleId)), drivers: file.drivers };
+}
+
+/** The severities, the status of a new damage and the status of a repaired one, by id. */
+export const damageCodes = { high: highSeverity, urgent: urgentSeverity, newStatus, repairedStatus: 3 } as const;
+
 function language(req: FastifyRequest): 'ro' | 'en' {
   const accept = String(req.headers['accept-language'] ?? '');
   return accept.toLowerCase().startsWith('en') ? 'en' : 'ro';
@@ -213,7 +221,7 @@ function vehicleInfoJson(v: VehicleRef) {
   return { id: v.id, licencePlate: v.licencePlate, thumbnailUrl: null, brand: v.brand, model: v.model };
 }
 
-function damageJson(file: DamageFile, d: Damage, lang: 'ro' | 'en', photoBase: string) {
+function damageJson(file: DamageFile, d: DemoDamage, lang: 'ro' | 'en', photoBase: string) {
   const vehicle = file.vehicles.find((v) => v.id === d.vehicleId)!;
   const driver = file.drivers.find((x) => x.id === d.driverId);
   const status = byId(statuses, d.statusId);
@@ -395,7 +403,7 @@ export const damageRoutes: RouteModule = (api, ctx) => {
     withFile((file) => file.drivers.map((d) => ({ id: d.id, userId: d.userId, name: d.name }))),
   );
 
-  const save = async (file: DamageFile, req: FastifyRequest, reply: FastifyReply, existing: Damage | null) => {
+  const save = async (file: DamageFile, req: FastifyRequest, reply: FastifyReply, existing: DemoDamage | null) => {
     const form = await readDamageForm(req.body);
     if (typeof form === 'string') return badRequest(reply, form);
     const errors = formErrors(file, form.fields);
@@ -406,7 +414,7 @@ export const damageRoutes: RouteModule = (api, ctx) => {
     }
     const f = form.fields;
     const now = new Date().toISOString();
-    const damage: Damage = existing ?? {
+    const damage: DemoDamage = existing ?? {
       id: `dmg-${file.nextId++}`,
       vehicleId: f.VehicleId,
       createdDate: now,
@@ -438,7 +446,7 @@ export const damageRoutes: RouteModule = (api, ctx) => {
     // Without a new photo an update keeps the stored one.
     if (form.photo) {
       if (replaced !== null) file.photos.delete(replaced);
-      damage.photoId = `${damage.id}-${file.nextId++}.jpg`;
+      damage.photoId = `${randomUUID()}.jpg`;
       file.photos.set(damage.photoId, { bytes: form.photo });
     }
     if (!existing) file.damages.push(damage);
@@ -472,7 +480,7 @@ export const damageRoutes: RouteModule = (api, ctx) => {
     }),
   );
 
-  // Image views send no bearer token: a photo is served by its upload name, new at every upload.
+  // Image views send no bearer token: a photo is served by its upload name, random and new at every upload.
   api.get<{ Params: { photoId: string } }>('/damageManagement/photos/:photoId', async (req, reply) => {
     for (const file of files.get(ctx.data.accounts)?.values() ?? []) {
       const photo = file.photos.get(req.params.photoId);

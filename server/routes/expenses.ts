@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
-import type { DemoAccount } from '../data';
+import { demoAccountId, type DemoAccount } from '../data';
 import { attachmentKind, inlineDisposition, invoicePdf, receiptPng, type DemoAttachment } from '../demo-files';
 import { acceptMultipart } from './support';
 import { signedInAccount } from './auth';
 
-// The expenses of the demo account, kept in memory only. Vehicles are those of the demo garage.
+// The expenses of each account, kept in memory only, on the vehicles of the account's own garage.
 
 interface Lookup {
   id: number;
@@ -60,7 +60,7 @@ const vendors: Lookup[] = [
 /** Attachments of one account may take this much in all; more is refused as exhausted storage. */
 const attachmentStorageBytes = 20 * 1024 * 1024;
 
-interface Expense {
+export interface DemoExpense {
   id: string;
   name: string;
   expenseTypeId: number;
@@ -79,7 +79,7 @@ interface Expense {
 }
 
 interface ExpenseBook {
-  expenses: Expense[];
+  expenses: DemoExpense[];
   /** The attachments by document id, which ends in the file's kind (".pdf", ".jpg", ".png"). */
   attachments: Map<string, DemoAttachment>;
   nextId: number;
@@ -88,9 +88,9 @@ interface ExpenseBook {
 /** A document id nobody can guess, as the file's address is open to whoever knows it. */
 const newDocumentId = (extension: string) => `${randomUUID()}${extension}`;
 
-/** The fuel receipt is a photo, the tyre invoice a PDF; the later ones start without. */
+/** The demo account's: the fuel receipt is a photo, the tyre invoice a PDF; the later ones start without. */
 function seedBook(): ExpenseBook {
-  const seed = (n: number, e: Omit<Expense, 'id' | 'documentId'>): Expense => ({ id: `exp-${n}`, documentId: null, ...e });
+  const seed = (n: number, e: Omit<DemoExpense, 'id' | 'documentId'>): DemoExpense => ({ id: `exp-${n}`, documentId: null, ...e });
   const photoId = newDocumentId('.png');
   const pdfId = newDocumentId('.pdf');
   const book: ExpenseBook = {
@@ -148,11 +148,19 @@ function bookOf(ctx: DemoContext, account: DemoAccount): ExpenseBook {
   }
   let book = byAccount.get(account.id);
   if (!book) {
-    book = seedBook();
+    book = account.id === demoAccountId ? seedBook() : { expenses: [], attachments: new Map(), nextId: 1 };
     byAccount.set(account.id, book);
   }
   return book;
 }
+
+/** The account's expenses on its own vehicles, and the currency the amounts are in by default. */
+export function accountExpenses(ctx: DemoContext, account: DemoAccount): DemoExpense[] {
+  const mine = new Set(ctx.data.garage.vehicles.filter((v) => v.userId === account.id).map((v) => v.id));
+  return bookOf(ctx, account).expenses.filter((e) => mine.has(e.vehicleId));
+}
+
+export const defaultCurrencyId = currencies.find((c) => c.isDefault)!.id;
 
 type Language = 'ro' | 'en';
 
@@ -165,8 +173,9 @@ const lookupJson = (list: Lookup[], lang: Language) => list.map((l) => ({ id: l.
 const nameOf = (list: Lookup[], id: number | null, lang: Language) => list.find((l) => l.id === id)?.[lang] ?? null;
 const allSubTypes = Object.values(subTypes).flat();
 
-function vehicleLabel(ctx: DemoContext, vehicleId: string): string | null {
-  const v = ctx.data.garage.vehicles.find((x) => x.id === vehicleId) as { licencePlate?: string } | undefined;
+/** The plate of one of the account's own vehicles; none for any other vehicle. */
+function vehicleLabel(ctx: DemoContext, account: DemoAccount, vehicleId: string): string | null {
+  const v = ctx.data.garage.vehicles.find((x) => x.id === vehicleId && x.userId === account.id) as { licencePlate?: string } | undefined;
   return v?.licencePlate ?? null;
 }
 
@@ -177,7 +186,7 @@ function attachmentAddress(req: FastifyRequest, documentId: string): string {
 }
 
 /** An expense's attachment in the form of the service's documents. */
-function attachmentJson(req: FastifyRequest, account: DemoAccount, e: Expense, book: ExpenseBook) {
+function attachmentJson(req: FastifyRequest, account: DemoAccount, e: DemoExpense, book: ExpenseBook) {
   const file = e.documentId ? book.attachments.get(e.documentId) : undefined;
   if (!e.documentId || !file) return null;
   return {
@@ -195,7 +204,7 @@ function attachmentJson(req: FastifyRequest, account: DemoAccount, e: Expense, b
   };
 }
 
-function expenseJson(ctx: DemoContext, req: FastifyRequest, account: DemoAccount, e: Expense, lang: Language) {
+function expenseJson(ctx: DemoContext, req: FastifyRequest, account: DemoAccount, e: DemoExpense, lang: Language) {
   return {
     id: e.id,
     name: e.name,
@@ -215,7 +224,7 @@ function expenseJson(ctx: DemoContext, req: FastifyRequest, account: DemoAccount
     currencyName: currencies.find((c) => c.id === e.currencyId)?.name ?? null,
     userId: account.id,
     vehicleId: e.vehicleId,
-    vehicle: vehicleLabel(ctx, e.vehicleId),
+    vehicle: vehicleLabel(ctx, account, e.vehicleId),
     documentId: e.documentId,
     expenseDate: e.expenseDate,
     comments: e.comments,
@@ -284,7 +293,7 @@ async function readExpenseForm(body: unknown, update: boolean): Promise<ParsedFo
   return { fields, file };
 }
 
-function formErrors(ctx: DemoContext, f: Record<string, string>): string[] {
+function formErrors(ctx: DemoContext, account: DemoAccount, f: Record<string, string>): string[] {
   const errors: string[] = [];
   if (f.name.trim() === '') errors.push('Error.ExpenseNameRequired');
   if (f.invoiceNumber !== undefined && f.invoiceNumber.trim() === '') errors.push('Error.InvoiceNumberRequired');
@@ -299,7 +308,7 @@ function formErrors(ctx: DemoContext, f: Record<string, string>): string[] {
   if (f.vendorId !== undefined && (!wholeNumber.test(f.vendorId) || !vendors.some((v) => v.id === Number(f.vendorId)))) {
     errors.push('Error.InvalidVendor');
   }
-  if (vehicleLabel(ctx, f.vehicleId) === null) errors.push('Error.VehicleNotFound');
+  if (vehicleLabel(ctx, account, f.vehicleId) === null) errors.push('Error.VehicleNotFound');
   if (f.vehicleKM !== undefined && !wholeNumber.test(f.vehicleKM)) errors.push('Error.InvalidMileage');
   if (f.expenseDate !== undefined && !isoDay.test(f.expenseDate)) errors.push('Error.InvalidDate');
   if (f.hasAttachedDocumentChanged !== undefined && !['true', 'false'].includes(f.hasAttachedDocumentChanged)) {
@@ -406,7 +415,7 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     const form = await readExpenseForm(req.body, update);
     if (typeof form === 'string') return badRequest(reply, form);
     const f = form.fields;
-    const errors = formErrors(ctx, f);
+    const errors = formErrors(ctx, account, f);
     if (errors.length > 0) return badRequest(reply, ...errors);
     const existing = update ? book.expenses.find((e) => e.id === f.id) : undefined;
     if (update && !existing) return reply.code(404).send({ errors: ['Error.ExpenseNotFound'] });
@@ -414,7 +423,7 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
     if (form.file && storedBytes(book) + form.file.bytes.length > attachmentStorageBytes) {
       return badRequest(reply, 'Error.UserOutOfStorage');
     }
-    const expense: Expense = existing ?? { ...({} as Expense), id: `exp-${book.nextId++}`, documentId: null };
+    const expense: DemoExpense = existing ?? { ...({} as DemoExpense), id: `exp-${book.nextId++}`, documentId: null };
     Object.assign(expense, {
       name: f.name,
       invoiceNumber: f.invoiceNumber ?? existing?.invoiceNumber ?? '',

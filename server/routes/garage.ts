@@ -77,7 +77,7 @@ function releaseFile(ctx: DemoContext, account: DemoAccount, fileId: string): vo
   account.storageUsedKb = Math.max(0, (account.storageUsedKb ?? 0) - kilobytes(file.bytes.length));
 }
 
-/** The garage: vehicles and their lookups, notes, the dashboard summaries and the documents with their uploads. */
+/** The garage: vehicles and their lookups, notes and the documents with their uploads. */
 export const garageRoutes: RouteModule = (api, ctx) => {
   const g = () => ctx.data.garage;
   const mine = (a: DemoAccount) => g().vehicles.filter((v) => v.userId === a.id);
@@ -144,9 +144,6 @@ export const garageRoutes: RouteModule = (api, ctx) => {
       return reply.code(200).send();
     }),
   );
-
-  api.get('/dashboard/basic-metrics', signedIn(ctx, () => g().basicMetrics));
-  api.get('/dashboard/advanced-metrics', signedIn(ctx, () => g().advancedMetrics));
 
   api.get('/document/mobile', signedIn(ctx, (a, req) => g().documents.filter((d) => d.accountId === a.id).map((d) => documentJson(req, d))));
   api.get('/document/dropdown/documentTypes', signedIn(ctx, () => g().documentTypes));

@@ -34,6 +34,10 @@ describe('demo inbox page', () => {
   it.each([
     ['oldest first', 'PageSize=10&Page=1&SortColumn=DateOldest', [105, 104, 103, 101, 102]],
     ['newest first by default', 'PageSize=10&Page=1', [102, 101, 103, 104, 105]],
+    // Once a sort is chosen the app sends the column with ASC: the column alone decides.
+    ['oldest first when sent with ASC', 'PageSize=10&Page=1&SortColumn=DateOldest&SortDirection=ASC', [105, 104, 103, 101, 102]],
+    ['newest first when sent with ASC', 'PageSize=10&Page=1&SortColumn=DateNewest&SortDirection=ASC', [102, 101, 103, 104, 105]],
+    ['newest first when sent with DESC', 'PageSize=10&Page=1&SortColumn=DateNewest&SortDirection=DESC', [102, 101, 103, 104, 105]],
     ['unread first, newest first within each', 'PageSize=10&Page=1&SortColumn=Unread', [102, 104, 101, 103, 105]],
     ['the second page of one', 'PageSize=1&Page=2&SortColumn=DateNewest', [101]],
     ['the last page of two', 'PageSize=2&Page=3', [105]],

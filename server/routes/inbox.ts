@@ -22,14 +22,17 @@ function messageJson(m: DemoInboxMessage) {
   return { id: m.id, title: m.title, message: m.message, senderName: m.senderName, isRead: m.isRead, sentDate: m.sentDate };
 }
 
-/** Newest first; Unread puts the unread ones first (newest first within each). */
-function sorted(list: DemoInboxMessage[], column: string | undefined, direction: string | undefined): DemoInboxMessage[] {
+/**
+ * The column decides the order, whatever the direction: DateNewest (and no column) newest first,
+ * DateOldest oldest first, Unread the unread ones first (newest first within each).
+ */
+function sorted(list: DemoInboxMessage[], column: string | undefined): DemoInboxMessage[] {
   const byDate = (a: DemoInboxMessage, b: DemoInboxMessage) => Date.parse(b.sentDate) - Date.parse(a.sentDate);
   const order = [...list];
   if (column === 'DateOldest') order.sort((a, b) => -byDate(a, b));
   else if (column === 'Unread') order.sort((a, b) => Number(a.isRead) - Number(b.isRead) || byDate(a, b));
   else order.sort(byDate);
-  return direction === 'ASC' && column !== 'Unread' ? order.reverse() : order;
+  return order;
 }
 
 /** A message id as the app sends it: a whole number. */
@@ -77,7 +80,7 @@ export const inboxRoutes: RouteModule = (api, ctx) => {
         (from === null || Date.parse(m.sentDate) >= from) &&
         (to === null || Date.parse(m.sentDate) <= to),
     );
-    const items = sorted(mine, column, direction).slice((page - 1) * pageSize, page * pageSize);
+    const items = sorted(mine, column).slice((page - 1) * pageSize, page * pageSize);
     return { items: items.map(messageJson), totalCount: mine.length };
   });
 

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { damageRoutes } from './damages';
+import { dashboardRoutes } from './dashboard';
 import { expenseRoutes } from './expenses';
 import { garageRoutes } from './garage';
 import { inboxRoutes } from './inbox';
@@ -11,6 +12,7 @@ import { maintenanceRoutes } from './maintenance';
 import { pageRoutes } from './pages';
 import { roadsideRoutes } from './roadside';
 import { signInRoutes } from './sign-in';
+import { socialProviderRoutes } from './social-provider';
 import { supportRoutes } from './support';
 import { textRoutes } from './texts';
 import { vehiclePropertyRoutes } from './vehicle-property';
@@ -21,10 +23,12 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   textRoutes,
   signInRoutes,
+  socialProviderRoutes,
   pageRoutes,
   supportRoutes,
   inboxRoutes,
   garageRoutes,
+  dashboardRoutes,
   insuranceRoutes,
   maintenanceRoutes,
   damageRoutes,

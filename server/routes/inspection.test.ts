@@ -31,6 +31,22 @@ describe('demo inspection stations', () => {
   });
 
   it.each([
+    ['Cluj-Napoca', { latitude: '46.7712', longitude: '23.6236' }, 'Cluj-Napoca'],
+    ['Iași', { latitude: '47.1622', longitude: '27.5889' }, 'Iași'],
+    ['Bucharest', near, 'București'],
+  ])('finds near %s only the stations of that city, nearest first', async (_, position, city) => {
+    const found = (await (await get('itp', { ...position, Page: '1', PageSize: '100' })).json()) as Array<{ stationAddress: string; distanceInMeters: number | null }>;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((s) => !s.stationAddress.endsWith(`, ${city}`))).toEqual([]);
+    const distances = found.flatMap((s) => (s.distanceInMeters === null ? [] : [s.distanceInMeters]));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it('finds nothing far from every city', async () => {
+    expect(await (await get('itp', { latitude: '45.75', longitude: '21.23', Page: '1', PageSize: '20' })).json()).toEqual([]);
+  });
+
+  it.each([
     ['no position', { Page: '1', PageSize: '20' }],
     ['a page of 0', { ...near, Page: '0', PageSize: '20' }],
     ['a sort', { ...near, Page: '1', PageSize: '20', Sorts: 'name' }],

@@ -28,7 +28,7 @@ const weekdays = { start: 'MONDAY', end: 'FRIDAY', hours: '08:00 - 18:00' };
  * server gives the distance of every other station; the app measures the rest. Station 5 has no
  * position, station 7 no phone number.
  */
-export const demoStations: DemoStation[] = Array.from({ length: 27 }, (_, i) => {
+const bucharestStations: DemoStation[] = Array.from({ length: 27 }, (_, i) => {
   const n = i + 1;
   const classes = n % 3 === 0 ? ['ITP_CLASS_3'] : n % 3 === 1 ? ['ITP_CLASS_1', 'ITP_CLASS_2'] : ['ITP_CLASS_1', 'ITP_CLASS_2', 'ITP_CLASS_3'];
   return {
@@ -46,6 +46,41 @@ export const demoStations: DemoStation[] = Array.from({ length: 27 }, (_, i) => 
     openingHours: n % 4 === 0 ? null : [weekdays, { start: 'SATURDAY', end: 'SATURDAY', hours: '09:00 - 13:00' }, { start: 'SUNDAY', end: null, hours: null }],
   };
 });
+
+/** A few stations of another city, spread around its centre. */
+function cityStations(city: string, prefix: string, phone: string, centre: { lat: number; lng: number }, names: string[], streetNames: string[]): DemoStation[] {
+  return names.map((name, i) => ({
+    id: `itp-${prefix}-${i + 1}`,
+    name: `Stație ITP ${name}`,
+    phoneNumber: `+40 ${phone} 400 ${String(101 + i)}`,
+    email: `itp.${prefix}${i + 1}@statii.demo`,
+    stationAddress: `${streetNames[i % streetNames.length]} nr. ${5 + 7 * i}, ${city}`,
+    officeAddress: null,
+    status: 'ACTIVE',
+    isExternalPartner: i === 1,
+    latitude: centre.lat + ((i % 3) - 1) * 0.012,
+    longitude: centre.lng + (Math.floor(i / 3) - 0.5) * 0.018,
+    vehicleClasses: i % 2 === 0 ? ['ITP_CLASS_1', 'ITP_CLASS_2'] : ['ITP_CLASS_1', 'ITP_CLASS_2', 'ITP_CLASS_3'],
+    openingHours: [weekdays, { start: 'SATURDAY', end: 'SATURDAY', hours: '08:00 - 14:00' }, { start: 'SUNDAY', end: null, hours: null }],
+  }));
+}
+
+/** The stations of Bucharest, Cluj-Napoca and Iași. */
+export const demoStations: DemoStation[] = [
+  ...bucharestStations,
+  ...cityStations('Cluj-Napoca', 'cj', '264', { lat: 46.7712, lng: 23.6236 }, ['Someș Auto', 'Mărăști Test', 'Mănăștur Verif', 'Feleac Service', 'Gheorgheni Check'], [
+    'Strada Fabricii', 'Calea Florești', 'Bulevardul Muncii', 'Strada Oașului',
+  ]),
+  ...cityStations('Iași', 'is', '232', { lat: 47.1622, lng: 27.5889 }, ['Copou Auto', 'Păcurari Test', 'Tătărași Verif', 'Nicolina Service'], [
+    'Șoseaua Păcurari', 'Strada Nicolina', 'Bulevardul Primăverii', 'Calea Chișinăului',
+  ]),
+];
+
+/** The centre of Bucharest, where its one station without a position is searched for. */
+const bucharest = { lat: 44.4268, lng: 26.1025 };
+
+/** How far from the searched position a station is found, like the service's search area. */
+export const searchRadiusMetres = 100_000;
 
 /** Metres between two positions on a sphere: enough for ordering the demo's stations. */
 function sphereDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -104,6 +139,8 @@ export const inspectionRoutes: RouteModule = (api, ctx) => {
     if (q.Filters !== undefined && classes === undefined) return badRequest(reply, 'Error.Itp.FiltersInvalid');
     const found = demoStations
       .filter((s) => !classes || s.vehicleClasses.some((c) => classes.includes(c)))
+      // A station without a position is found by its city's centre, and listed last.
+      .filter((s) => sphereDistance(latitude, longitude, s.latitude ?? bucharest.lat, s.longitude ?? bucharest.lng) <= searchRadiusMetres)
       .map((s) => ({ s, d: s.latitude === null || s.longitude === null ? Infinity : sphereDistance(latitude, longitude, s.latitude, s.longitude) }))
       .sort((x, y) => x.d - y.d);
     return found.slice((page - 1) * pageSize, page * pageSize).map(({ s, d }, i) => ({

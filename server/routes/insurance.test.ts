@@ -28,7 +28,7 @@ function offerRequest(changes: Record<string, unknown> = {}) {
   return r;
 }
 
-const search = (r: unknown, vehicleId: string | null = 'v-1') => call('POST', 'insurance/rca/getOffers', { offerRequest: r, vehicleId });
+const search = (r: unknown, vehicleId: string | null = 'veh-logan') => call('POST', 'insurance/rca/getOffers', { offerRequest: r, vehicleId });
 
 describe('demo insurance lookups', () => {
   it.each(['fuelTypes', 'registrationStatuses', 'communicationChannels', 'vehicleUsageTypes', 'vehicleTypes'])('lists %s as names and values', async (name) => {
@@ -119,13 +119,13 @@ describe('demo offer search', () => {
   });
 
   it('gives back the last request of a vehicle, and 404 for one never searched', async () => {
-    await search(offerRequest({ nrinm: 'CJ01AAA' }), 'v-9');
-    await search(offerRequest({ nrinm: 'CJ02BBB' }), 'v-9');
-    const { status, body } = await call('GET', 'insurance/rca/offerRequest?vehicleId=v-9');
+    await search(offerRequest({ nrinm: 'CJ01AAA' }), 'veh-golf');
+    await search(offerRequest({ nrinm: 'CJ02BBB' }), 'veh-golf');
+    const { status, body } = await call('GET', 'insurance/rca/offerRequest?vehicleId=veh-golf');
     expect(status).toBe(200);
     expect(Object.keys(body!)).toEqual(keys);
     expect(body!.nrinm).toBe('CJ02BBB');
-    expect((await call('GET', 'insurance/rca/offerRequest?vehicleId=v-10')).status).toBe(404);
+    expect((await call('GET', 'insurance/rca/offerRequest?vehicleId=veh-octavia')).status).toBe(404);
   });
 });
 
@@ -179,5 +179,24 @@ describe('demo acceptance and payment', () => {
     expect((await list()).filter((x) => x === id)).toHaveLength(1);
     const again = await call('POST', `insurance/rca/acceptOffer/${id}`, selection);
     expect(again.body?.errors).toContain('Error.AlreadyPaid');
+  });
+
+  it('runs the insured vehicle’s motor insurance to the policy’s last day once paid, and only then', async () => {
+    const rcaDate = async () =>
+      ((await call('GET', 'vehicles')).body!.vehicles as Array<{ id: string; rcaDate: string | null }>).find((v) => v.id === 'veh-logan')!.rcaDate;
+    const before = await rcaDate();
+    const { id, selection } = await searched();
+    const url = (await call('POST', `insurance/rca/acceptOffer/${encodeURIComponent(id)}`, selection)).body!.url as string;
+    await fetch(`${url}/error?cartId=${id}`);
+    expect(await rcaDate()).toBe(before);
+    await fetch(`${url}/success?cartId=${id}`);
+    // Twelve months from 6 January 2027.
+    expect(await rcaDate()).toBe('2028-01-05T00:00:00');
+  });
+
+  it('refuses offers for another account’s vehicle', async () => {
+    const other = await server.register('ioana@example.com');
+    const res = await server.send('POST', 'insurance/rca/getOffers', { offerRequest: offerRequest(), vehicleId: 'veh-logan' }, other.token);
+    expect([res.status, await res.json()]).toEqual([404, { errors: ['Error.VehicleNotFound'] }]);
   });
 });

@@ -247,6 +247,11 @@ function policyOf(p: DemoPurchase): DemoPolicy | undefined {
   };
 }
 
+/** The day a policy ends on, as a vehicle keeps its dates: local midnight without zone. */
+function vehicleDay(isoInstant: string): string {
+  return `${isoInstant.slice(0, 10)}T00:00:00`;
+}
+
 function policyJson(p: DemoPolicy) {
   const { accountId: _, ...json } = p;
   return json;
@@ -298,6 +303,9 @@ export const insuranceRoutes: RouteModule = (api, ctx) => {
     const body = req.body;
     if (!isObject(body) || !hasExactKeys(body, ['offerRequest', 'vehicleId'])) return badRequest(reply, 'Error.InvalidRequest');
     if (body.vehicleId !== null && (typeof body.vehicleId !== 'string' || body.vehicleId === '')) return badRequest(reply, 'Error.InvalidRequest');
+    if (body.vehicleId !== null && !ctx.data.garage.vehicles.some((v) => v.id === body.vehicleId && v.userId === a.id)) {
+      return reply.code(404).send({ errors: ['Error.VehicleNotFound'] });
+    }
     const errors = offerRequestErrors(body.offerRequest);
     if (errors.length > 0) return badRequest(reply, ...errors);
     const request = body.offerRequest as Record<string, unknown>;
@@ -375,7 +383,12 @@ export const insuranceRoutes: RouteModule = (api, ctx) => {
     if (!p || !chosen(p)) return html(reply.code(404), page('Plată indisponibilă', '<p>Această plată nu există.</p>'));
     if (!p.paid) {
       const policy = policyOf(p);
-      if (policy) ctx.data.insurance.policies.push(policy);
+      if (policy) {
+        ctx.data.insurance.policies.push(policy);
+        // The insured vehicle's motor insurance now runs to the policy's last day.
+        const vehicle = ctx.data.garage.vehicles.find((v) => v.id === p.vehicleId && v.userId === p.accountId);
+        if (vehicle) Object.assign(vehicle, { rcaDate: vehicleDay(policy.endDate), updatedAt: new Date().toISOString() });
+      }
       p.paid = true;
     }
     const id = encodeURIComponent(p.id);

@@ -18,7 +18,7 @@ describe('demo maintenance endpoints', () => {
     const client = axios.create({ headers: { authorization: `Bearer ${token}` } });
     const api = new MaintenanceApi(client, server.base);
     const overview = await api.getOverview();
-    expect(overview.map((o) => [o.vehicleId, o.totalMaintenanceEntries.value])).toEqual([['veh-logan', 2], ['veh-golf', 1], ['veh-transit', 0]]);
+    expect(overview.map((o) => [o.vehicleId, o.totalMaintenanceEntries.value])).toEqual([['veh-logan', 2], ['veh-golf', 1], ['veh-octavia', 0], ['veh-transit', 0]]);
     const log = await api.getVehicleMaintenance('veh-logan');
     expect(log.maintenanceRecords.map((r) => r.details?.length ?? null)).toEqual([3, 0]);
     expect((await api.getVehicleMaintenance('veh-transit')).maintenanceRecords).toEqual([]);

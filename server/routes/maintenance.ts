@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
-import type { DemoAccount, DemoData } from '../data';
+import type { DemoAccount } from '../data';
 import { attachmentKind, inlineDisposition, type DemoAttachment } from '../demo-files';
 import { signedInAccount } from './auth';
 import { acceptMultipart } from './support';
@@ -36,7 +36,7 @@ export interface DemoMaintenanceRecord {
   fileId: string | null;
 }
 
-/** A vehicle whose log the demo keeps. */
+/** A vehicle of the account's garage, as the maintenance answers describe it. */
 export interface DemoMaintenanceVehicle {
   id: string;
   licencePlate: string;
@@ -46,7 +46,7 @@ export interface DemoMaintenanceVehicle {
 }
 
 export interface DemoMaintenanceData {
-  vehicles: DemoMaintenanceVehicle[];
+  /** The interventions on every garage vehicle; each account sees those on its own vehicles. */
   records: DemoMaintenanceRecord[];
   /** The attachments by file id, which ends in the file's kind (".pdf", ".jpg", ".png"). */
   files: Map<string, DemoAttachment & { createdDate: string }>;
@@ -79,8 +79,8 @@ function detail(recordId: string, n: number, name: string, quantity: number, val
 }
 
 /**
- * The logs of the demo account's garage vehicles 1 to 3: vehicle 1 has a service with products
- * and a tyre change, vehicle 2 one repair without products, vehicle 3 none yet.
+ * The logs of the demo account's seeded vehicles: the Logan has a service with products and a
+ * tyre change, the Golf one repair without products, the others none yet.
  */
 export function seedMaintenance(): DemoMaintenanceData {
   // The latest tyre change is recent, so the demo account can still change it (a record may be
@@ -88,11 +88,6 @@ export function seedMaintenance(): DemoMaintenanceData {
   const recent = new Date(Date.now() - 20 * 86_400_000);
   const recentDay = recent.toISOString().slice(0, 10);
   return {
-    vehicles: [
-      { id: 'veh-logan', licencePlate: 'B 10 VLR', brand: 'Dacia', model: 'Logan', thumbnailUrl: null },
-      { id: 'veh-golf', licencePlate: 'CJ 22 ABC', brand: 'Volkswagen', model: 'Golf', thumbnailUrl: null },
-      { id: 'veh-transit', licencePlate: 'TM 33 VAN', brand: 'Ford', model: 'Transit', thumbnailUrl: null },
-    ],
     records: [
       {
         id: 'm-101',
@@ -154,21 +149,38 @@ export function seedMaintenance(): DemoMaintenanceData {
   };
 }
 
-// Kept beside the seeded data rather than in it, so this module owns its whole fixture.
-const logs = new WeakMap<DemoData, DemoMaintenanceData>();
+// Kept beside the seeded data rather than in it, so this module owns its whole fixture. A reset of
+// the demo data seeds the accounts afresh; keyed by that list, the logs go with it.
+const logs = new WeakMap<object, DemoMaintenanceData>();
 
 /** The maintenance data of this server instance. */
 export function maintenanceData(ctx: DemoContext): DemoMaintenanceData {
-  let data = logs.get(ctx.data);
+  let data = logs.get(ctx.data.accounts);
   if (!data) {
     data = seedMaintenance();
-    logs.set(ctx.data, data);
+    logs.set(ctx.data.accounts, data);
   }
   return data;
 }
 
-function isDemoAccount(ctx: DemoContext, account: DemoAccount): boolean {
-  return account.email === ctx.settings.email;
+/** The account's garage vehicles, in garage order, with their names as they are now. */
+export function maintenanceVehicles(ctx: DemoContext, account: DemoAccount): DemoMaintenanceVehicle[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return ctx.data.garage.vehicles
+    .filter((v) => v.userId === account.id)
+    .map((v) => ({
+      id: text(v.id),
+      licencePlate: text(v.licencePlate),
+      brand: text(v.brand),
+      model: text(v.model),
+      thumbnailUrl: typeof v.thumbnail === 'string' ? v.thumbnail : null,
+    }));
+}
+
+/** The interventions on the account's own vehicles. */
+export function accountRecords(ctx: DemoContext, account: DemoAccount): DemoMaintenanceRecord[] {
+  const mine = new Set(maintenanceVehicles(ctx, account).map((v) => v.id));
+  return maintenanceData(ctx).records.filter((r) => mine.has(r.vehicleId));
 }
 
 function vehicleInfo(v: DemoMaintenanceVehicle) {
@@ -335,9 +347,9 @@ async function readSaveForm(body: unknown, update: boolean, recordIdOf: string):
   return { fields, file, userId, details };
 }
 
-/** The maintenance log reads and the delete; the demo account's vehicles only. */
+/** The maintenance log of each account's garage: reads, save with an attachment and delete. */
 export const maintenanceRoutes: RouteModule = (api, ctx) => {
-  const vehiclesOf = (account: DemoAccount) => (isDemoAccount(ctx, account) ? maintenanceData(ctx).vehicles : []);
+  const vehiclesOf = (account: DemoAccount) => maintenanceVehicles(ctx, account);
   const recordsOf = (vehicleId: string) => maintenanceData(ctx).records.filter((r) => r.vehicleId === vehicleId);
 
   api.get('/maintenance/overview', async (req, reply) => {
@@ -373,10 +385,8 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
   acceptMultipart(api);
   let created = 0;
 
-  const saved = (req: FastifyRequest, r: DemoMaintenanceRecord) => {
-    const data = maintenanceData(ctx);
-    return recordJson(req, data, r, data.vehicles.find((v) => v.id === r.vehicleId)!);
-  };
+  const saved = (req: FastifyRequest, a: DemoAccount, r: DemoMaintenanceRecord) =>
+    recordJson(req, maintenanceData(ctx), r, vehiclesOf(a).find((v) => v.id === r.vehicleId)!);
 
   /** Keeps a sent file in place of the record's earlier one; a save without a file keeps what it had. */
   const keepFile = (r: DemoMaintenanceRecord, file: DemoAttachment | null) => {
@@ -417,7 +427,7 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
     };
     keepFile(record, form.file);
     maintenanceData(ctx).records.push(record);
-    return saved(req, record);
+    return saved(req, a, record);
   });
 
   api.post<{ Params: { id: string } }>('/maintenance/:id/withattachment', async (req, reply) => {
@@ -444,7 +454,7 @@ export const maintenanceRoutes: RouteModule = (api, ctx) => {
       details: form.details,
     });
     keepFile(record, form.file);
-    return saved(req, record);
+    return saved(req, a, record);
   });
 
   // Open like the service's file store: the address itself is the secret.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useDemoServer } from '../test-support';
 import { demoSettings } from '../data';
 
@@ -12,23 +12,55 @@ async function user(token: string) {
   return res.json();
 }
 
-const facebook = { email: 'maria@example.com', firstName: 'Maria', lastName: 'Ionescu', token: 'demo-facebook.abcdefghijklmnop', socialLoginType: 1 };
+/** An access token of the stand-in for the network, issued for its demo profile. */
+async function networkToken(provider: 'facebook' | 'apple'): Promise<string> {
+  const res = await send('POST', `social/${provider}/login`, { permissions: ['public_profile', 'email'] });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+const maria = { email: 'maria.ionescu@example.com', firstName: 'Maria', lastName: 'Ionescu', socialLoginType: 1 };
+
+describe('the stand-in for the social networks', () => {
+  it('issues a token whose profile query answers the demo profile, and refuses any other token', async () => {
+    const token = await networkToken('facebook');
+    const me = await send('GET', 'social/facebook/me?fields=name,email', undefined, token);
+    expect(await me.json()).toEqual({ name: 'Maria Elena Ionescu', email: 'maria.ionescu@example.com' });
+    for (const [path, bearer] of [
+      ['social/facebook/me', 'facebook.made-up'],
+      ['social/apple/me', token],
+      ['social/facebook/me', undefined],
+    ] as const) {
+      expect((await send('GET', path, undefined, bearer)).status).toBe(401);
+    }
+    expect((await send('POST', 'social/myspace/login', {})).status).toBe(404);
+  });
+});
 
 describe('social sign-in', () => {
+  let facebook: typeof maria & { token: string };
+  beforeEach(async () => {
+    facebook = { ...maria, token: await networkToken('facebook') };
+  });
+
   it('creates a verified account without consent on the first sign-in, and signs the same account in again', async () => {
     const first = await send('POST', 'token/external', facebook);
     expect(first.status).toBe(200);
     const token = (await first.json()) as { token: string; expiration: number; refreshToken: string };
     expect(Object.keys(token)).toEqual(['token', 'expiration', 'refreshToken']);
     const account = await user(token.token);
-    expect(account).toMatchObject({ email: 'maria@example.com', emailVerified: true, hasAcceptedGdpr: false, firstName: 'Maria', lastName: 'Ionescu' });
+    expect(account).toMatchObject({ email: 'maria.ionescu@example.com', emailVerified: true, hasAcceptedGdpr: false, firstName: 'Maria', lastName: 'Ionescu' });
 
-    const again = await send('POST', 'token/external', { ...facebook, email: 'MARIA@example.com', firstName: null });
+    const again = await send('POST', 'token/external', { ...facebook, email: 'MARIA.Ionescu@example.com', firstName: null });
     expect((await user(((await again.json()) as { token: string }).token)).id).toBe(account.id);
   });
 
   it.each([
     ['a token not from the stand-in', { token: 'EAAB-real-looking' }, 'Error.InvalidExternalToken'],
+    ['a token of the right form the stand-in never issued', { token: 'facebook.abcdefghijklmnopqrstuvwxyz012345' }, 'Error.InvalidExternalToken'],
+    ['the token with the demo account’s address', { email }, 'Error.InvalidExternalToken'],
+    ['the token with another new address', { email: 'someone.else@example.com' }, 'Error.InvalidExternalToken'],
+    ['a Facebook token as an Apple one', { socialLoginType: 2 }, 'Error.InvalidExternalToken'],
     ['an unknown network', { socialLoginType: 7 }, 'Error.InvalidSocialLoginType'],
     ['no address from the network', { email: null }, 'Error.ExternalEmailMissing'],
     ['a token that is not a text', { token: 5 }, 'Error.InvalidRequest'],

@@ -2,15 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { badRequest, type DemoContext, type RouteModule } from '../context';
 import type { DemoAccount } from '../data';
 import { newSession, signedInAccount, tokenJson } from './auth';
+import { issuedToken, type SocialProvider } from './social-provider';
 
-/** The social networks the service signs in with: 1 is Facebook, 2 is Sign in with Apple. */
-export const socialLoginTypes = [1, 2] as const;
-
-/**
- * Access tokens the browser's stand-in for the social sign-in hands out. The demo service has no
- * social network to ask, so it takes any token of this form as proof and nothing else.
- */
-export const demoSocialToken = /^demo-(facebook|apple)\.[A-Za-z0-9_-]{16,}$/;
+/** The social networks the service signs in with, by sign-in type. */
+const socialLoginTypes: Record<number, SocialProvider> = { 1: 'facebook', 2: 'apple' };
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -62,10 +57,13 @@ export const signInRoutes: RouteModule = (api, ctx) => {
     ) {
       return badRequest(reply, 'Error.InvalidRequest');
     }
-    if (!(socialLoginTypes as readonly unknown[]).includes(b.socialLoginType)) return badRequest(reply, 'Error.InvalidSocialLoginType');
-    if (!demoSocialToken.test(b.token)) return badRequest(reply, 'Error.InvalidExternalToken');
+    const provider = socialLoginTypes[b.socialLoginType as number];
+    if (provider === undefined) return badRequest(reply, 'Error.InvalidSocialLoginType');
     const email = b.email ?? '';
     if (!emailPattern.test(email.trim())) return badRequest(reply, 'Error.ExternalEmailMissing');
+    // The network vouches for one address only: the token's.
+    const issued = issuedToken(ctx, provider, b.token);
+    if (!issued || issued.email.toLowerCase() !== email.trim().toLowerCase()) return badRequest(reply, 'Error.InvalidExternalToken');
     let account = findByEmail(ctx, email);
     if (!account) {
       account = socialAccount(email, b.firstName, b.lastName);

@@ -58,7 +58,7 @@ export class AuthApiClient {
   }
 
   async resetPassword(email: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'GET', path: '/user/reset', query: { email }, responseType: 'text' });
+    await sendRequest(this.client, this.baseUrl, { method: 'GET', path: '/user/reset', query: { email }, unreadAnswer: true });
   }
 
   async login(request: LoginRequest): Promise<AuthToken> {
@@ -88,11 +88,11 @@ export class UserApiClient {
 
   /** Writes the profile; the answer's body is not read. Sent losslessly so the days keep their number kind. */
   async update(request: UpdateUserRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: '/user', body: updateUserRequestJson(request), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: '/user', body: updateUserRequestJson(request), lossless: true, unreadAnswer: true });
   }
 
   /** Deletes the account; the answer's body is not read. */
   async delete(userId: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: '/user', query: { userId } });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: '/user', query: { userId }, unreadAnswer: true });
   }
 }

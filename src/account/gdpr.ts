@@ -9,7 +9,7 @@ import type { UserRepository } from './user-repository';
 
 /** POST "/user/accept-gdpr" on the authorised client: no body, no query; the answer is ignored. */
 export async function sendGdprAcceptance(userApi: Pick<UserApiClient, 'client' | 'baseUrl'>): Promise<void> {
-  await sendRequest(userApi.client, userApi.baseUrl, { method: 'POST', path: '/user/accept-gdpr', responseType: 'text' });
+  await sendRequest(userApi.client, userApi.baseUrl, { method: 'POST', path: '/user/accept-gdpr', unreadAnswer: true });
 }
 
 /** The consent sent to the backend; a failure is logged "acceptGDPR" and comes back as an error, never thrown. */

@@ -177,8 +177,10 @@ describe('account deletion', () => {
       return button as HTMLElement;
     });
 
-  it('deletes on the server, cancels the notifications, clears the user boxes and goes to "login"', async () => {
+  it('deletes on the server, cancels the notifications, clears the user boxes and the account\'s files, and goes to "login"', async () => {
     const b = await bed(userJson({ id: 'user-7' }));
+    const accountFiles = ['/documents/vehicle-upload-resized.jpg', '/tmp/logs.txt', '/tmp/logs.zip'];
+    for (const path of accountFiles) await b.platform.files.writeText(path, 'ana@velor.ro B 1 ABC');
     await b.store.vehiclesBox.put(0, Vehicle.create({ id: 'v1', userId: 'user-7', isAvailable: true, licencePlate: 'B 1 ABC', type: 1, brand: 'Dacia', model: 'Logan', brandId: 1, modelId: 1 }));
     mountIn(b, <ProfileView confirm={false} />);
     await tap('Account_Delete');
@@ -194,6 +196,7 @@ describe('account deletion', () => {
     expect(b.platform.localNotifications.calls).toContain('cancelAll');
     expect(b.store.userBox.length).toBe(0);
     expect(b.store.vehiclesBox.length).toBe(0);
+    expect(accountFiles.filter((path) => b.platform.files.peek(path) !== undefined)).toEqual([]);
   });
 
   it('a failed deletion keeps the dialog open and clears nothing', async () => {

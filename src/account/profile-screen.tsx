@@ -26,6 +26,9 @@ import { AccountTextField, useFieldText } from './account-fields';
 import { AccountAppBar, SectionBand, useHardwareBack, useStillShown } from './account-screen-parts';
 import { reloadLookups, selectCountry, selectLanguageIndex, updateUserProfile } from './profile';
 import { userControllerProvider } from './providers';
+import { wipeAccountFiles } from './sign-out';
+import { keepBackgroundCopies } from '../notifications/task-registration';
+import { currentPlatform } from '../platform/platform';
 import { readCurrentLanguageCode } from './site-pages';
 
 function logged(task: Promise<unknown>, message: string): Promise<void> {
@@ -154,8 +157,11 @@ export function ProfileView(props: { confirm: boolean }) {
       const id = container.read(userBoxProvider).get(0)?.id ?? '';
       const result = await controller.deleteAccount(id);
       if (!(result.isData && result.value === true)) return;
-      void logged(container.read(localNotificationServiceProvider).cancelAllNotifications(), '[profile] cancelAllNotifications failed');
-      await readLocalStore(container).clearUserBoxes();
+      const store = readLocalStore(container);
+      await store.clearUserBoxes();
+      // A deleted account leaves no more on the device than a signed-out one.
+      await wipeAccountFiles(store, () => container.read(localNotificationServiceProvider));
+      await keepBackgroundCopies(currentPlatform().backgroundWork);
       left.current = true;
       setDeleteAsked(false);
       router.go('login');

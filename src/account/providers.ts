@@ -3,6 +3,8 @@ import { localizationControllerProvider } from '../core/localization/localizatio
 import { readLocalStore, userBoxProvider } from '../data/store';
 import { logoutServiceProvider, type LogoutService, type SignOutNotice } from '../backend/logout-service';
 import { localNotificationServiceProvider } from '../notifications/local-notification-service';
+import { keepBackgroundCopies } from '../notifications/task-registration';
+import { currentPlatform } from '../platform/platform';
 import { AuthNotifier } from './auth-notifier';
 import { signOut, signOutNavigationProvider, signOutNoticeProvider } from './sign-out';
 import { UserController } from './user-controller';
@@ -21,6 +23,7 @@ export const authNotifierProvider = notifierProvider(
             if (ref.container.exists(userControllerProvider.notifier)) ref.read(userControllerProvider.notifier).reset();
           },
           localNotifications: () => ref.read(localNotificationServiceProvider),
+          refreshBackgroundCopies: () => keepBackgroundCopies(currentPlatform().backgroundWork),
           navigation: ref.read(signOutNavigationProvider),
           notice,
           showNotice: ref.read(signOutNoticeProvider),

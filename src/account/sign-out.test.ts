@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { captureAppLog } from '../core/log';
+import { describe, expect, it, vi } from 'vitest';
+import { appLogger, captureAppLog, flushLogFile, setAppLogger } from '../core/log';
+import { cachedNetworkFile } from '../media/network-file-cache';
+import { ratePromptControllerProvider } from '../core/rate/rate-prompt-controller';
+import { RatePreconditions } from '../data/records/device-settings';
+import { vehiclesControllerProvider } from '../garage/vehicles-controller';
+import { damagesControllerProvider } from '../damages/damages-controller';
+import { maintenanceControllerProvider } from '../maintenance/maintenance-controller';
 import { boxHandles, storeBoxes, type BoxLocalStore } from '../data/store';
 import { nestedDeclaration, sampleRecord } from '../data/records/test-support';
 import { UserAccount } from '../data/records/session';
@@ -48,6 +54,8 @@ describe('sign-out', () => {
     const r = await signedInRig();
     const countries = r.controller.state.countries;
     expect(countries).toHaveLength(1);
+    const { collectBackgroundFiles } = await import('../notifications/background-files');
+    const before = await collectBackgroundFiles(r.platform);
     await r.auth.logout();
 
     const cleared = boxHandles.map((h) => storeBoxes[h].boxName).filter((n) => !nonEmptyBoxes(r.store).includes(n));
@@ -77,6 +85,11 @@ describe('sign-out', () => {
     expect(r.platform.localNotifications.scheduled.size).toBe(0);
     expect(r.platform.badge.calls).toContain('clear');
     expect(r.routes).toEqual(['login']);
+    // The phones' background runs get the emptied copies: no vehicle and no report of this user.
+    const kept = await r.platform.backgroundWork.collect!();
+    expect(Object.keys(kept.files)).not.toContain(report);
+    expect(kept.files['/documents/vehicles.box']).toBeDefined();
+    expect(kept.files['/documents/vehicles.box']).not.toBe(before.files['/documents/vehicles.box']);
   });
 
   it('goes on when there is no report and the notifications cannot be cancelled', async () => {
@@ -101,6 +114,54 @@ describe('sign-out', () => {
     const r = await signedInRig();
     await r.auth.logout();
     expect(r.platform.files.peek(`/documents/${legacyImportMarkerName}`)).toBeDefined();
+  });
+
+  it('leaves no file of the account: its upload copies, report, damaged box bytes, cached documents and support bundle go', async () => {
+    const r = await signedInRig();
+    const files = r.platform.files;
+    const account = [
+      '/documents/vehicle-upload-resized.jpg',
+      '/documents/damage-upload-resized.jpg',
+      '/documents/document-upload.jpg',
+      '/documents/Velor-Assistant-Report.pdf',
+      '/documents/vehicles.damaged',
+      '/tmp/logs.txt',
+      '/tmp/logcat.txt',
+      '/tmp/logs.zip',
+    ];
+    for (const path of account) await files.writeText(path, 'ana@velor.ro B 10 VLR');
+    const fetcher = (async () => new Response('%PDF ana@velor.ro')) as unknown as typeof fetch;
+    const cached = await cachedNetworkFile('https://files.example.ro/polita.pdf', { files, fetcher });
+    await files.writeText('/documents/countries.damaged', 'a lookup box’s bytes');
+
+    await r.auth.logout();
+    const left = [...files.files.keys()];
+    expect(left.filter((p) => account.includes(p) || p === cached)).toEqual([]);
+    expect(left.filter((p) => new TextDecoder().decode(files.peek(p)).includes('ana@velor.ro'))).toEqual([]);
+    expect(left).toEqual(expect.arrayContaining([`/documents/${legacyImportMarkerName}`, '/documents/countries.box', '/documents/countries.damaged']));
+  });
+
+  it('leaves no line in the log file that was logged before it, even one not yet written; later lines are kept', async () => {
+    const r = await signedInRig();
+    setAppLogger(undefined);
+    try {
+      appLogger.debug('signed in as ana@velor.ro');
+      await r.auth.logout();
+      appLogger.debug('the next account');
+      await flushLogFile();
+      const text = await r.platform.files.readText('/tmp/logs.txt');
+      expect([text.includes('ana@velor.ro'), text.includes('the next account')]).toEqual([false, true]);
+    } finally {
+      captureAppLog();
+    }
+  });
+
+  it('goes on to "login" when the account’s files cannot be deleted', async () => {
+    const r = await signedInRig();
+    captureAppLog();
+    r.platform.files.delete = async () => Promise.reject(new Error('disk gone'));
+    await r.auth.logout();
+    expect([r.store.tokenBox.length, r.store.ratePreconditionsBox.length, r.routes]).toEqual([0, 0, ['login']]);
   });
 
   it('without a router attached still signs out; a detached router is not called', async () => {
@@ -155,9 +216,75 @@ describe('a stored token this device can no longer open', () => {
   });
 });
 
+/** Waits until `condition` holds; only a condition that never comes gives up, well before the test's own limit. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error('the condition does not hold yet');
+  }, { timeout: 60_000, interval: 5 });
 }
+
+type SignedInRig = Awaited<ReturnType<typeof signedInRig>>;
+
+describe('controllers over the account’s boxes, still held when the boxes are emptied', () => {
+  /** Each controller, made alive, with what it shows of the stored account. */
+  const controllers: Array<[string, (r: SignedInRig) => () => unknown[]]> = [
+    [
+      'the garage',
+      (r) => {
+        r.container.listen(vehiclesControllerProvider, () => {});
+        return () => {
+          const s = r.container.read(vehiclesControllerProvider);
+          return [s.vehicles?.length ?? 0, s.notes?.length ?? 0, s.documents?.length ?? 0, s.basicMetrics !== null, s.advancedMetrics !== null];
+        };
+      },
+    ],
+    [
+      'the damages',
+      (r) => {
+        r.container.listen(damagesControllerProvider, () => {});
+        return () => {
+          const s = r.container.read(damagesControllerProvider);
+          return [s.overview?.value.length ?? 0, s.drivers?.value.length ?? 0];
+        };
+      },
+    ],
+    [
+      'the maintenance log',
+      (r) => {
+        r.container.listen(maintenanceControllerProvider, () => {});
+        return () => [r.container.read(maintenanceControllerProvider).overview?.value?.length ?? 0];
+      },
+    ],
+    [
+      'the rate prompt',
+      (r) => {
+        r.container.listen(ratePromptControllerProvider, () => {});
+        return () => [r.container.read(ratePromptControllerProvider).record?.sessionCount ?? 0];
+      },
+    ],
+  ];
+
+  it.each(controllers)('%s starts again from the emptied boxes after a sign-out and after an account deletion’s clearing', async (_, alive) => {
+    for (const empty of [(r: SignedInRig) => r.auth.logout(), (r: SignedInRig) => r.store.clearUserBoxes()]) {
+      const r = await signedInRig();
+      await r.store.ratePreconditionsBox.put(0, RatePreconditions.create({ sessionCount: 3 }));
+      const shown = alive(r);
+      expect(shown().every((v) => v === true || (typeof v === 'number' && v > 0))).toBe(true);
+      await empty(r);
+      expect(shown().every((v) => v === false || v === 0)).toBe(true);
+    }
+  });
+
+  it('the rate prompt counts the next account’s sessions from zero', async () => {
+    const r = await signedInRig();
+    r.container.listen(ratePromptControllerProvider, () => {});
+    const rate = r.container.read(ratePromptControllerProvider.notifier);
+    await rate.save(RatePreconditions.create({ sessionCount: 3 }));
+    await r.auth.logout();
+    await rate.countSession();
+    expect([r.store.ratePreconditionsBox.get(0)?.sessionCount, r.container.read(ratePromptControllerProvider).record?.sessionCount]).toEqual([1, 1]);
+  });
+});
 
 describe('the reminder settings after the user’s boxes are emptied', () => {
   it.each([

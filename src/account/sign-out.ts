@@ -6,6 +6,12 @@ import { appNavigator } from '../ui/overlay-navigator';
 import { currentLook } from '../ui/look';
 import type { LocalNotificationService } from '../notifications/local-notification-service';
 import { deleteNotificationsReportFiles, notificationsReportFile } from '../notifications/notifications-report-file';
+import { clearLogFiles } from '../core/log';
+import { clearNetworkFileCache } from '../media/network-file-cache';
+import { joinPath } from '../platform/file-system';
+import { documentsDirectoryPath } from '../data/store/local-store';
+import { uploadCopyFileNames } from '../media/upload-copies';
+import { reportFileName } from '../maintenance/report/report-file';
 import { LegacyImportMarker } from './legacy-token';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
@@ -60,15 +66,52 @@ export interface SignOutSteps {
   /** Resets the account form. */
   resetAccountForm(): void;
   localNotifications(): LocalNotificationService;
+  /** Gives the phones' background runs the emptied copies, so they stop reminding of this user's vehicles. */
+  refreshBackgroundCopies?(): Promise<void>;
   navigation: SignOutNavigation;
   /** Why the user was signed out, told on "login"; none for a sign-out the user asked for. */
   notice?: SignOutNotice;
   showNotice?: ShowSignOutNotice;
 }
 
+/** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
+function accountFileNames(): string[] {
+  // Read when called, not when this module loads: the report's module imports this one in a cycle.
+  return [...uploadCopyFileNames, reportFileName];
+}
+
+async function deleteAccountFiles(store: BoxLocalStore): Promise<void> {
+  const files = store.boxStore.fileSystem;
+  const directory = await documentsDirectoryPath(store);
+  for (const name of accountFileNames()) await files.delete(joinPath(directory, name));
+}
+
 /**
- * Wipes the signed-in user's data from the device, each step awaited in turn. Lookups, texts and
- * the push subscriptions stay. A report or notification that cannot be removed does not stop it.
+ * Removes what the device keeps of an account beside its boxes: the notifications report, the
+ * account's files, the cached copies of its documents and, last, what the log file holds of it.
+ * Each step is tried on its own; one that fails does not stop the others.
+ */
+export async function wipeAccountFiles(store: BoxLocalStore, localNotifications: () => LocalNotificationService): Promise<void> {
+  await guardedCall(async () => {
+    try {
+      await deleteNotificationsReportFiles(store.boxStore.fileSystem, await notificationsReportFile(store));
+      return true;
+    } catch {
+      return false;
+    }
+  }, '[logout] notifications report');
+  await guardedCall(() => localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
+  await guardedCall(() => deleteAccountFiles(store), '[logout] account files');
+  await guardedCall(() => clearNetworkFileCache(store.boxStore.fileSystem), '[logout] file cache');
+  // Last, so that the lines of the steps above go too.
+  await guardedCall(() => clearLogFiles(store.boxStore.fileSystem), '[logout] log file');
+}
+
+/**
+ * Wipes the signed-in user's data from the device, each step awaited in turn: the boxes, the
+ * account's files, the cached copies of its documents and, last, what the log file holds of it.
+ * Lookups, texts and the push subscriptions stay. A file or notification that cannot be removed
+ * does not stop it.
  */
 export async function signOut(s: SignOutSteps): Promise<void> {
   // First, so that no start after this one takes the earlier install's token again.
@@ -76,15 +119,8 @@ export async function signOut(s: SignOutSteps): Promise<void> {
   await s.store.clearUserBoxes();
   s.clearUser();
   s.resetAccountForm();
-  await guardedCall(async () => {
-    try {
-      await deleteNotificationsReportFiles(s.store.boxStore.fileSystem, await notificationsReportFile(s.store));
-      return true;
-    } catch {
-      return false;
-    }
-  }, '[logout] notifications report');
-  await guardedCall(() => s.localNotifications().cancelAllNotifications(), '[logout] cancelAllNotifications');
+  await wipeAccountFiles(s.store, s.localNotifications);
+  await s.refreshBackgroundCopies?.();
   s.navigation.navigate(signedOutRoute);
   if (s.notice) s.showNotice?.(s.notice.messageKey);
 }

@@ -59,10 +59,10 @@ export class SupportApiClient {
       ['Message', message],
       ['DeviceInfo', deviceInfo],
     ]);
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'support/message', body });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'support/message', body, unreadAnswer: true });
   }
 
   async sendSupportOfferRequest(request: SupportOfferRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'support/offerRequest', body: offerRequestForm(request) });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'support/offerRequest', body: offerRequestForm(request), unreadAnswer: true });
   }
 }

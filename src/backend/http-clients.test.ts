@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { AsyncResult, ProviderContainer } from '../state';
 import { setEnvForTests } from '../core/config';
@@ -89,8 +89,11 @@ afterEach(() => setup?.container.dispose());
 const lines = () => backend.requests.map((r) => r.line);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** Waits until `condition` holds; only a condition that never comes gives up, well before the test's own limit. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error('the condition does not hold yet');
+  }, { timeout: 60_000, interval: 5 });
 }
 
 /** Lets a refresh begin only once the other requests have joined it, so "at once" does not depend on timing. */

@@ -23,6 +23,11 @@ export interface RestRequest {
    * that carry personal data (identity numbers, photos, signatures).
    */
   summaryLog?: boolean;
+  /**
+   * The app never reads the answer: any 2xx succeeds whatever its body, which is not decoded; a
+   * refused answer's body is still decoded for its error keys.
+   */
+  unreadAnswer?: boolean;
 }
 
 function isForm(value: unknown): boolean {
@@ -34,15 +39,23 @@ function isForm(value: unknown): boolean {
  * Server Error") keeps its text, so the failure still carries its status and not a parse error.
  */
 function decodeAnswer(data: unknown, _headers: unknown, status?: number): unknown {
+  if (status !== undefined && status >= 400) return decodedOrText(data);
   if (typeof data !== 'string' || data.trim() === '') return data;
-  if (status !== undefined && status >= 400) {
-    try {
-      return parseJson(data);
-    } catch {
-      return data;
-    }
-  }
   return parseJson(data);
+}
+
+function decodedOrText(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return parseJson(data);
+  } catch {
+    return data;
+  }
+}
+
+/** A success gives no body at all; anything else keeps its body, decoded when it is JSON. */
+function unreadAnswer(data: unknown, _headers: unknown, status?: number): unknown {
+  return status !== undefined && status >= 200 && status < 300 ? undefined : decodedOrText(data);
 }
 
 /**
@@ -50,16 +63,17 @@ function decodeAnswer(data: unknown, _headers: unknown, status?: number): unknow
  * not caught here: repositories wrap the call.
  */
 export async function sendRequest(client: AxiosInstance, baseUrl: string, r: RestRequest): Promise<unknown> {
-  const json = r.lossless === true && (r.responseType ?? 'json') === 'json';
+  const unread = r.unreadAnswer === true;
+  const json = !unread && r.lossless === true && (r.responseType ?? 'json') === 'json';
   const jsonBody = r.lossless === true && r.body !== undefined && !isForm(r.body);
   const response = await client.request({
     method: r.method,
     url: withQuery(joinUrl(baseUrl, r.path), r.query),
     headers: jsonBody ? { 'Content-Type': 'application/json', ...r.headers } : (r.headers ?? {}),
     data: jsonBody ? encodeJson(r.body) : r.body,
-    responseType: json ? 'text' : (r.responseType ?? 'json'),
+    responseType: json || unread ? 'text' : (r.responseType ?? 'json'),
     ...(r.summaryLog === true ? { trafficSummary: true } : {}),
-    transformResponse: json ? [decodeAnswer] : undefined,
+    transformResponse: unread ? [unreadAnswer] : json ? [decodeAnswer] : undefined,
   });
   return response.data;
 }

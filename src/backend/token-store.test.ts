@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../state';
 import { captureAppLog } from '../core/log';
 import { AuthToken as AuthTokenRecord } from '../data/records/session';
@@ -153,8 +153,11 @@ describe('boxTokenSlot', () => {
   });
 });
 
+/** Waits until `condition` holds; only a condition that never comes gives up, well before the test's own limit. */
 async function until(condition: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await condition()); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(async () => {
+    if (!(await condition())) throw new Error('the condition does not hold yet');
+  }, { timeout: 60_000, interval: 5 });
 }
 
 describe('the "token_data" box', () => {

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { ProviderScope, useContainer, useWatch, type Override } from '../state';
 import { currentPlatform } from '../platform/platform';
 import { DialogHost } from '../ui/dialog-host';
@@ -10,11 +10,18 @@ import { AppRouterView } from './router/router-view';
 import { ConnectionAwareNavigator } from './offline-banner';
 import { Translations, TranslationsScope } from './localization/translations';
 import { localizationControllerProvider } from './localization/localization-controller';
-import { localeKey } from './localization/locale';
+import { localeKey, localeTag } from './localization/locale';
 
-/** The localisation scope of the current locale; rebuilt whenever the locale or its texts change. */
+/**
+ * The localisation scope of the current locale; rebuilt whenever the locale or its texts change. The
+ * page's language follows it, for the calendars' month names and the browser's line breaking.
+ */
 function LocalizedScope(props: { children: ReactNode }) {
   const state = useWatch(localizationControllerProvider);
+  const tag = localeTag(state.locale);
+  useLayoutEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
   const texts = state.translations.get(localeKey(state.locale));
   const translations = useMemo(() => new Translations(texts ?? new Map()), [texts]);
   return <TranslationsScope translations={translations}>{props.children}</TranslationsScope>;

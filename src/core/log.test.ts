@@ -39,6 +39,9 @@ describe('AppLogger', () => {
     const file = new FileOutput(fs, async () => '/tmp/logs.txt');
     const logger = new AppLogger({ storeBuild: true, debugBuild: false, outputs: [out, file] });
     for (let i = 0; i < 100; i++) logger.debug(`line ${i}`);
+    logger.debug(() => {
+      throw new Error('a store build builds no text');
+    });
     logger.error('failed', new Error('x'));
     logger.trace('GET /vehicles');
     await file.flush();
@@ -65,6 +68,57 @@ describe('AppLogger', () => {
     const text = new TextDecoder().decode(fs.peek('/tmp/logs.txt'));
     expect(text.startsWith('old\n')).toBe(true);
     expect(text.indexOf('DEBUG first')).toBeLessThan(text.indexOf('TRACE second'));
+  });
+
+  it('builds a lazy text once, and prints the two frames that called it', () => {
+    const out = new MemoryOutput();
+    const logger = new AppLogger({ storeBuild: false, debugBuild: false, outputs: [out] });
+    let built = 0;
+    const limit = Error.stackTraceLimit;
+    function reportFromCaller() {
+      logger.debug(() => `lazy ${++built}`);
+    }
+    function outerCaller() {
+      reportFromCaller();
+    }
+    outerCaller();
+    expect(built).toBe(1);
+    expect(out.text).toContain('DEBUG lazy 1');
+    const frames = out.lines.filter((l) => l.startsWith('│ #'));
+    expect(frames).toHaveLength(2);
+    expect(frames[0]).toContain('reportFromCaller');
+    expect(frames[1]).toContain('outerCaller');
+    expect(Error.stackTraceLimit).toBe(limit);
+  });
+
+  it('prints eight calling frames for an error without a stack of its own', () => {
+    const out = new MemoryOutput();
+    const logger = new AppLogger({ storeBuild: false, debugBuild: false, outputs: [out] });
+    const nest = (depth: number): void => (depth === 0 ? logger.error('failed', 'a plain text') : nest(depth - 1));
+    nest(12);
+    expect(out.lines.filter((l) => l.startsWith('│ #'))).toHaveLength(8);
+  });
+
+  it('puts the entries of one turn into one append, and later ones after it, in order', async () => {
+    const fs = new MemoryFileSystem();
+    const appends: string[] = [];
+    const append = fs.appendText.bind(fs);
+    fs.appendText = async (path, text) => {
+      appends.push(text);
+      await append(path, text);
+    };
+    const file = new FileOutput(fs, async () => '/tmp/logs.txt');
+    const logger = new AppLogger({ storeBuild: false, debugBuild: false, outputs: [file] });
+    for (let i = 0; i < 50; i++) logger.debug(`entry ${i}`);
+    await Promise.resolve();
+    logger.debug('while the first append runs');
+    await file.flush();
+    logger.debug('after the flush');
+    await file.flush();
+    const text = new TextDecoder().decode(fs.peek('/tmp/logs.txt'));
+    const order = [...text.matchAll(/DEBUG (.*)/g)].map((m) => m[1]);
+    expect(order).toEqual([...Array.from({ length: 50 }, (_, i) => `entry ${i}`), 'while the first append runs', 'after the flush']);
+    expect(appends).toHaveLength(3);
   });
 
   it('swallows a failing output and still writes to the others', () => {

@@ -6,6 +6,9 @@ import type { ShareSheet } from '../platform/share';
 
 export type LogLevel = 'trace' | 'debug' | 'error';
 
+/** A message, or what makes it: a build that logs nothing never builds the text. */
+export type LogText = string | (() => string);
+
 export interface LogEntry {
   level: LogLevel;
   message: string;
@@ -23,12 +26,12 @@ export const maxLogFileBytes = 26_214_400;
 const lineWidth = 120;
 const ordinaryFrames = 2;
 const errorFrames = 8;
+const top = `┌${'─'.repeat(lineWidth - 1)}`;
+const divider = `├${'┄'.repeat(lineWidth - 1)}`;
+const bottom = `└${'─'.repeat(lineWidth - 1)}`;
 
 /** Frames each entry in box lines, with the calling frames (or the error's) above the message. */
 export function printEntry(entry: LogEntry, callerStack: string | undefined): string[] {
-  const top = `┌${'─'.repeat(lineWidth - 1)}`;
-  const divider = `├${'┄'.repeat(lineWidth - 1)}`;
-  const bottom = `└${'─'.repeat(lineWidth - 1)}`;
   const lines = [top];
   if (entry.error !== undefined) {
     for (const l of describeError(entry.error).split('\n')) lines.push(`│ ${l}`);
@@ -54,9 +57,10 @@ export class ConsoleOutput implements LogOutput {
   }
 }
 
-/** Appends to a file; writes are queued so lines keep their order. */
+/** Appends to a file; writes are queued so lines keep their order, and those of one turn go in one append. */
 export class FileOutput implements LogOutput {
   private pending: Promise<void> = Promise.resolve();
+  private queued: string[] = [];
 
   constructor(
     private readonly files: FileSystem,
@@ -64,9 +68,14 @@ export class FileOutput implements LogOutput {
   ) {}
 
   write(lines: string[]): void {
-    const text = `${lines.join('\n')}\n`;
+    this.queued.push(`${lines.join('\n')}\n`);
+    if (this.queued.length > 1) return;
     this.pending = this.pending
-      .then(async () => this.files.appendText(await this.path(), text))
+      .then(async () => {
+        const text = this.queued.join('');
+        this.queued = [];
+        await this.files.appendText(await this.path(), text);
+      })
       .catch((e) => console.error('log file write failed', describeError(e)));
   }
 
@@ -101,23 +110,34 @@ export class AppLogger {
     this.enabled = options.storeBuild ? options.debugBuild : true;
   }
 
-  debug(message: string, error?: unknown, stack?: string): void {
+  debug(message: LogText, error?: unknown, stack?: string): void {
     this.log('debug', message, error, stack);
   }
 
-  error(message: string, error?: unknown, stack?: string): void {
+  error(message: LogText, error?: unknown, stack?: string): void {
     this.log('error', message, error, stack);
   }
 
-  trace(message: string): void {
+  trace(message: LogText): void {
     this.log('trace', message);
   }
 
-  private log(level: LogLevel, message: string, error?: unknown, stack?: string): void {
+  private log(level: LogLevel, message: LogText, error?: unknown, stack?: string): void {
     if (!this.enabled) return;
     try {
-      const entry: LogEntry = { level, message, error, stack: stack ?? (error instanceof Error ? error.stack : undefined), time: Date.now() };
-      const caller = new Error().stack?.split('\n').slice(3).join('\n');
+      const text = typeof message === 'string' ? message : message();
+      const entry: LogEntry = { level, message: text, error, stack: stack ?? (error instanceof Error ? error.stack : undefined), time: Date.now() };
+      let caller: string | undefined;
+      if (error === undefined || entry.stack === undefined) {
+        // Only the frames printed are captured: this one and the public method's, then the callers'.
+        const limit = Error.stackTraceLimit;
+        Error.stackTraceLimit = 2 + (error === undefined ? ordinaryFrames : errorFrames);
+        try {
+          caller = new Error().stack?.split('\n').slice(3).join('\n');
+        } finally {
+          Error.stackTraceLimit = limit;
+        }
+      }
       const lines = printEntry(entry, caller);
       for (const out of this.options.outputs) {
         try {
@@ -174,13 +194,13 @@ export const appLogger = {
     instance ??= createDefaultLogger();
     return instance;
   },
-  debug(message: string, error?: unknown, stack?: string): void {
+  debug(message: LogText, error?: unknown, stack?: string): void {
     this.instance.debug(message, error, stack);
   },
-  error(message: string, error?: unknown, stack?: string): void {
+  error(message: LogText, error?: unknown, stack?: string): void {
     this.instance.error(message, error, stack);
   },
-  trace(message: string): void {
+  trace(message: LogText): void {
     this.instance.trace(message);
   },
 };
@@ -198,6 +218,16 @@ export async function trimLogFile(files: FileSystem): Promise<void> {
     await files.delete(path);
     await files.writeText(path, '');
   }
+}
+
+/**
+ * The sign-out: the log file starts again empty once every line logged so far has reached it,
+ * and the support bundle's copies go with it, so no later account's bundle carries the account's
+ * lines.
+ */
+export async function clearLogFiles(files: FileSystem): Promise<void> {
+  await flushLogFile();
+  for (const path of [await logFile(files), await logcatFile(files), await logsArchiveFile(files)]) await files.delete(path);
 }
 
 /** Writes the device log for a support bundle; false when it could not be written. */

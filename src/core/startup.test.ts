@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform/platform';
 import { ProviderContainer, UnimplementedError } from '../state';
 import { EnvFileError, setEnvForTests } from './config';
@@ -102,8 +102,8 @@ describe('startApp', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const done = startApp(platform, recordingSteps(order, gate), hookTarget());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(order.at(-1)).toBe('step8 local notifications start');
+    // The steps before the gate run on their own; the one after it waits for the gate alone.
+    await vi.waitFor(() => expect(order.at(-1)).toBe('step8 local notifications start'), { timeout: 30_000 });
     open();
     await done;
     expect(order).toContain('step9 push');

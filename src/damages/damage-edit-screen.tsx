@@ -11,9 +11,17 @@ import { useContainer, useWatch, type AsyncResult } from '../state';
 import { AppImage } from '../ui/app-image';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController } from '../ui/form';
-import { amountFormatterProvider, formatAmount, NumberFormatSettings, parseAmount } from '../ui/format';
+import { formatAmount, NumberFormatSettings, parseAmount } from '../ui/format';
 import { primaryActionButton, vehicleList } from '../ui/form-helpers';
-import { amountInputFormatterProvider, applyInputFormatters, decimalInputFilterProvider, textValue } from '../ui/format-input';
+import {
+  amountFieldFormatterProvider,
+  amountFieldLocale,
+  amountInputFormatterProvider,
+  applyInputFormatters,
+  decimalInputFilterProvider,
+  textValue,
+} from '../ui/format-input';
+import { readCurrentLanguageCode } from '../account/site-pages';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
 import { inputText } from '../ui/text-fields';
@@ -23,12 +31,12 @@ import { submitDamage } from './damage-save';
 import { releaseNewDamageFormHold, showPhotoPreview, usePickedPhotoAddress } from './damage-views';
 import { DamagesAppBar, useOpeningKey } from './damages-screen';
 
-/** Amounts are typed and read in the "en_US" form with two decimals. */
-export const damageAmountSettings = new NumberFormatSettings('en_US', '', 2);
-
-/** The number an amount text holds, kept as an integer when it is whole; nothing for an empty or unreadable text. */
-export function amountOfText(text: string): Num | null {
-  const value = parseAmount(text, damageAmountSettings);
+/**
+ * The number an amount text holds (in the marks of the field locale, `amountFieldLocale`), kept as an
+ * integer when it is whole; nothing for an empty or unreadable text.
+ */
+export function amountOfText(text: string, locale: string): Num | null {
+  const value = parseAmount(text, new NumberFormatSettings(locale, '', 2));
   if (value === undefined || !Number.isFinite(value)) return null;
   return Number.isInteger(value) ? Num.int(value) : Num.real(value);
 }
@@ -41,8 +49,8 @@ function useText(controller: TextController): string {
   );
 }
 
-/** An amount field: digits and the point only, grouped while typing; each edit reports the amount. */
-function AmountField(props: { label: string; controller: TextController; onAmount: (amount: Num | null) => void; testId: string }) {
+/** An amount field: digits and the decimal marks only, grouped while typing; each edit reports the amount. */
+function AmountField(props: { label: string; locale: string; controller: TextController; onAmount: (amount: Num | null) => void; testId: string }) {
   const container = useContainer();
   const text = useText(props.controller);
   const input = useRef<HTMLInputElement>(null);
@@ -58,11 +66,12 @@ function AmountField(props: { label: string; controller: TextController; onAmoun
     const el = e.currentTarget;
     const old = textValue(props.controller.text, selection.current.start, selection.current.end);
     const typed = textValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
-    const next = applyInputFormatters([container.read(decimalInputFilterProvider), container.read(amountInputFormatterProvider)], old, typed);
+    const formatters = [container.read(decimalInputFilterProvider(props.locale)), container.read(amountInputFormatterProvider(props.locale))];
+    const next = applyInputFormatters(formatters, old, typed);
     selection.current = { start: next.selectionStart, end: next.selectionEnd };
     caret.current = next.selectionEnd;
     props.controller.text = next.text;
-    props.onAmount(amountOfText(next.text));
+    props.onAmount(amountOfText(next.text, props.locale));
   };
   return (
     <LabeledField
@@ -135,8 +144,10 @@ function DamageEditForm() {
   // Filled once, from the form as the screen opens; later changes do not rewrite the inputs.
   const [opening] = useState(() => {
     const s = formController.state;
-    const whole = container.read(amountFormatterProvider(damageAmountSettings));
+    const amountLocale = amountFieldLocale(readCurrentLanguageCode(container));
+    const whole = container.read(amountFieldFormatterProvider(amountLocale));
     return {
+      amountLocale,
       description: new TextController(s.description ?? ''),
       value: new TextController(formatAmount(whole, s.value?.value ?? null) ?? ''),
       deducted: new TextController(formatAmount(whole, s.insuranceDeductedValue?.value ?? null) ?? ''),
@@ -243,9 +254,13 @@ function DamageEditForm() {
               () => formController.state.damageCulpabilityId === null,
             )}
           </div>
-          <AmountField label={t.translate('Damages_AddNew_Value')} controller={opening.value} onAmount={(a) => formController.setValue(a)} testId="damage-value" />
+          <AmountField
+            label={t.translate('Damages_AddNew_Value')}
+            locale={opening.amountLocale}
+            controller={opening.value} onAmount={(a) => formController.setValue(a)} testId="damage-value" />
           <AmountField
             label={t.translate('Damages_AddNew_InsuranceDeductedValue')}
+            locale={opening.amountLocale}
             controller={opening.deducted}
             onAmount={(a) => formController.setInsuranceDeductedValue(a)}
             testId="damage-deducted"

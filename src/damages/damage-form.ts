@@ -21,6 +21,9 @@ import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { OptionalValue } from '../ui/format';
 import { damagesControllerProvider } from './damages-controller';
 import { damagesRepositoryProvider } from './damages-repository';
+import { damagePhotoFileName } from '../media/upload-copies';
+
+export { damagePhotoFileName };
 
 type Choices<T> = AsyncResult<T[]>;
 
@@ -169,9 +172,6 @@ export function initialDamageFormState(ref: Pick<Ref, 'read'>, record: DamageRec
     description: record.description,
   });
 }
-
-/** The fixed name of the shrunk photo in the documents directory; every save with a photo rewrites it. */
-export const damagePhotoFileName = 'damage-upload-resized.jpg';
 
 /** Writes the shrunk photo to its fixed file, replacing an earlier one, and gives that file. */
 export async function saveDamagePhotoFile(bytes: Uint8Array): Promise<PickedFile> {

@@ -12,7 +12,7 @@ import { AsyncResult, ProviderScope } from '../state';
 import { LookScope, type Look } from '../ui/look';
 import { OverlayNavigator, OverlayNavigatorScope, type OverlayRoute } from '../ui/overlay-navigator';
 import { DamageEditScreen, amountOfText } from './damage-edit-screen';
-import { newDamageFormProvider } from './damage-form';
+import { editDamageFormProvider, newDamageFormProvider } from './damage-form';
 import { AddDamageButton, DamageEntryScreen, DamagesOverviewCard, PhotoPreviewDialog, severityColor, severityColors } from './damage-views';
 import { damagesRepositoryProvider } from './damages-repository';
 import { DamageDetailsScreen, DamagesScreen } from './damages-screen';
@@ -165,12 +165,15 @@ describe('severityColor', () => {
 
 describe('amounts typed in the form', () => {
   it.each([
-    ['1,250.50', 1250.5, false],
-    ['1500', 1500, true],
-    ['', null, false],
-    ['abc', null, false],
-  ])('%j holds %s', (text, value, integer) => {
-    const amount = amountOfText(text);
+    ['en_US', '1,250.50', 1250.5, false],
+    ['en_US', '1500', 1500, true],
+    ['en_US', '', null, false],
+    ['en_US', 'abc', null, false],
+    ['ro_RO', '1.250,50', 1250.5, false],
+    ['ro_RO', '450,50', 450.5, false],
+    ['ro_RO', '45.050', 45050, true],
+  ])('in %s %j holds %s', (locale, text, value, integer) => {
+    const amount = amountOfText(text, locale);
     expect(amount?.value ?? null).toBe(value);
     if (amount) expect(amount.isInteger).toBe(integer);
   });
@@ -302,6 +305,30 @@ describe('DamageEditScreen', () => {
     await waitFor(() => expect(navigator.routes).toEqual([]));
     expect(router.calls.map((c) => c.name)).not.toContain('pop');
     expect((screen.getByTestId('damage-value') as HTMLInputElement).value).toBe('1,500');
+  });
+
+  it.each([
+    ['ro_RO', '1.211,50', '450,50', 450.5],
+    ['ro_RO', '1.211,50', '450.50', 450.5],
+    ['ro_RO', '1.211,50', '1250,5', 1250.5],
+    ['en_US', '1,211.50', '450.50', 450.5],
+    ['en_US', '1,211.50', '1250.5', 1250.5],
+  ])('in %s an amount opens as %j, and typing %j in a cleared field stores %s', async (languageCode, opened, keys, stored) => {
+    const { mount, router, rig } = await bed({ languageCode });
+    const record = damage({ id: 'dmg-1', value: 1211.5 });
+    router.extra = record;
+    mount(<DamageEditScreen />);
+    const value = (await screen.findByTestId('damage-value')) as HTMLInputElement;
+    expect(value.value).toBe(opened);
+    act(() => void fireEvent.change(value, { target: { value: '', selectionStart: 0, selectionEnd: 0 } }));
+    for (const key of keys) {
+      const at = value.selectionStart ?? value.value.length;
+      const typed = value.value.slice(0, at) + key + value.value.slice(at);
+      act(() => void fireEvent.change(value, { target: { value: typed, selectionStart: at + 1, selectionEnd: at + 1 } }));
+    }
+    expect(rig.container.read(editDamageFormProvider(record)).value?.value).toBe(stored);
+    // what the field shows is how the language writes the stored amount
+    expect(amountOfText(value.value, languageCode)?.value).toBe(stored);
   });
 
   it('the photo preview from the tile shows the newly picked photo, not the stored one', async () => {

@@ -116,7 +116,7 @@ export class DamagesApi {
 
   /** The answer's body is not read. */
   async deleteDamage(damageId: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `damageManagement/${pathSegment(damageId)}` });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `damageManagement/${pathSegment(damageId)}`, unreadAnswer: true });
   }
 }
 

@@ -9,6 +9,7 @@ import {
   damageTypesBoxProvider,
   damagesOverviewBoxProvider,
   driversBoxProvider,
+  restartWhenCleared,
   saveListToBox,
   vehicleDamagesBoxProvider,
 } from '../data/store';
@@ -76,6 +77,27 @@ function seeded<T>(box: Box<T>): AsyncResult<T[]> | null {
   return values.length > 0 ? AsyncResult.data(values) : null;
 }
 
+interface SeedBoxes {
+  overview: Box<DamagesOverview>;
+  types: Box<LookupItem>;
+  statuses: Box<LookupItem>;
+  severities: Box<LookupItem>;
+  culpabilities: Box<LookupItem>;
+  drivers: Box<Driver>;
+}
+
+/** The per-vehicle damages are not read back: a vehicle's damages are fetched when it is opened. */
+function seededState(boxes: SeedBoxes): DamagesState {
+  return new DamagesState({
+    overview: seeded(boxes.overview),
+    damageTypes: seeded(boxes.types),
+    damageStatuses: seeded(boxes.statuses),
+    damageSeverities: seeded(boxes.severities),
+    damageCulpabilities: seeded(boxes.culpabilities),
+    drivers: seeded(boxes.drivers),
+  });
+}
+
 /**
  * Shows the stored damage lists first and refreshes them from the server on request: every
  * fetched list is mirrored into its box and its result, data or error, put into the state.
@@ -101,17 +123,7 @@ export class DamagesController extends NotifierBase<DamagesState> {
       culpabilities: ref.read(damageCulpabilitiesBoxProvider),
       drivers: ref.read(driversBoxProvider),
     };
-    // The per-vehicle damages are not read back: a vehicle's damages are fetched when it is opened.
-    super(
-      new DamagesState({
-        overview: seeded(boxes.overview),
-        damageTypes: seeded(boxes.types),
-        damageStatuses: seeded(boxes.statuses),
-        damageSeverities: seeded(boxes.severities),
-        damageCulpabilities: seeded(boxes.culpabilities),
-        drivers: seeded(boxes.drivers),
-      }),
-    );
+    super(seededState(boxes));
     this.repository = repository;
     this.overviewBox = boxes.overview;
     this.vehicleDamagesBox = boxes.vehicleDamages;
@@ -120,6 +132,19 @@ export class DamagesController extends NotifierBase<DamagesState> {
     this.severitiesBox = boxes.severities;
     this.culpabilitiesBox = boxes.culpabilities;
     this.driversBox = boxes.drivers;
+  }
+
+  /** The state a new controller has, from the boxes as they are now (the sign-out empties some). */
+  startAgainFromBoxes(): void {
+    if (!this.mounted) return;
+    this.state = seededState({
+      overview: this.overviewBox,
+      types: this.typesBox,
+      statuses: this.statusesBox,
+      severities: this.severitiesBox,
+      culpabilities: this.culpabilitiesBox,
+      drivers: this.driversBox,
+    });
   }
 
   /**
@@ -202,7 +227,11 @@ export class DamagesController extends NotifierBase<DamagesState> {
 }
 
 /** Lives while a screen uses it; a new one seeds itself again from the boxes. */
-export const damagesControllerProvider = notifierProvider((ref) => new DamagesController(ref), {
-  name: 'damagesControllerProvider',
-  autoDispose: true,
-});
+export const damagesControllerProvider = notifierProvider(
+  (ref) => {
+    const controller = new DamagesController(ref);
+    restartWhenCleared(ref, [damagesOverviewBoxProvider, vehicleDamagesBoxProvider, driversBoxProvider], () => controller.startAgainFromBoxes());
+    return controller;
+  },
+  { name: 'damagesControllerProvider', autoDispose: true },
+);

@@ -14,6 +14,11 @@ import { useLook } from '../ui/look';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { AddDamageButton, DamageListRow, DamagesOverviewCard } from './damage-views';
 import { damagesControllerProvider } from './damages-controller';
+import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
+
+/** About the height of a damage's row, and the space between rows. */
+const damageRowHeight = 64;
+const damageRowGap = 16;
 
 /** The app bar of the damage screens: "losses_key" with a black back arrow. */
 export function DamagesAppBar(props: { title: string; onBack: () => void }) {
@@ -151,10 +156,11 @@ function DamageDetails() {
   // a delete); until the first answer since the page opened it shows the summary it was opened with.
   const header = (loaded !== openedWith.current ? loaded?.valueOrUndefined?.overview : undefined) ?? overview;
   const remove = (record: DamageRecord) => void runWithLoading(() => controller().deleteDamage(record), { navigator });
+  const { content, scrollElement } = useContentScrollElement();
   return (
     <>
       <DamagesAppBar title={t.translate('losses_key')} onBack={back} />
-      <IonContent className="damages-content">
+      <IonContent ref={content} className="damages-content">
         <div className="damage-details">
           <DamagesOverviewCard overview={header} inList={false} />
           <div className="damage-details__gap" />
@@ -170,16 +176,15 @@ function DamageDetails() {
                 <span className="damage-row__status">{t.translate('Damages_AddNew_Status')}</span>
                 <span className="damage-row__date">{t.translate('Damages_AddNew_DamageDate')}</span>
               </div>
-              <div className="damage-details__rows">
-                {damages.map((d) => (
-                  <DamageListRow
-                    key={d.id}
-                    damage={d}
-                    onEdit={() => router.push('setup_damage', { extra: d })}
-                    onDelete={() => remove(d)}
-                  />
-                ))}
-              </div>
+              <VirtualList
+                className="damage-details__rows"
+                items={damages}
+                itemKey={(d) => d.id}
+                estimateHeight={damageRowHeight}
+                gap={damageRowGap}
+                scrollElement={scrollElement}
+                renderItem={(d) => <DamageListRow damage={d} onEdit={() => router.push('setup_damage', { extra: d })} onDelete={() => remove(d)} />}
+              />
             </>
           )}
         </div>

@@ -4,6 +4,16 @@ import { valueEquals } from '../state/equality';
 import { DateTime } from './date-time';
 
 describe('DateTime', () => {
+  it('hands out a Date of its own each time: changing one changes neither the value nor the next', () => {
+    const v = DateTime.local(2026, 3, 10, 8, 30);
+    expect(v.day).toBe(10);
+    const handed = v.toDate();
+    handed.setFullYear(1999);
+    expect([v.year, v.month, v.day, v.hour]).toEqual([2026, 3, 10, 8]);
+    expect(v.toDate().getFullYear()).toBe(2026);
+    expect(v.toDate()).not.toBe(v.toDate());
+  });
+
   it.each([
     ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30)],
     ['2024-05-01T08:30:00.123Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],

@@ -19,6 +19,8 @@ export class DateTime {
   /** The microseconds past `millisecondsSinceEpoch`, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
+  /** Made once: the engine keeps a date's calendar fields once it has worked them out. */
+  #date: Date | undefined;
 
   constructor(millisecondsSinceEpoch: number, isUtc: boolean, microsecond = 0) {
     if (!Number.isFinite(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxMilliseconds) {
@@ -82,8 +84,10 @@ export class DateTime {
     }
   }
 
+  /** Never handed out: a `Date` can be changed. */
   private get date(): Date {
-    return new Date(this.millisecondsSinceEpoch);
+    this.#date ??= new Date(this.millisecondsSinceEpoch);
+    return this.#date;
   }
 
   get year(): number {
@@ -136,7 +140,7 @@ export class DateTime {
 
   /** A plain `Date` of the same instant, for formatting libraries; never stored in records. */
   toDate(): Date {
-    return this.date;
+    return new Date(this.millisecondsSinceEpoch);
   }
 
   addMilliseconds(ms: number): DateTime {

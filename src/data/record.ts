@@ -162,6 +162,18 @@ export interface RecordDeclaration<F extends FieldTable, S extends boolean = fal
   fromJson(value: unknown): RecordInstance<F, S>;
 }
 
+/**
+ * Reads one element of a JSON list of records. For a kind whose keys may all be absent, an object
+ * holding none of them (or each as null) would read as an empty record and stand in for a real
+ * one in a stored list; such an element fails as a malformed answer does.
+ */
+export function recordListElementFromJson<R>(declaration: Pick<RecordDeclaration<FieldTable, boolean>, 'name' | 'fieldList'> & { fromJson(value: unknown): R }, value: unknown): R {
+  if (isJsonMap(value) && declaration.fieldList.every((f) => value[f.name] === undefined || value[f.name] === null)) {
+    throw new TypeError(`${declaration.name}: the object holds none of its keys`);
+  }
+  return declaration.fromJson(value);
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyRecordDeclaration = RecordDeclaration<any, boolean>;
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Document } from '../data/records/vehicle-documents';
 import { pickedFile } from '../platform/camera';
 import { createFakePlatform, installPlatform } from '../platform/platform';
-import { appNavigator } from '../ui/overlay-navigator';
+import { appNavigator, type OverlayRoute } from '../ui/overlay-navigator';
 import { AttachmentPreview, type AttachmentPreviewProps } from './document-preview';
 
 // Only the addresses under "ok/" can be fetched; every other preview stays on its placeholder.
@@ -13,16 +13,16 @@ beforeAll(
       address.includes('/ok/') ? new Response(new Uint8Array([0x25, 0x50, 0x44, 0x46])) : new Response(null, { status: 404 }),
     ),
 );
-afterAll(async () => {
-  await new Promise<void>((r) => setTimeout(r, 50));
-  vi.unstubAllGlobals();
-});
+afterAll(() => void vi.unstubAllGlobals());
 
-afterEach(async () => {
+afterEach(() => {
   act(() => void appNavigator.popWhile(() => true));
   cleanup();
-  await act(() => new Promise<void>((r) => setTimeout(r, 10)));
 });
+
+/** The full-screen viewers among the overlay's layers; the loading overlay is the other kind of loading layer. */
+const isViewer = (route: OverlayRoute) => route.kind === 'loading' && route.settings.pageBuilder !== undefined;
+const isBusyLayer = (route: OverlayRoute) => route.kind === 'loading' && route.settings.pageBuilder === undefined;
 
 const stored = (filePath: string | null, fileSource: string | null = null) => Document.create({ filePath, fileSource });
 const photo = pickedFile(new Blob(['jpeg'], { type: 'image/jpeg' }), 'bon.jpg');
@@ -44,7 +44,6 @@ describe('AttachmentPreview', () => {
   ])('%s', async (_, props, kind, opens) => {
     installPlatform(createFakePlatform());
     render(<AttachmentPreview {...props} size={80} />);
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
     const button = screen.getByTestId('attachment-preview') as HTMLButtonElement;
     expect([button.dataset.kind, !button.disabled]).toEqual([kind, opens]);
   });
@@ -54,7 +53,6 @@ describe('AttachmentPreview', () => {
     const { rerender } = render(<AttachmentPreview image={photo} size={80} photoSize={40} pagedPdf />);
     expect((screen.getByTestId('attachment-preview').firstElementChild as HTMLElement).style.width).toBe('40px');
     rerender(<AttachmentPreview pdf={pdf} size={80} photoSize={40} pagedPdf />);
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
     const strip = screen.getByTestId('attachment-preview').querySelector('.pdf-page-strip') as HTMLElement;
     expect([strip.style.width, strip.style.height]).toEqual(['80px', '80px']);
   });
@@ -67,16 +65,20 @@ describe('AttachmentPreview', () => {
   ])('a tap on %s opens the full-screen viewer only once the file is fetched', async (_, address, opens) => {
     installPlatform(createFakePlatform());
     render(<AttachmentPreview document={stored(address)} size={80} />);
-    const shown: string[] = [];
-    const off = appNavigator.subscribe(() => shown.push(...appNavigator.routes.map((r) => r.kind)));
-    fireEvent.click(screen.getByTestId('attachment-preview'));
-    const viewers = () => appNavigator.routes.filter((r) => r.kind === 'loading' && r.settings.pageBuilder !== undefined);
-    // The fetch runs under the loading overlay, which has closed again either way.
-    await waitFor(() => {
-      expect(shown).toContain('loading');
-      expect(viewers().length).toBe(opens ? 1 : 0);
-      expect(appNavigator.routes.length).toBe(viewers().length);
-    });
-    off();
+    const layers: OverlayRoute[][] = [];
+    const unsubscribe = appNavigator.subscribe(() => layers.push([...appNavigator.routes]));
+    try {
+      fireEvent.click(screen.getByTestId('attachment-preview'));
+      // The fetch runs under the loading overlay, which closes when it ends, however it ends.
+      await waitFor(() => {
+        expect(layers.some((routes) => routes.some(isBusyLayer))).toBe(true);
+        expect(appNavigator.routes.some(isBusyLayer)).toBe(false);
+      });
+      // A fetched file opens right after; one that failed has opened nothing by then.
+      if (opens) await waitFor(() => expect(appNavigator.routes.some(isViewer)).toBe(true));
+      expect(appNavigator.routes.map(isViewer)).toEqual(opens ? [true] : []);
+    } finally {
+      unsubscribe();
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { Document } from '../data/records/vehicle-documents';
 import { DocumentType } from '../data/records/lookups';
 import { readJsonList } from '../backend/json-lists';
+import { recordListElementFromJson } from '../data/record';
 import { readBody, sendRequest } from '../backend/rest';
 import { pathSegment } from '../backend/url';
 import { baseName } from '../platform/file-system';
@@ -23,12 +24,12 @@ export class DocumentsApi {
 
   async getDocuments(): Promise<Document[]> {
     const data = await sendRequest(this.client, this.baseUrl, { method: 'GET', path: 'document/mobile', lossless: true });
-    return readBody(data, (j) => readJsonList(j, (item) => Document.fromJson(item)));
+    return readBody(data, (j) => readJsonList(j, (item) => recordListElementFromJson(Document, item)));
   }
 
   async getDocumentTypes(): Promise<DocumentType[]> {
     const data = await sendRequest(this.client, this.baseUrl, { method: 'GET', path: 'document/dropdown/documentTypes', lossless: true });
-    return readBody(data, (j) => readJsonList(j, (item) => DocumentType.fromJson(item)));
+    return readBody(data, (j) => readJsonList(j, (item) => recordListElementFromJson(DocumentType, item)));
   }
 
   uploadImage(path: string): Promise<UploadedFilePath> {
@@ -41,12 +42,12 @@ export class DocumentsApi {
 
   /** The answer's body is not read. */
   async setNotificationDocument(request: NewDocumentRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'document', body: newDocumentRequestToJson(request), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'document', body: newDocumentRequestToJson(request), lossless: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async deleteDocument(id: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `document/${pathSegment(id)}`, lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `document/${pathSegment(id)}`, lossless: true, unreadAnswer: true });
   }
 
   /** One part "file", named by the local path's last segment, with the given content type. */

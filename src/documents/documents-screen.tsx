@@ -5,6 +5,7 @@ import { AsyncResult, useContainer, useWatch, type ProviderContainer } from '../
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { readCurrentLanguageCode } from '../account/site-pages';
+import { isolatedText } from '../ui/isolated-text';
 import { assetUrl } from '../ui/asset-icon';
 import { showConfirmDialog } from '../ui/dialogs';
 import { completeRefresh, type RefreshHandle } from '../ui/form-helpers';
@@ -44,7 +45,7 @@ export function documentRowLines(item: DocumentListItem, t: Translations): strin
   const category = item.entry ? t.translate(item.entry.name) : item.documentType?.name;
   if (category) lines.push(category);
   const v = item.vehicle;
-  if (v && v.licencePlate) lines.push(`${v.licencePlate} - ${v.brand ?? ''} ${v.model ?? ''}`.trimEnd());
+  if (v && v.licencePlate) lines.push(`${isolatedText(v.licencePlate)} - ${v.brand ?? ''} ${v.model ?? ''}`.trimEnd());
   return lines;
 }
 

@@ -71,8 +71,8 @@ describe('the documents list', () => {
   it('shows the name, the category and the vehicle; an empty name leaves two lines', () => {
     const vehicle = Vehicle.create({ id: 'v', userId: 'u', isAvailable: true, licencePlate: 'B 10 VLR', type: 1, brand: 'Dacia', model: 'Logan', brandId: 1, modelId: 1 });
     const entry = expiryCatalog.find((e) => e.name === 'ITP');
-    expect(documentRowLines({ document: Document.create({ name: 'Talon' }), vehicle, entry }, t)).toEqual(['Talon', 'ITP', 'B 10 VLR - Dacia Logan']);
-    expect(documentRowLines({ document: Document.create({ name: '' }), vehicle, entry }, t)).toEqual(['ITP', 'B 10 VLR - Dacia Logan']);
+    expect(documentRowLines({ document: Document.create({ name: 'Talon' }), vehicle, entry }, t)).toEqual(['Talon', 'ITP', '\u2068B 10 VLR\u2069 - Dacia Logan']);
+    expect(documentRowLines({ document: Document.create({ name: '' }), vehicle, entry }, t)).toEqual(['ITP', '\u2068B 10 VLR\u2069 - Dacia Logan']);
   });
 
   it('deletes three documents one after the other, whatever each gives, then refreshes once', async () => {

@@ -51,6 +51,7 @@ export class InboxApi {
       headers: { 'content-type': 'application/json' },
       body: messages.map((m) => m.toJson()),
       lossless: true,
+      unreadAnswer: true,
     });
   }
 
@@ -62,6 +63,7 @@ export class InboxApi {
       headers: { 'content-type': 'application/json' },
       body: [...ids],
       lossless: true,
+      unreadAnswer: true,
     });
   }
 }

@@ -11,6 +11,7 @@ import { Vehicle } from '../data/records/vehicle';
 import { emptyExpensesState } from '../data/values/expenses';
 import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { closeOverlays, mountIn, overlayOf, screensBed, settle } from '../account/screens-test-support';
+import { userJson } from '../account/test-support';
 import { appNavigator } from '../ui/overlay-navigator';
 import { expensesApiProvider, type AddExpenseFields, type ExpensesApi, type UpdateExpenseFields } from './expenses-api';
 import { expensesControllerProvider } from './expenses-controller';
@@ -64,9 +65,10 @@ function refusal(...errors: string[]): Error {
   });
 }
 
-async function mountForm(saves: Array<Error | null>, state = emptyExpensesState) {
+async function mountForm(saves: Array<Error | null>, state = emptyExpensesState, languageId = 'ro-RO') {
   const scripted = scriptedApi(saves);
   const bed = await screensBed({
+    user: userJson({ languageId }),
     overrides: [
       expensesApiProvider.overrideWithValue(scripted.api),
       vehiclesControllerProvider.overrideWithNotifier(() => new GarageWithOneVehicle() as unknown as VehiclesController),
@@ -100,11 +102,15 @@ const filled = emptyExpensesState.copyWith({
 const saveButton = () => screen.getByText('add_expense');
 
 describe('saving the expense form', () => {
-  it('starts its texts from the state, date included', async () => {
-    await mountForm([], filled);
+  it.each([
+    ['en-US', '150.0', '28.5'],
+    // in the marks of Romanian, so that the texts read back as the same amounts
+    ['ro-RO', '150,0', '28,5'],
+  ])('in %s starts its texts from the state, date included', async (languageId, price, vat) => {
+    await mountForm([], filled, languageId);
     expect(screen.getByText('01 May 2024')).toBeTruthy();
-    expect((screen.getByTestId('expense-price') as HTMLIonInputElement).value).toBe('150.0');
-    expect((screen.getByTestId('expense-vat') as HTMLIonInputElement).value).toBe('28.5');
+    expect((screen.getByTestId('expense-price') as HTMLIonInputElement).value).toBe(price);
+    expect((screen.getByTestId('expense-vat') as HTMLIonInputElement).value).toBe(vat);
   });
 
   it('with a field missing sends nothing and shows the field message', async () => {

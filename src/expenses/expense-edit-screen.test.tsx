@@ -3,21 +3,21 @@ import { AsyncResult, ProviderContainer } from '../state';
 import { ApiError, ApiFailure } from '../backend/guarded-call';
 import { DateTime } from '../data/date-time';
 import { FilteringInputFormatter, applyInputFormatters, maxAmountInputFormatterProvider, textValue } from '../ui/format-input';
-import { parseAmount } from '../ui/format';
+import { NumberFormatSettings, parseAmount } from '../ui/format';
 import { OverlayNavigator, type OverlayRoute } from '../ui/overlay-navigator';
 import { ExpenseAttachmentError } from './expenses-controller';
 import { decimalText, expenseDateBounds, maxExpenseAmount, parseDouble, reportExpenseSaveFailure } from './expense-edit-screen';
 
 describe('the price field', () => {
   const container = new ProviderContainer();
-  const chain = [new FilteringInputFormatter(/[0-9.,]/), container.read(maxAmountInputFormatterProvider(maxExpenseAmount))];
+  const chain = (locale: string) => [new FilteringInputFormatter(/[0-9.,]/), container.read(maxAmountInputFormatterProvider(maxExpenseAmount, locale))];
 
   /** Types `keys` one by one at the caret into an empty field; the field's text at the end. */
-  function typeInto(keys: string): string {
+  function typeInto(keys: string, locale = 'en_US'): string {
     let v = textValue('');
     for (const key of keys) {
       const typed = textValue(v.text.slice(0, v.selectionStart) + key + v.text.slice(v.selectionEnd), v.selectionStart + key.length);
-      v = applyInputFormatters(chain, v, typed);
+      v = applyInputFormatters(chain(locale), v, typed);
     }
     return v.text;
   }
@@ -34,8 +34,20 @@ describe('the price field', () => {
     expect(parseAmount(text)).toBe(price);
   });
 
+  it.each([
+    ['450,50', '450,50', 450.5],
+    ['450.50', '450,50', 450.5],
+    ['1250,5', '1.250,50', 1250.5],
+    ['999999999', '99.999.999', 99999999],
+    ['12a3', '123', 123],
+  ])('in Romanian typing %s shows %s and reads as %s', (keys, shown, price) => {
+    const text = typeInto(keys, 'ro_RO');
+    expect(text).toBe(shown);
+    expect(parseAmount(text, new NumberFormatSettings('ro_RO', '', 2))).toBe(price);
+  });
+
   it('uses the member for 99999999 of the shared family', () => {
-    expect(container.read(maxAmountInputFormatterProvider(99999999)).maxAmount).toBe(99999999);
+    expect(container.read(maxAmountInputFormatterProvider(99999999, 'en_US')).maxAmount).toBe(99999999);
   });
 });
 

@@ -21,8 +21,19 @@ import { DropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController, useFormField } from '../ui/form';
 import { PrimaryActionButton, hideKeyboard } from '../ui/form-helpers';
 import { showStorageDepletedForm } from '../account/storage-depleted-form';
-import { formatDate, parseAmount } from '../ui/format';
-import { FilteringInputFormatter, applyInputFormatters, maxAmountInputFormatterProvider, textValue, type TextInputFormatter } from '../ui/format-input';
+import { NumberFormatSettings, formatDate, numberFormatProvider, parseAmount } from '../ui/format';
+import {
+  FilteringInputFormatter,
+  amountFieldLocale,
+  applyInputFormatters,
+  decimalMarkInputFormatterProvider,
+  maxAmountInputFormatterProvider,
+  textValue,
+  withDecimalMark,
+  withPlainDecimalPoint,
+  type TextInputFormatter,
+} from '../ui/format-input';
+import { readCurrentLanguageCode } from '../account/site-pages';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
 import { runWithLoading } from '../ui/loading';
 import { appNavigator, useOverlayNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
@@ -234,10 +245,16 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
   const [pickedDocument, setPickedDocument] = useState<PickedFile | null>(null);
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const attachmentChanged = useRef(false);
-  const priceFormatters = useMemo(
-    () => [new FilteringInputFormatter(/[0-9.,]/), container.read(maxAmountInputFormatterProvider(maxExpenseAmount))],
-    [container],
-  );
+  // The price and VAT are typed, shown and read in the marks of the app's language.
+  const amounts = useMemo(() => {
+    const locale = amountFieldLocale(readCurrentLanguageCode(container));
+    return {
+      settings: new NumberFormatSettings(locale, '', 2),
+      format: container.read(numberFormatProvider(new NumberFormatSettings(locale, '', 2))),
+      price: [new FilteringInputFormatter(/[0-9.,]/), container.read(maxAmountInputFormatterProvider(maxExpenseAmount, locale))],
+      vat: [container.read(decimalMarkInputFormatterProvider(locale))],
+    };
+  }, [container]);
   const started = useRef(false);
 
   useEffect(() => {
@@ -250,14 +267,14 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
       const s = controller.state;
       texts.name.text = s.expenseName ?? '';
       texts.invoiceNumber.text = s.invoiceNumber ?? '';
-      texts.price.text = decimalText(s.price);
-      if (s.vatPrice !== null) texts.vat.text = decimalText(s.vatPrice);
+      texts.price.text = withDecimalMark(decimalText(s.price), amounts.format.decimalSeparator);
+      if (s.vatPrice !== null) texts.vat.text = withDecimalMark(decimalText(s.vatPrice), amounts.format.decimalSeparator);
       texts.comments.text = s.comments ?? '';
       texts.mileage.text = decimalText(s.kmMileage);
       texts.date.text = s.expenseDate ? formatDate(s.expenseDate, 'dd MMM yyyy') : '';
     });
     return () => cancelAnimationFrame(frame);
-  }, [controller, shown, texts]);
+  }, [controller, shown, texts, amounts]);
 
   useEffect(() => () => Object.values(texts).forEach((c) => c.dispose()), [texts]);
 
@@ -382,10 +399,10 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
             required
             testId="expense-price"
             inputMode="decimal"
-            formatters={priceFormatters}
+            formatters={amounts.price}
             validator={blank('Expense_price_blank')}
             onChanged={(text) => {
-              const price = parseAmount(text);
+              const price = parseAmount(text, amounts.settings);
               if (price !== undefined) set({ price });
             }}
           />
@@ -395,9 +412,10 @@ export function ExpenseEditScreen(props: { clock?: Clock }) {
             required
             testId="expense-vat"
             inputMode="numeric"
+            formatters={amounts.vat}
             validator={blank('Expense_vat_price_blank')}
             onChanged={(text) => {
-              const vatPrice = parseDouble(text);
+              const vatPrice = parseDouble(withPlainDecimalPoint(text, amounts.format));
               if (vatPrice !== undefined) set({ vatPrice });
             }}
           />

@@ -5,7 +5,7 @@ import { readJsonList } from '../backend/json-lists';
 import { readBody, sendRequest } from '../backend/rest';
 import { pathSegment, type QueryParameters } from '../backend/url';
 import { apiBaseUrl } from '../core/config';
-import { LookupItem } from '../data/records/lookup-item';
+import { lookupItemFromJson, type LookupItem } from '../data/records/lookup-item';
 import { Currency } from '../data/records/lookups';
 import { ExpensesRecordsResponse } from '../data/values/expenses';
 import { baseName } from '../platform/file-system';
@@ -171,23 +171,23 @@ export class ExpensesApi {
   /** The answer's body is not read. */
   async addExpenseWithAttachment(fields: AddExpenseFields): Promise<void> {
     const form = await this.form(textParts(fields, false), fields.document);
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'expenses/withattachment', body: form, summaryLog: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'expenses/withattachment', body: form, summaryLog: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async updateExpenseWithAttachment(fields: UpdateExpenseFields): Promise<void> {
     const form = await this.form(textParts(fields, true), fields.document);
-    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'expenses/withattachment', body: form, summaryLog: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'expenses/withattachment', body: form, summaryLog: true, unreadAnswer: true });
   }
 
   /** The answer's body is not read. */
   async deleteExpense(id: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `expenses/${pathSegment(id)}` });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `expenses/${pathSegment(id)}`, unreadAnswer: true });
   }
 
   private async lookups(path: string): Promise<LookupItem[]> {
     const data = await sendRequest(this.client, this.baseUrl, { method: 'GET', path, lossless: true });
-    return readBody(data, (json) => readJsonList(json, (item) => LookupItem.fromJson(item)));
+    return readBody(data, (json) => readJsonList(json, lookupItemFromJson));
   }
 
   /** The text parts, then the file part "document" named by the path's last segment, with no type of its own. */

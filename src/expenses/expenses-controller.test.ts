@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotifierBase, ProviderContainer } from '../state';
 import { VehiclesController, vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { ApiFailure } from '../backend/guarded-call';
@@ -307,7 +307,7 @@ describe('the filters and the list query', () => {
     containers.push(container);
     const query = fetchExpensesProvider(fetchExpensesArgs(ExpensesFilterState.create({ expenseName: '' }), 3));
     const stop = container.listen(query, () => {});
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(container.read(query).isLoading).toBe(false), { timeout: 30_000 });
     expect(container.read(query).isData).toBe(true);
     stop();
     expect(calls[0].slice(0, 4)).toEqual([3, 10, 'ExpenseDate', 'DESC']);
@@ -320,7 +320,7 @@ describe('the filters and the list query', () => {
     containers.push(container);
     const query = fetchExpensesProvider(fetchExpensesArgs(ExpensesFilterState.create({ invoiceNumber: 'x' }), 1));
     const stop = container.listen(query, () => {});
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(container.read(query).isLoading).toBe(false), { timeout: 30_000 });
     expect(container.read(query).isError).toBe(true);
     stop();
   });

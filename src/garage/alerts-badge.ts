@@ -1,7 +1,8 @@
 import { authNotifierProvider } from '../account/providers';
 import { currentPlatform } from '../platform/platform';
-import { useContainer, useWatch } from '../state';
-import { lookAheadDays, vehicleAlerts } from './expiry-status';
+import { useMemo } from 'react';
+import { useWatch } from '../state';
+import { alertsCount, lookAheadDays } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 
 /**
@@ -10,12 +11,10 @@ import { vehiclesControllerProvider } from './vehicles-controller';
  * alive while the home shell is shown.
  */
 export function useGarageAlertsCount(): number {
-  const container = useContainer();
   const { user } = useWatch(authNotifierProvider);
-  useWatch(vehiclesControllerProvider);
+  const { vehicles } = useWatch(vehiclesControllerProvider);
   const days = lookAheadDays(user);
-  const clock = currentPlatform().clock;
-  let count = 0;
-  for (const v of container.read(vehiclesControllerProvider.notifier).vehiclesWithAlerts()) count += vehicleAlerts(v, days, clock).length;
-  return count;
+  // Counted once per change, not for each draw of the shell (a swipe between its pages), and from
+  // the pass over the garage that the dashboard shares.
+  return useMemo(() => alertsCount(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { useTranslations } from '../core/localization/translations';
@@ -7,7 +7,7 @@ import type { Vehicle } from '../data/records/vehicle';
 import { notificationUserSettingsProvider } from '../notifications/notification-settings';
 import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
-import { useShownCount } from '../ui/shown-count';
+import { VirtualList } from '../ui/virtual-list';
 import { DocumentStatusTile } from './document-status-tile';
 import { lookAheadDays, VehicleExpiryItem, vehicleAlerts } from './expiry-status';
 import { serviceBannerFor, serviceFlags } from './service-banners';
@@ -46,19 +46,21 @@ const VehicleAlertsSection = memo(function VehicleAlertsSection(props: { vehicle
   );
 });
 
-const firstSections = 4;
-const sectionsPerFrame = 10;
+/** About the height of a section of a few dates, and the space between sections. */
+const sectionHeight = 400;
+const sectionGap = 16;
 
 /** The third home page: a section per vehicle with a due date, or the note that nothing is due. */
 export function AlertsTab() {
   const t = useTranslations();
-  // The vehicles' state is watched so a refresh shows its dates at once; the settings change the look-ahead.
+  // The vehicles' state is watched so a refresh shows its dates at once; the settings and the user change the look-ahead.
   const controller = useContainer().read(vehiclesControllerProvider.notifier);
-  useWatch(vehiclesControllerProvider);
-  useWatch(notificationUserSettingsProvider);
-  const vehicles = controller.vehiclesWithAlerts();
-  // A fleet's alerts are many hundred tiles: a few sections at once, the rest a few per frame.
-  const shown = useShownCount(vehicles.length, firstSections, sectionsPerFrame);
+  const vehiclesState = useWatch(vehiclesControllerProvider);
+  const settings = useWatch(notificationUserSettingsProvider);
+  const { user } = useWatch(authNotifierProvider);
+  // Worked out once per change of what it depends on, not for each draw as the list scrolls.
+  const vehicles = useMemo(() => controller.vehiclesWithAlerts(), [controller, vehiclesState, settings, user]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <section className="alerts-tab" data-testid="alerts-tab" aria-labelledby="home-tab-alerts">
       <header className="home-tab__header alerts-tab__header">
@@ -67,10 +69,16 @@ export function AlertsTab() {
         </h1>
       </header>
       {vehicles.length > 0 ? (
-        <div className="alerts-tab__list">
-          {vehicles.slice(0, shown).map((v) => (
-            <VehicleAlertsSection key={v.id} vehicle={v} />
-          ))}
+        <div ref={setScroller} className="alerts-tab__list">
+          <VirtualList
+            className="alerts-tab__sections"
+            items={vehicles}
+            itemKey={(v) => v.id}
+            estimateHeight={sectionHeight}
+            gap={sectionGap}
+            scrollElement={scroller}
+            renderItem={(v) => <VehicleAlertsSection vehicle={v} />}
+          />
         </div>
       ) : (
         <p className="alerts-tab__empty">{t.translate('alerts_message_empty')}</p>

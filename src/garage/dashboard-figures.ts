@@ -1,6 +1,6 @@
 import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
-import { VehicleExpiryItem, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
+import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
 import { weightedConsumption } from './vehicle-consumption';
 
 /**
@@ -9,8 +9,10 @@ import { weightedConsumption } from './vehicle-consumption';
  * answer, so the result never depends on the sort algorithm.
  */
 export function compareVehicleExpiryItems(a: VehicleExpiryItem, b: VehicleExpiryItem): number {
-  const da = a.daysLeft();
-  const db = b.daysLeft();
+  return compareDaysLeft(a.daysLeft(), b.daysLeft());
+}
+
+function compareDaysLeft(da: number | null, db: number | null): number {
   if (da === null && db === null) return 0;
   if (da === null) return 1;
   if (db === null) return -1;
@@ -22,11 +24,15 @@ export function compareVehicleExpiryItems(a: VehicleExpiryItem, b: VehicleExpiry
 
 /** Every due or overdue date of every vehicle, as the dashboard lists them. */
 export function dashboardAlertItems(vehicles: readonly Vehicle[], days: number, clock: Clock): VehicleExpiryItem[] {
-  const items: VehicleExpiryItem[] = [];
-  for (const v of vehiclesWithAlerts(vehicles, days, clock)) {
-    for (const entry of vehicleAlerts(v, days, clock)) items.push(new VehicleExpiryItem(v, entry, days, clock));
+  // Each item's days are worked out once, not at every comparison of a fleet's thousands.
+  const items: Array<{ item: VehicleExpiryItem; days: number | null }> = [];
+  for (const { vehicle, alerts } of fleetAlerts(vehicles, days, clock)) {
+    for (const entry of alerts) {
+      const item = new VehicleExpiryItem(vehicle, entry, days, clock);
+      items.push({ item, days: item.daysLeft() });
+    }
   }
-  return items.sort(compareVehicleExpiryItems);
+  return items.sort((a, b) => compareDaysLeft(a.days, b.days)).map((x) => x.item);
 }
 
 /**

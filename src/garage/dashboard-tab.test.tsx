@@ -140,7 +140,8 @@ describe('DashboardTab', () => {
     await bed({ vehicles: [v, built(2020)], saved: null });
     expect(screen.getAllByTestId('dashboard-alert-row')).toHaveLength(3);
     expect(screen.getByText('see_all')).toBeTruthy();
-    expect(screen.getAllByTestId('dashboard-alert-row')[0].textContent).toContain('B 1 VLR - ');
+    // the plate, as typed, is isolated from the words after it
+    expect(screen.getAllByTestId('dashboard-alert-row')[0].textContent).toContain('\u2068B 1 VLR\u2069 - ');
     expect([value('dashboard-fleet-age'), value('dashboard-fleet-consumption'), value('dashboard-mileage'), value('dashboard-maintenance')]).toEqual(['9', '6.5', '123,456', '4,200']);
     expect(screen.getByTestId('dashboard-vehicles-count').textContent).toBe('2');
   });

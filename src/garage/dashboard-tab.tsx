@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
 import { readCurrentLanguageCode } from '../account/site-pages';
+import { isolatedText } from '../ui/isolated-text';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import { SortColumn } from '../data/enums';
@@ -104,10 +105,11 @@ function VehiclesCard(props: { count: number; onTap: () => void }) {
 
 function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
   const t = useTranslations();
-  const vehicles = useWatch(vehiclesControllerProvider).vehicles ?? [];
+  const vehicles = useWatch(vehiclesControllerProvider).vehicles;
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
-  const items = dashboardAlertItems(vehicles, days, currentPlatform().clock);
+  // Sorted once per change of the garage or the look-ahead, not at each draw of the card.
+  const items = useMemo(() => dashboardAlertItems(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
   return (
     <DashboardCard onTap={props.onAlerts} className="dashboard-alerts" testId="dashboard-alerts">
       <div className="dashboard-alerts__header">
@@ -131,7 +133,7 @@ function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
         <div key={i} className="dashboard-alerts__row" data-testid="dashboard-alert-row">
           <span className="dashboard-dot" style={{ background: alertColor }} />
           <span>
-            {`${item.vehicle.licencePlate} - ${t.translate(item.entry.name)}`}
+            {`${isolatedText(item.vehicle.licencePlate)} - ${t.translate(item.entry.name)}`}
             <br />
             {item.dueMessage(t)}
           </span>

@@ -7,7 +7,7 @@ import { expiryCatalog } from '../data/expiry-catalog';
 import { Num } from '../data/numbers';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from '../data/records/vehicle';
 import { FakeClock } from '../platform/clock';
-import { VehicleExpiryItem, alertsCount, docStatusOf, lookAheadDays, remainingDays, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
+import { VehicleExpiryItem, alertsCount, docStatusOf, fleetAlerts, lookAheadDays, remainingDays, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -158,6 +158,25 @@ describe('vehicleAlerts and vehiclesWithAlerts', () => {
     expect(alertsCount(garage, 30, clock)).toBe(3);
     expect(alertsCount([none], 30, clock)).toBe(0);
     expect(vehiclesWithAlerts([], 30, clock)).toEqual([]);
+  });
+
+  it('goes over a garage list once per look-ahead and clock, and again over the next list', () => {
+    const a = vehicle({ id: 'a', rcaDate: inDays(5), itpDate: inDays(-1) });
+    const later = vehicle({ id: 'later', rcaDate: inDays(40) });
+    const garage = [a, later];
+    const pass = fleetAlerts(garage, 30, clock);
+    expect(pass.map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual([['a', ['RCA', 'ITP']]]);
+    // The dashboard and the alerts button of one change share the pass.
+    expect(fleetAlerts(garage, 30, clock)).toBe(pass);
+    expect(alertsCount(garage, 30, clock)).toBe(2);
+    // Another look-ahead, another clock or the next change's list is gone over again.
+    expect(fleetAlerts(garage, 45, clock).map((v) => v.vehicle.id)).toEqual(['a', 'later']);
+    const laterClock = new FakeClock(clock.now() + 10 * 86_400_000);
+    expect(fleetAlerts(garage, 30, laterClock).map((v) => v.vehicle.id)).toEqual(['a']);
+    expect(fleetAlerts(garage, 30, laterClock).map((v) => v.alerts.length)).toEqual([2]);
+    const edited = [a.copyWith({ rcaDate: null, itpDate: null }), later];
+    expect(fleetAlerts(edited, 30, clock)).toEqual([]);
+    expect(alertsCount(edited, 30, clock)).toBe(0);
   });
 });
 

@@ -73,10 +73,42 @@ export function vehiclesWithAlerts(vehicles: Iterable<Vehicle>, days: number, cl
   return due;
 }
 
+/** A vehicle with at least one due or overdue date, and those dates' entries in catalogue order. */
+export interface VehicleWithAlerts {
+  readonly vehicle: Vehicle;
+  readonly alerts: readonly ExpiryCatalogEntry[];
+}
+
+interface FleetPass {
+  days: number;
+  clock: Clock;
+  result: readonly VehicleWithAlerts[];
+}
+
+// The last pass over each garage list: the dashboard and the alerts button of one change of the
+// garage share it instead of each going over a fleet's thousands of dates.
+const fleetPasses = new WeakMap<readonly Vehicle[], FleetPass>();
+
+/**
+ * The vehicles, in their order, with their due or overdue dates: worked out once for a given list
+ * (a change of the garage gives a new one), look-ahead and clock, and shared by every caller.
+ */
+export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: Clock = systemClock): readonly VehicleWithAlerts[] {
+  const last = fleetPasses.get(vehicles);
+  if (last && last.days === days && last.clock === clock) return last.result;
+  const result: VehicleWithAlerts[] = [];
+  for (const vehicle of vehicles) {
+    if (!hasAlert(vehicle, days, clock)) continue;
+    result.push({ vehicle, alerts: vehicleAlerts(vehicle, days, clock) });
+  }
+  fleetPasses.set(vehicles, { days, clock, result });
+  return result;
+}
+
 /** The number on the alerts button: every due or overdue date of every vehicle. */
-export function alertsCount(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): number {
+export function alertsCount(vehicles: readonly Vehicle[], days: number, clock: Clock = systemClock): number {
   let count = 0;
-  for (const v of vehiclesWithAlerts(vehicles, days, clock)) count += vehicleAlerts(v, days, clock).length;
+  for (const v of fleetAlerts(vehicles, days, clock)) count += v.alerts.length;
   return count;
 }
 

@@ -76,9 +76,44 @@ describe('the vehicle JSON form', () => {
   });
 });
 
+const day = (n: number) => localDay(new Date(2026, 4, 10), n);
+/** Summaries as the service sends them, with reals, integers, optional parts and every nested record. */
+const basicAnswer = {
+  expiringItems: {
+    items: [
+      { id: 'veh-logan', entityType: 'Vehicle', columnName: 'RcaDate', name: 'B 10 VLR', expirationDates: day(-12), remainingDays: -12 },
+      { id: 'veh-logan', entityType: 'Vehicle', columnName: 'ItpDate', name: 'B 10 VLR', expirationDates: day(0), remainingDays: 0 },
+      { id: 'veh-golf', entityType: 'Vehicle', columnName: 'ItpDate', name: 'CJ 22 ABC', expirationDates: day(20), remainingDays: 20 },
+    ],
+    totalCount: 3,
+  },
+  documents: { totalCount: 2, items: [{ docType: 'Poliță RCA', docCount: 1 }, { docType: 'ITP', docCount: 1 }] },
+  maintenance: { totalMaintenanceEntries: 6, totalVehiclesWithMaintenance: 2, totalValue: 1250.5, currencyName: 'RON', totalKM: 48200 },
+  savedBenefits: { savedAmount: 340.0 },
+};
+const advancedAnswer = {
+  driversInvitations: { totalDrivers: 3, invitedDrivers: 2, acceptedInvitation: 1 },
+  customers: { totalCustomers: 4 },
+  vendors: { totalVendors: 5 },
+  pastDueExpenses: { expenseValue: 420.0, totalExpense: 499.8, vat: 79.8, pastDueInvoices: 2 },
+  ytdExpenses: { expenseValue: 8200.0, totalExpense: 9758.0, vat: 1558.0, pastDueInvoices: null },
+  mtdExpenses: { expenseValue: 610.5, totalExpense: 726.5, vat: 116.0, pastDueInvoices: null },
+  damages: {
+    vehicleWithDamages: 1, totalDamages: 2, countSeverityUrgent: 0, countSeverityHigh: 1, incapacitatedVehicles: 0, newDamagesCount: 1,
+    damageValue: 2300.0, insuranceDeductedValue: 1800.0, damageCompanyValue: 500.0,
+  },
+  vehicleExpenses: {
+    items: [
+      { expenseValue: 5100.0, totalExpense: 6069.0, vat: 969.0, licencePlate: 'B 10 VLR', brand: 'Dacia', model: 'Logan' },
+      { expenseValue: 3100.0, totalExpense: 3689.0, vat: 589.0, licencePlate: 'CJ 22 ABC', brand: 'Volkswagen', model: 'Golf' },
+    ],
+    totalCount: 2,
+  },
+};
+
 describe('the dashboard summaries', () => {
-  const basic = () => structuredClone(garage.basicMetrics) as Record<string, unknown>;
-  const advanced = () => structuredClone(garage.advancedMetrics) as Record<string, unknown>;
+  const basic = () => structuredClone(basicAnswer) as Record<string, unknown>;
+  const advanced = () => structuredClone(advancedAnswer) as Record<string, unknown>;
 
   it('keep each number in the kind it came in, through JSON and back', () => {
     const b = dashboardBasicMetricsFromJson(fromText(basic()));

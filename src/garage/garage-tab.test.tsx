@@ -81,18 +81,16 @@ describe('GarageTab', () => {
     expect(b.pushed[0][1]).toBe(b.container.read(vehiclesControllerProvider).vehicles![1]);
   });
 
-  it('draws a screenful of a long garage first and every card once the first page is on screen', async () => {
-    // The router's first page, as Ionic shows it once its transition has run.
-    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
-    outlet.appendChild(document.createElement('div')).className = 'ion-page';
-    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    await bed({ vehicles: 30 });
-    expect(screen.getAllByTestId('garage-card')).toHaveLength(8);
-    await frame();
-    await frame();
-    outlet.remove();
-    expect(screen.getAllByTestId('garage-card')).toHaveLength(30);
-    expect(screen.getAllByTestId('garage-card').at(-1)!.textContent).toContain('B 129 VLR');
+  it('draws only the cards of a long garage in and near the viewport, in order, and holds the space of the rest', async () => {
+    await bed({ vehicles: 300 });
+    const plates = screen.getAllByTestId('garage-card').map((c) => c.querySelector('.garage-card__plate')!.textContent);
+    // The test DOM has no layout: the viewport is the window's 768 px, each card its 96 px and the gap.
+    expect(plates.length).toBeGreaterThanOrEqual(8);
+    expect(plates.length).toBeLessThan(20);
+    expect(plates).toEqual(Array.from({ length: plates.length }, (_, i) => `B ${100 + i} VLR`));
+    const rows = document.querySelector('.garage-tab__list')!.children;
+    const held = parseFloat((rows[rows.length - 1] as HTMLElement).style.marginBottom);
+    expect(held).toBe((300 - plates.length) * (96 + 8));
   });
 
   it('shows only the start text and the add button for an empty garage, the list once a vehicle arrives', async () => {

@@ -10,7 +10,7 @@ import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
 import { AssetIcon, AssetIcons } from '../ui/asset-icon';
 import { CountBadge } from '../ui/count-badge';
-import { useShownCount } from '../ui/shown-count';
+import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import { lookAheadDays, vehicleAlerts } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './garage-tab.css';
@@ -33,8 +33,9 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
   );
 });
 
-/** About a screenful of cards: drawn first, the rest once the first page is on screen. */
-const firstCards = 8;
+/** A card's height, as garage-tab.css lays it out, and the space between cards. */
+const cardHeight = 96;
+const cardGap = 8;
 
 /**
  * The second home page: the garage's vehicles as cards with their alert counts, pulled down to
@@ -48,7 +49,7 @@ export function GarageTab() {
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
   const clock = currentPlatform().clock;
-  const shown = useShownCount(vehicles.length, firstCards);
+  const { content, scrollElement } = useContentScrollElement();
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) =>
     void container.read(vehiclesControllerProvider.notifier).onGarageRefresh(() => e.detail.complete());
@@ -63,15 +64,19 @@ export function GarageTab() {
               {t.translate('garage_activity_garage_button')}
             </h1>
           </header>
-          <IonContent className="garage-tab__content">
+          <IonContent ref={content} className="garage-tab__content">
             <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <div className="garage-tab__list">
-              {vehicles.slice(0, shown).map((v) => (
-                <VehicleCard key={v.id} vehicle={v} alerts={vehicleAlerts(v, days, clock).length} onOpen={open} />
-              ))}
-            </div>
+            <VirtualList
+              className="garage-tab__list"
+              items={vehicles}
+              itemKey={(v) => v.id}
+              estimateHeight={cardHeight}
+              gap={cardGap}
+              scrollElement={scrollElement}
+              renderItem={(v) => <VehicleCard vehicle={v} alerts={vehicleAlerts(v, days, clock).length} onOpen={open} />}
+            />
           </IonContent>
         </>
       ) : (

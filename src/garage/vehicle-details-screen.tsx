@@ -23,6 +23,7 @@ import { detailTabs, editTargetFor, shownVehicle, tabEntries, tabLabelKey } from
 import { openEditVehicle } from './vehicle-form-parts';
 import { SpecificationSheet, VehicleSpecificationGrid } from './vehicle-specification-grid';
 import { vehiclesControllerProvider } from './vehicles-controller';
+import { isolatedText } from '../ui/isolated-text';
 import './vehicle-details-screen.css';
 
 /** The route "vehicle_details": opened with a vehicle, or with an expiry target whose vehicle it shows. */
@@ -57,13 +58,24 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
   const openEditor = (entry: ReturnType<typeof tabEntries>[number]) =>
     router.push('edit_notification', { extra: editTargetFor(vehicle, entry, state.notes, state.documents) });
 
+  // The maintenance controller lives only while something listens to it: this listener keeps it
+  // through the load and the navigation, until the maintenance screens watch it themselves.
+  const openMaintenance = async () => {
+    const stop = container.listen(maintenanceControllerProvider, () => {});
+    try {
+      await container.read(maintenanceControllerProvider.notifier).openVehicleMaintenance(vehicle);
+    } finally {
+      stop();
+    }
+  };
+
   const confirmDelete = async () => {
     setMenuOpen(false);
     const answer = await appNavigator.push<boolean>({
       kind: 'alert',
       look: currentLook(),
       title: { key: 'garage_fragment_delete_vehicles_popup_title' },
-      message: { text: `${t.translate('update_vehicle_details_delete_popup_message')} ${vehicle.licencePlate}` },
+      message: { text: `${t.translate('update_vehicle_details_delete_popup_message')} ${isolatedText(vehicle.licencePlate)}` },
       actions: [
         { label: { key: 'cancel_button' }, value: false },
         { label: { text: 'OK' }, value: true },
@@ -111,7 +123,7 @@ function VehicleDetailsView(props: { routeVehicle: Vehicle }) {
           <button
             type="button"
             className="vehicle-details__maintenance"
-            onClick={() => void container.read(maintenanceControllerProvider.notifier).openVehicleMaintenance(vehicle)}
+            onClick={() => void openMaintenance()}
           >
             <AssetIcon path={AssetIcons.toolsIcon} />
             <span>{t.translate('maintenance_key')}</span>

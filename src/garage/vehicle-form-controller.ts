@@ -27,13 +27,14 @@ import { VehicleFormState, type VehicleFormChanges } from './vehicle-form-state'
 import { vehiclesControllerProvider } from './vehicles-controller';
 import { VehicleModelsKey } from './vehicles-state';
 import { vehiclesRepositoryProvider } from './vehicles-repository';
+import { vehicleUploadFileName } from '../media/upload-copies';
+
+export { vehicleUploadFileName };
 
 type BoxReader = Pick<Ref, 'read'>;
 
 /** A vehicle photo goes up this wide. */
 export const vehicleImageWidth = 290;
-/** The one file vehicle photos are written to before upload. */
-export const vehicleUploadFileName = 'vehicle-upload-resized.jpg';
 
 /** The box key of a per-type list: the type's id, -1 without a type. */
 function typeKey(type: LookupItem | null): number {

@@ -77,7 +77,7 @@ export class VehiclesApi {
   /** POST "vehicles"; the answer's body is not read. */
   /** PUT "vehicles/mobile?id=..." with the whole form; the answer's body is not read. */
   async updateVehicle(vehicleId: string, request: UpdateVehicleRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile', query: { id: vehicleId }, body: request.toJson(), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile', query: { id: vehicleId }, body: request.toJson(), lossless: true, unreadAnswer: true });
   }
 
   /** POST "vehicles/{id}/thumbnail2": one JPEG part "file" named by the path's last segment. */
@@ -85,11 +85,11 @@ export class VehiclesApi {
     const bytes = await readFile(path);
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), baseName(path));
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: `vehicles/${pathSegment(vehicleId)}/thumbnail2`, body: form, lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: `vehicles/${pathSegment(vehicleId)}/thumbnail2`, body: form, lossless: true, unreadAnswer: true });
   }
 
   async addVehicle(request: AddVehicleRequest): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'vehicles', body: request.toJson(), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'POST', path: 'vehicles', body: request.toJson(), lossless: true, unreadAnswer: true });
   }
 
   /** POST "vehicles/new/vin"; the answer is the created vehicle, an empty answer a failure. */
@@ -100,12 +100,12 @@ export class VehiclesApi {
 
   /** The answer's body is not read. */
   async deleteVehicle(vehicleId: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `vehicles/${pathSegment(vehicleId)}`, lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `vehicles/${pathSegment(vehicleId)}`, lossless: true, unreadAnswer: true });
   }
 
   /** Writes one watched date and its note; the answer's body is not read. */
   async setNotification(update: VehiclePropertyUpdate): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile/property', body: vehiclePropertyUpdateToJson(update), lossless: true });
+    await sendRequest(this.client, this.baseUrl, { method: 'PUT', path: 'vehicles/mobile/property', body: vehiclePropertyUpdateToJson(update), lossless: true, unreadAnswer: true });
   }
 }
 

@@ -15,6 +15,7 @@ import {
   leasingCompaniesBoxProvider,
   notesBoxProvider,
   ownershipTypesBoxProvider,
+  restartWhenCleared,
   tireSizesBoxProvider,
   userBoxProvider,
   userStateBoxProvider,
@@ -63,10 +64,10 @@ export class VehiclesController extends NotifierBase<VehiclesState> {
     this.seedFromBoxes();
   }
 
-  /** Fills the lists, the summaries and the garage from what the device stored. */
+  /** Fills the lists, the summaries and the garage from what the device stored, nothing else kept. */
   seedFromBoxes(): void {
     const r = this.ref;
-    this.state = this.state.copyWith({
+    this.state = new VehiclesState().copyWith({
       vehicles: r.read(vehiclesBoxProvider).values,
       notes: r.read(notesBoxProvider).values,
       vehicleTypes: r.read(vehicleTypesBoxProvider).values,
@@ -293,4 +294,11 @@ export async function cancelNoVehiclesReminders(ref: Pick<Ref, 'read'>, offsets:
 }
 
 /** Created on first read, discarded when nothing watches it; the next read seeds a new one from the boxes. */
-export const vehiclesControllerProvider = notifierProvider((ref) => new VehiclesController(ref), { name: 'vehiclesControllerProvider', autoDispose: true });
+export const vehiclesControllerProvider = notifierProvider(
+  (ref) => {
+    const controller = new VehiclesController(ref);
+    restartWhenCleared(ref, [vehiclesBoxProvider, notesBoxProvider, documentsBoxProvider, dashboardBasicMetricsBoxProvider, dashboardAdvancedMetricsBoxProvider], () => controller.seedFromBoxes());
+    return controller;
+  },
+  { name: 'vehiclesControllerProvider', autoDispose: true },
+);

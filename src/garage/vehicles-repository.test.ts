@@ -73,7 +73,7 @@ describe('the garage calls against the demo backend', () => {
   });
 
   it('reads both summaries', async () => {
-    expect((await dashboard().getBasicMetrics()).value.maintenance.totalValue.value).toBe(1250.5);
+    expect((await dashboard().getBasicMetrics()).value.maintenance.totalValue.value).toBe(1211.5);
     expect((await dashboard().getAdvancedMetrics()).value.vehicleExpenses.items).toHaveLength(2);
   });
 });

@@ -99,4 +99,30 @@ describe('AddressPickerField', () => {
     });
     expect([first.ref.current!.text, second.ref.current!.text]).toEqual(['Strada Republicii 20, Cluj-Napoca', 'Piața Unirii']);
   });
+
+  it.each<[string, (box: HTMLElement) => Element, number]>([
+    ['its label', (box) => box.querySelector('.app-input__label-text')!, 1],
+    ['the box around the text', (box) => box.querySelector('.app-input__box')!, 1],
+    ['the button itself', () => screen.getByTestId('field'), 1],
+    ['the message under the box', (box) => box.querySelector('.app-input__error')!, 0],
+  ])('a tap on %s opens the picker %i time(s)', async (_name, target, opened) => {
+    const open = vi.fn(async () => undefined);
+    const { ref } = mount(open);
+    act(() => void ref.current!.validate());
+    const box = screen.getByTestId('field').closest('.address-picker__box') as HTMLElement;
+    await act(async () => {
+      fireEvent.click(target(box));
+    });
+    expect(open).toHaveBeenCalledTimes(opened);
+  });
+
+  it("the button is named by the field's label and described by its address", async () => {
+    mount(async () => cluj);
+    const button = screen.getByRole('button', { name: 'Locul' });
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    const description = document.getElementById(button.getAttribute('aria-describedby')!);
+    expect(description?.textContent).toBe('Strada Republicii 20, Cluj-Napoca');
+  });
 });

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { forwardRef, useEffect, useId, useImperativeHandle, useReducer, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { googleApiKey, mapsConfigured } from '../core/config';
@@ -107,6 +107,7 @@ export const AddressPickerField = forwardRef<AddressPickerFieldState, AddressPic
   const container = useContainer();
   const [model] = useState(() => new AddressPickerFieldModel({ address: props.address, position: props.position, controller: props.controller }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textId = useId();
   const text = useSyncExternalStore(
     (onChange) => model.controller.addListener(() => onChange()),
     () => model.controller.text,
@@ -137,21 +138,31 @@ export const AddressPickerField = forwardRef<AddressPickerFieldState, AddressPic
     void model.pick(open, props.onPicked);
   };
 
+  // The whole box answers a tap, its label and padding too; the button inside it is what the
+  // keyboard and the screen reader reach, named by the field's label, its address its description.
+  const tapInBox = (e: MouseEvent<HTMLDivElement>) => {
+    if ((e.target as Element).closest('.app-input__error')) return;
+    tap();
+  };
   return (
     <LabeledField
       field={
-        <InputFrame
-          decoration={appInputDecoration({}, { label: props.label })}
-          errorText={model.valid ? undefined : t.translate('address_not_blank')}
-          className="address-picker"
-        >
-          <button type="button" className="address-picker__tap" data-testid={props.testId ?? 'address-picker'} onClick={tap}>
-            <span className="address-picker__text">{text}</span>
-            <span className="address-picker__icon" aria-hidden="true">
-              {props.icon ?? <IonIcon icon={search} style={{ fontSize: 24, color: 'var(--ion-color-primary)' }} />}
-            </span>
-          </button>
-        </InputFrame>
+        <div className="address-picker__box" onClick={tapInBox}>
+          <InputFrame
+            decoration={appInputDecoration({}, { label: props.label })}
+            errorText={model.valid ? undefined : t.translate('address_not_blank')}
+            className="address-picker"
+          >
+            <button type="button" className="address-picker__tap" data-testid={props.testId ?? 'address-picker'} aria-label={props.label} aria-describedby={textId}>
+              <span className="address-picker__text" id={textId}>
+                {text}
+              </span>
+              <span className="address-picker__icon" aria-hidden="true">
+                {props.icon ?? <IonIcon icon={search} style={{ fontSize: 24, color: 'var(--ion-color-primary)' }} />}
+              </span>
+            </button>
+          </InputFrame>
+        </div>
       }
     />
   );

@@ -93,6 +93,29 @@ describe('GeocodeRepository.reverseGeocode', () => {
   });
 });
 
+describe('GeocodeRepository.searchAddress', () => {
+  const search = (location: string) => {
+    const body = `{"results": [{"formatted_address": "Strada Lungă 12", "geometry": {"location": ${location}}}, {"formatted_address": "fără poziție"}]}`;
+    const client = scriptedClient(() => ({ status: 200, body }));
+    return new GeocodeRepository(new GeocodeApi(client, () => 'https://maps.test/maps/api/'), () => 'k', () => ({ location: new FakeLocationService(), permissions: new FakePermissions() })).searchAddress('Lungă 12', 'ro_ro');
+  };
+
+  it.each([
+    ['a position in range', '{"lat": 45.65, "lng": 25.6}', { latitude: 45.65, longitude: 25.6 }],
+    ['a longitude past the date line, turned into range', '{"lat": -33.9, "lng": 190}', { latitude: -33.9, longitude: -170 }],
+  ])('places %s at it, leaving out results without one', async (_, location, position) => {
+    expect((await search(location)).map((p) => [p.formattedAddress, p.position])).toEqual([['Strada Lungă 12', position]]);
+  });
+
+  it.each([
+    ['a latitude of 1e400', '{"lat": 1e400, "lng": 26.1}'],
+    ['a longitude of -1e400', '{"lat": 44.4, "lng": -1e400}'],
+    ['a latitude past the pole', '{"lat": 90.5, "lng": 26.1}'],
+  ])('fails on %s instead of making a place of it', async (_, location) => {
+    await expect(search(location)).rejects.toThrow(/not a coordinate/);
+  });
+});
+
 describe('currentPosition', () => {
   const devices = (status: PermissionStatus, afterRequest: PermissionStatus = status, enabled = true) => {
     const location = new FakeLocationService();

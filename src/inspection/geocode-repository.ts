@@ -87,10 +87,16 @@ function resultsOf(text: string): unknown[] {
   return results;
 }
 
+/**
+ * The result's position, none when it has none. Numbers that cannot be a place (1e400 decodes
+ * to Infinity, a latitude past a pole) fail the answer instead of being clamped into one.
+ */
 function positionOfResult(result: unknown): GeoPosition | undefined {
   if (!isObject(result) || !isObject(result.geometry) || !isObject(result.geometry.location)) return undefined;
   const { lat, lng } = result.geometry.location;
-  return typeof lat === 'number' && typeof lng === 'number' ? geoPosition(lat, lng) : undefined;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90) throw new TypeError(`A geocoding result's position is not a coordinate: ${lat}, ${lng}`);
+  return geoPosition(lat, lng);
 }
 
 /** The devices the position comes from. */

@@ -72,13 +72,13 @@ describe('the insurer and address lookups', () => {
 describe('a purchase against the demo backend', () => {
   it('searches, keeps the request for the vehicle, accepts, pays on the stand-in page and lists the policy', async () => {
     const before = await insurance.getInsuranceRecords(1);
-    const found = await insurance.getOffers(purchaseRequest('v-42'));
+    const found = await insurance.getOffers(purchaseRequest('veh-golf'));
     expect(found.offers.length).toBeGreaterThanOrEqual(2);
     expect(found.offers.length).toBeLessThanOrEqual(3);
     const offer = found.offers[0];
     const period = offer.periods!.find((p) => p.periodMonths === 12)!;
 
-    const previous = await insurance.getOfferRequest('v-42');
+    const previous = await insurance.getOfferRequest('veh-golf');
     expect([previous.nrinm, previous.pf_cnp, previous.datavalabilitate]).toEqual(['CJ12ABC', cnp, '06.01.2027']);
 
     const selection = RcaOfferSelectionRequest.create({
@@ -111,8 +111,8 @@ describe('a purchase against the demo backend', () => {
 
   it('logs only the method, path and status of the purchase requests', async () => {
     log = captureAppLog();
-    const found = await insurance.getOffers(purchaseRequest('v-43'));
-    await insurance.getOfferRequest('v-43');
+    const found = await insurance.getOffers(purchaseRequest('veh-octavia'));
+    await insurance.getOfferRequest('veh-octavia');
     await insurance
       .acceptOffer(found.rcaInsuranceRecordId, RcaOfferSelectionRequest.create({ offerId: 'nope', idCardPhoto: photo, vehicleRegistrationPhoto: photo }))
       .catch(() => undefined);

@@ -106,7 +106,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 describe('InsuranceRecordsScreen', () => {
   it('with no policies shows an empty body and the buy button, which opens step 1 as the purchase stands', async () => {
     const { asked, pushed, container } = bed(0);
-    await settle();
+    await waitFor(() => expect(container.read(fetchInsuranceRecordsProvider(1)).isData).toBe(true));
     expect(asked).toEqual([1]);
     expect(cards()).toHaveLength(0);
     expect(screen.queryByTestId('insurance-records-list')).toBeNull();
@@ -133,10 +133,10 @@ describe('InsuranceRecordsScreen', () => {
     await settle();
     expect(asked).toEqual([1]);
     scrollDown();
-    await settle();
+    // The empty page 2 ends the list: nothing is watched for scrolling any more.
+    await waitFor(() => expect(observers.size).toBe(0));
     expect(asked).toEqual([1, 2]);
     expect(cards()).toHaveLength(50);
-    expect(observers.size).toBe(0);
   });
 
   it('with 120 policies loads pages 2 and 3 only as they scroll into view', async () => {
@@ -159,10 +159,9 @@ describe('InsuranceRecordsScreen', () => {
     const { asked, view, container } = bed(3);
     await waitFor(() => expect(cards()).toHaveLength(3));
     view.unmount();
-    await settle();
+    await waitFor(() => expect(container.exists(fetchInsuranceRecordsProvider(1))).toBe(false));
     expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
-    await settle();
-    expect(asked).toEqual([1, 1]);
+    await waitFor(() => expect(asked).toEqual([1, 1]));
   });
 
   it('keeps the pages while another list of the same container is still open', async () => {
@@ -183,13 +182,13 @@ describe('InsuranceRecordsScreen', () => {
     expect(asked).toEqual([1]);
     expect(container.read(fetchInsuranceRecordsProvider(1)).isData).toBe(true);
     second.unmount();
-    await settle();
+    await waitFor(() => expect(container.exists(fetchInsuranceRecordsProvider(1))).toBe(false));
     expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
   });
 
   it('shows nothing when page 1 fails', async () => {
-    bed(120, { failPages: [1] });
-    await settle();
+    const { container } = bed(120, { failPages: [1] });
+    await waitFor(() => expect(container.read(fetchInsuranceRecordsProvider(1)).isError).toBe(true));
     expect(cards()).toHaveLength(0);
     expect(screen.queryByText('Oops')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../data/date-time';
 import { parseJson } from '../data/json';
 import { VehicleInfo } from '../data/records/maintenance';
@@ -23,7 +23,9 @@ import {
 } from './insurance-records';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider } from './mandatory-insurance-controller';
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
+/** Waits until none of `pages` is loading any more. */
+const loaded = (container: ProviderContainer, ...pages: number[]) =>
+  vi.waitFor(() => expect(pages.filter((n) => container.read(fetchInsuranceRecordsProvider(n)).isLoading)).toEqual([]), { timeout: 30_000 });
 
 function policy(fields: Partial<Parameters<typeof RcaInsuranceRecord.create>[0]> = {}): RcaInsuranceRecord {
   return RcaInsuranceRecord.create({
@@ -154,7 +156,7 @@ describe('fetchInsuranceRecordsProvider', () => {
     const stop = container.listen(fetchInsuranceRecordsProvider(1), () => {});
     expect(container.read(fetchInsuranceRecordsProvider(1)).isLoading).toBe(true);
     expect(asked).toEqual([]);
-    await flush();
+    await loaded(container, 1);
     const page = container.read(fetchInsuranceRecordsProvider(1));
     expect(page.value!.map((p) => p.id)).toEqual(['p0', 'p1', 'p2']);
     expect(Object.isFrozen(page.value)).toBe(true);
@@ -166,7 +168,7 @@ describe('fetchInsuranceRecordsProvider', () => {
   it('holds a failure as the page error', async () => {
     const { container } = rig(60, { failPages: [2] });
     const stop = container.listen(fetchInsuranceRecordsProvider(2), () => {});
-    await flush();
+    await loaded(container, 2);
     expect(container.read(fetchInsuranceRecordsProvider(2)).isError).toBe(true);
     stop();
     container.dispose();
@@ -175,11 +177,10 @@ describe('fetchInsuranceRecordsProvider', () => {
   it('loads every watched page anew after a paid purchase', async () => {
     const { container, asked } = rig(60);
     const stops = [container.listen(fetchInsuranceRecordsProvider(1), () => {}), container.listen(fetchInsuranceRecordsProvider(2), () => {})];
-    await flush();
+    await loaded(container, 1, 2);
     expect(asked).toEqual([1, 2]);
     invalidateInsuranceRecords(container);
-    await flush();
-    expect(asked.slice(2).sort()).toEqual([1, 2]);
+    await vi.waitFor(() => expect(asked.slice(2).sort()).toEqual([1, 2]), { timeout: 30_000 });
     for (const s of stops) s();
     container.dispose();
   });

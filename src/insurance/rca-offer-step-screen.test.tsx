@@ -136,8 +136,13 @@ describe('RcaOfferStepScreen', () => {
       'price_without_direct_settlement',
     ]);
     expect(nextDisabled()).toBe(true);
-    fireEvent.click(document.querySelector('[data-key="B-b1-12"] [role="radio"]')!);
+    // A tap anywhere on the card chooses it, its price as well as its circle.
+    const card = document.querySelector('[data-key="B-b1-12"]')!;
+    expect(card.getAttribute('role')).toBe('radio');
+    fireEvent.click(card.querySelector('.rca-offer__price')!);
     await waitFor(() => expect(nextDisabled()).toBe(false));
+    expect(card.getAttribute('aria-checked')).toBe('true');
+    expect(document.querySelector('[data-key="B-b1-6"]')!.getAttribute('aria-checked')).toBe('false');
     // Offers that no longer hold the chosen line: nothing to hand on.
     act(() => controller.update({ rcaOffers: [offer('A', 'a1', 2, [[1, 80]])] }));
     expect(nextDisabled()).toBe(true);

@@ -13,6 +13,7 @@ import { appNavigator, type OverlayNavigator } from '../ui/overlay-navigator';
 import { RcaStepFrame } from './rca-step-frame';
 import { mandatoryInsuranceControllerProvider, purchaseClockProvider, rcaDateFormat, type MandatoryInsuranceController } from './mandatory-insurance-controller';
 import { searchOffersWithLoading } from './search-offers-loading';
+import { calendarLocale } from '../ui/calendar-locale';
 import './rca-vehicle-step-screen.css';
 import './rca-offer-step-screen.css';
 
@@ -73,12 +74,6 @@ export function rcaPrice(price: number): string {
 /** The title of the third step, the counter after a blank. */
 export function offerStepTitle(t: Pick<Translations, 'translate'>): string {
   return `${t.translate('Insurance_Offers')} (3/4)`;
-}
-
-/** The language of the month and weekday names: the page's, else Romanian. */
-function calendarLocale(): string {
-  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang;
-  return lang || 'ro-RO';
 }
 
 /** The last day a policy may start. */
@@ -276,23 +271,26 @@ export function RcaOfferStepScreen(props: { navigator?: OverlayNavigator } = {})
                     {group.map((o) => {
                       const key = offerOptionKey(o);
                       return (
-                        <div key={key} className="rca-offer__card" data-testid="rca-offer-line" data-key={key}>
-                          <div className="rca-offer__row">
-                            <button
-                              type="button"
-                              role="radio"
-                              aria-checked={key === chosenKey}
-                              aria-label={offerPeriodLabel(t, o.periodMonths)}
-                              className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`}
-                              onClick={() => setChosenKey(key)}
-                            />
+                        // The whole card is the choice: a tap on its period, price or note picks it.
+                        <button
+                          key={key}
+                          type="button"
+                          role="radio"
+                          aria-checked={key === chosenKey}
+                          className="rca-offer__card"
+                          data-testid="rca-offer-line"
+                          data-key={key}
+                          onClick={() => setChosenKey(key)}
+                        >
+                          <span className="rca-offer__row">
+                            <span className={`rca-offer__radio${key === chosenKey ? ' rca-offer__radio--checked' : ''}`} aria-hidden="true" />
                             <span className="rca-offer__period">{offerPeriodLabel(t, o.periodMonths)}</span>
                             <span className="rca-offer__price">{rcaPrice(o.price)}</span>
-                          </div>
-                          <div className="rca-offer__settlement">
+                          </span>
+                          <span className="rca-offer__settlement">
                             {t.translate(o.rcaInsuranceDebitTypeId === 1 ? 'price_with_direct_settlement' : 'price_without_direct_settlement')}
-                          </div>
-                        </div>
+                          </span>
+                        </button>
                       );
                     })}
                   </section>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AsyncResult, ProviderContainer, ProviderScope } from '../state';
 import { Translations, TranslationsScope } from '../core/localization/translations';
@@ -158,11 +158,8 @@ describe('RcaPaymentStepScreen', () => {
     const button = document.querySelector('ion-button.rca-payment__pay')!;
     fireEvent.click(button);
     fireEvent.click(button);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await waitFor(() => expect(b.pushed.map((p) => p.name)).toEqual(['setup_insurance_payment_webview']));
     expect(b.accepted).toHaveLength(1);
-    expect(b.pushed.map((p) => p.name)).toEqual(['setup_insurance_payment_webview']);
   });
 
   it('keeps pay disabled with a signature and only the identity card photo', () => {
@@ -222,9 +219,7 @@ describe('payRcaOffer', () => {
       invalidate(p);
     };
     const paying = payRcaOffer({ container: b.container, router: b.router, signature: signature(), t });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await waitFor(() => expect(b.accepted).toHaveLength(1));
     expect(b.accepted[0].signature!.map((p) => [p.e, p.x, p.y, p.t])).toEqual([
       ['down', 12, 3, 0],
       ['up', 14, 5, 0.5],
@@ -248,9 +243,7 @@ describe('payRcaOffer', () => {
       invalidate(p);
     };
     const paying = payRcaOffer({ container: b.container, router: b.router, signature: signature(), t });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await waitFor(() => expect(b.pushed).toHaveLength(1));
     waiterOf(b.pushed[0]).settle(undefined);
     await paying;
     expect(refreshed).toBe(0);

@@ -140,7 +140,17 @@ describe('RcaVehicleStepScreen', () => {
 describe('the vehicle step rules', () => {
   it.each([
     ['12.9', 12],
+    ['12.7', 12],
     [' 7 ', 7],
+    ['+8', 8],
+    ['1.5e2', 150],
+    ['.5', 0],
+    ['0x10', null],
+    ['0b11', null],
+    ['0o17', null],
+    ['1_000', null],
+    ['1e400', null],
+    ['12,7', null],
     ['-3.5', -3],
     ['', null],
     ['abc', null],

@@ -35,10 +35,13 @@ const textRows: ReadonlyArray<{ field: TextField | NumberField; number: boolean;
   { field: 'numberOfSeats', number: true, key: 'Insurance_Vehicle_Seat_Count', blank: 'Insurance_Vehicle_Seat_Count_Blank' },
 ];
 
-/** A number field's text as a whole number, cut toward zero; none for a text that reads as no finite number. */
+/** A decimal number: a sign, digits with at most one point, and an exponent (no hex, binary or octal forms). */
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number field's text as a whole number, cut toward zero; none for a text that reads as no finite decimal number. */
 export function wholeNumberOfText(text: string): number | null {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
+  if (!decimalNumber.test(trimmed)) return null;
   const n = Number(trimmed);
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }

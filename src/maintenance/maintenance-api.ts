@@ -78,7 +78,7 @@ export class MaintenanceApi {
 
   /** The answer's body is not read. */
   async deleteMaintenanceRecord(id: string): Promise<void> {
-    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `maintenance/${pathSegment(id)}` });
+    await sendRequest(this.client, this.baseUrl, { method: 'DELETE', path: `maintenance/${pathSegment(id)}`, unreadAnswer: true });
   }
 }
 

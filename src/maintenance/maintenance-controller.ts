@@ -5,7 +5,7 @@ import type { Currency } from '../data/records/lookups';
 import { MaintenanceOverview, type VehicleMaintenance } from '../data/records/maintenance';
 import type { Vehicle } from '../data/records/vehicle';
 import { Num } from '../data/numbers';
-import { currenciesBoxProvider, maintenanceOverviewBoxProvider, saveListToBox, vehicleMaintenanceBoxProvider } from '../data/store';
+import { currenciesBoxProvider, maintenanceOverviewBoxProvider, restartWhenCleared, saveListToBox, vehicleMaintenanceBoxProvider } from '../data/store';
 import type { MaintenanceRecord } from '../data/records/maintenance';
 import { AsyncResult, NotifierBase, notifierProvider, type Ref } from '../state';
 import { runWithLoading } from '../ui/loading';
@@ -54,11 +54,16 @@ export class MaintenanceController extends NotifierBase<MaintenanceState> {
   constructor(private readonly ref: Pick<Ref, 'read'>) {
     super(new MaintenanceState());
     this.repository = ref.read(maintenanceRepositoryProvider);
+    this.startAgainFromBoxes();
+  }
+
+  /** The state a new controller has, from the boxes as they are now (the sign-out empties some). */
+  startAgainFromBoxes(): void {
+    if (!this.mounted) return;
     const overview = this.overviewBox.values;
-    const currencies = this.currenciesBox.values;
-    this.state = this.state.copyWith({
+    this.state = new MaintenanceState().copyWith({
       overview: overview.length > 0 ? AsyncResult.data(overview) : undefined,
-      currencies: AsyncResult.data(currencies),
+      currencies: AsyncResult.data(this.currenciesBox.values),
     });
   }
 
@@ -139,7 +144,11 @@ export class MaintenanceController extends NotifierBase<MaintenanceState> {
 }
 
 /** Created on first use and discarded when nothing watches it any more. */
-export const maintenanceControllerProvider = notifierProvider((ref) => new MaintenanceController(ref), {
-  name: 'maintenanceControllerProvider',
-  autoDispose: true,
-});
+export const maintenanceControllerProvider = notifierProvider(
+  (ref) => {
+    const controller = new MaintenanceController(ref);
+    restartWhenCleared(ref, [maintenanceOverviewBoxProvider, vehicleMaintenanceBoxProvider], () => controller.startAgainFromBoxes());
+    return controller;
+  },
+  { name: 'maintenanceControllerProvider', autoDispose: true },
+);

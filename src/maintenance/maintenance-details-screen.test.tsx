@@ -134,8 +134,7 @@ describe('the summary on a vehicle’s maintenance details', () => {
     const handedOver = MaintenanceOverview.fromJson(log.summary());
     const older = emptySummary();
     await openDetails(log, handedOver, older);
-    await settle();
-    expect(summaryText()).toMatch(/^TM 33 VAN.*84,250.*1,011\.50 RON.*1/);
+    await waitFor(() => expect(summaryText()).toMatch(/^TM 33 VAN.*84,250.*1,011\.50 RON.*1/));
     open();
     await waitFor(() => expect(screen.getAllByTestId('maintenance-record-card')).toHaveLength(1));
     expect(summaryText()).toContain('84,250');
@@ -145,8 +144,7 @@ describe('the summary on a vehicle’s maintenance details', () => {
     const log = new DemoLog();
     const controller = await openDetails(log, emptySummary());
     await waitFor(() => expect(screen.queryByTestId('maintenance-records')).toBeNull());
-    await settle();
-    expect(summaryText()).toContain('0.00 RON');
+    await waitFor(() => expect(summaryText()).toContain('0.00 RON'));
 
     // What the form reloads after the server took the entry.
     log.records = [recent('m-1', 90123, 1250.5, 237.6)];

@@ -64,9 +64,13 @@ afterEach(async () => {
  * The new-entry page over a stored user whose PDF limit is 1 KB, a garage of one vehicle and a
  * server answering from `answer` (every lookup empty unless it says otherwise).
  */
-async function openForm(prepare: (form: MaintenanceFormController) => void = () => {}, answer: (method: string, url: string) => Answer = () => ({ status: 200, body: [] })) {
+async function openForm(
+  prepare: (form: MaintenanceFormController) => void = () => {},
+  answer: (method: string, url: string) => Answer = () => ({ status: 200, body: [] }),
+  languageId = 'ro-RO',
+) {
   const rig = await maintenanceRig(answer, async (store) => {
-    await store.userBox.put(0, UserAccount.fromJson(userJson({ documentSizeLimit: { imageSizeLimitKb: 4096, pdfSizeLimitKb: 1 } })));
+    await store.userBox.put(0, UserAccount.fromJson(userJson({ languageId, documentSizeLimit: { imageSizeLimitKb: 4096, pdfSizeLimitKb: 1 } })));
   });
   rig.container.dispose();
   const client = scriptedClient(answer);
@@ -201,8 +205,7 @@ describe('the maintenance edit page', () => {
     const names = () => screen.getAllByTestId('product-name').map((i) => (i as HTMLInputElement).value);
     expect(names()).toEqual(['Ulei', 'Filtru', 'Bujii']);
     act(() => void fireEvent.click(screen.getAllByTestId('product-remove')[1]));
-    await settle();
-    expect(names()).toEqual(['Ulei', 'Bujii']);
+    await waitFor(() => expect(names()).toEqual(['Ulei', 'Bujii']));
     // The third editor still writes into its own line.
     act(() => void fireEvent.change(screen.getAllByTestId('product-name')[1], { target: { value: 'Bujii NGK' } }));
     expect(form.state.products.map((l) => [l.id, l.name])).toEqual([
@@ -243,3 +246,73 @@ describe('the maintenance edit page', () => {
     await waitFor(() => expect(router.calls).toEqual(['pop']));
   });
 });
+
+/** Types `keys` one at a time at the field's caret, as a keyboard does. */
+function typeKeys(field: HTMLElement, keys: string): void {
+  const input = field as HTMLInputElement;
+  for (const key of keys) {
+    const at = input.selectionStart ?? input.value.length;
+    const value = input.value.slice(0, at) + key + input.value.slice(input.selectionEnd ?? at);
+    act(() => void fireEvent.change(input, { target: { value, selectionStart: at + 1, selectionEnd: at + 1 } }));
+  }
+}
+
+describe('the number fields in the language of the app', () => {
+  const edited = (form: MaintenanceFormController) => {
+    filled(form);
+    form.setValue(1211.5);
+    form.setVat(19.5);
+    form.setKm(12345);
+    form.addProductLine();
+    const line = form.state.products[0].id!;
+    form.setProductQuantity(line, 1000);
+    form.setProductValue(line, 12.5);
+  };
+  const shown = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
+
+  it.each([
+    ['ro-RO', { value: '1.211,50', vat: '19,50', mileage: '12.345', quantity: '1000', product: '12,50' }],
+    ['en-US', { value: '1,211.50', vat: '19.50', mileage: '12,345', quantity: '1000', product: '12.50' }],
+  ])('in %s a record opens with its numbers in the language\'s marks', async (languageId, texts) => {
+    await openForm(edited, undefined, languageId);
+    expect({
+      value: shown('maintenance-value'),
+      vat: shown('maintenance-vat'),
+      mileage: shown('maintenance-mileage'),
+      quantity: shown('product-quantity'),
+      product: shown('product-value'),
+    }).toEqual(texts);
+  });
+
+  it.each([
+    ['ro-RO', '450,50', '450,50', 450.5],
+    ['ro-RO', '450.50', '450,50', 450.5],
+    ['ro-RO', '1250,5', '1.250,50', 1250.5],
+    ['en-US', '450.50', '450.50', 450.5],
+    ['en-US', '1250.5', '1,250.50', 1250.5],
+  ])('in %s typing %j as the value shows %j and stores %s', async (languageId, keys, text, value) => {
+    const { form } = await openForm(undefined, undefined, languageId);
+    typeKeys(screen.getByTestId('maintenance-value'), keys);
+    expect(shown('maintenance-value')).toBe(text);
+    expect(form.state.value).toBe(value);
+  });
+
+  it.each([
+    ['ro-RO', '19.5', '19,5', 19.5],
+    ['ro-RO', '19,5', '19,5', 19.5],
+    ['en-US', '19.5', '19.5', 19.5],
+  ])('in %s typing %j as the VAT shows %j and stores %s', async (languageId, keys, text, vat) => {
+    const { form } = await openForm(undefined, undefined, languageId);
+    typeKeys(screen.getByTestId('maintenance-vat'), keys);
+    expect(shown('maintenance-vat')).toBe(text);
+    expect(form.state.vat).toBe(vat);
+  });
+
+  it('in Romanian a mileage typed in full is grouped with points and stored whole', async () => {
+    const { form } = await openForm();
+    typeKeys(screen.getByTestId('maintenance-mileage'), '45050');
+    expect(shown('maintenance-mileage')).toBe('45.050');
+    expect(form.state.km).toBe(45050);
+  });
+});
+

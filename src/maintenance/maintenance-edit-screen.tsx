@@ -13,38 +13,25 @@ import { ImageSourcePicker } from '../media/image-source-picker';
 import { userImageUploadLimitBytes, userPdfUploadLimitBytes } from '../media/upload-limits';
 import type { PickedFile } from '../platform/camera';
 import { currentPlatform } from '../platform/platform';
-import { provider, useContainer, useWatch } from '../state';
+import { useContainer, useWatch } from '../state';
 import { assetUrl } from '../ui/asset-icon';
 import { pickDate, showInfoDialog } from '../ui/dialogs';
 import { buildDropdownField } from '../ui/dropdown-field';
 import { AppForm, FormController, useFormField } from '../ui/form';
-import { amountFormatterProvider, formatAmount, formatDate, NumberFormatSettings, parseAmount } from '../ui/format';
+import { formatDate } from '../ui/format';
 import { hideKeyboard, primaryActionButton, vehicleList } from '../ui/form-helpers';
-import {
-  amountInputFormatterProvider,
-  applyInputFormatters,
-  decimalInputFilterProvider,
-  FilteringInputFormatter,
-  maxAmountInputFormatterProvider,
-  textValue,
-  type TextInputFormatter,
-} from '../ui/format-input';
+import { applyInputFormatters, textValue,type TextInputFormatter, } from '../ui/format-input';
 import { InputFrame, LabeledField, appInputDecoration } from '../ui/input-decoration';
 import { runWithLoading } from '../ui/loading';
 import { useLook } from '../ui/look';
 import { useOverlayNavigator } from '../ui/overlay-navigator';
 import { TextController } from '../ui/text-controller';
 import { maintenanceControllerProvider } from './maintenance-controller';
+import { maintenanceFieldNumbers, type MaintenanceFieldNumbers } from './maintenance-field-numbers';
 import { maintenanceEditFormProvider, maintenanceFormProvider, type MaintenanceFormController, type MaintenanceProduct } from './maintenance-form';
 import { showMaintenanceSaveError } from './maintenance-save';
 import { maintenanceDatePattern, releaseNewMaintenanceFormHold } from './maintenance-screens';
 import './maintenance.css';
-
-/** Lets only the digits 0 to 9 through. */
-export const digitsOnlyInputFormatterProvider = provider(() => new FilteringInputFormatter(/[0-9]/), { name: 'digitsOnlyInputFormatterProvider' });
-
-/** Amounts are typed and read in the "en_US" form with two decimals. */
-export const maintenanceAmountSettings = new NumberFormatSettings('en_US', '', 2);
 
 export const maxMileage = 99999999;
 
@@ -123,11 +110,6 @@ function FormTextField(props: {
   );
 }
 
-function amountText(value: number | null, decimalsAlways = false): string {
-  if (value === null) return '';
-  return decimalsAlways ? value.toFixed(2) : value.toString();
-}
-
 /** A lookup's dropdown row: the ids of its items, shown by their names; a required one has its message while none is chosen. */
 function LookupDropdownRow<T, I>(props: {
   testId: string;
@@ -167,13 +149,13 @@ export function MaintenanceProductEditor(props: {
   onQuantity: (id: string, n: number | null) => void;
   onValue: (id: string, n: number | null) => void;
   onRemove: (id: string) => void;
+  numbers: MaintenanceFieldNumbers;
 }) {
   const t = useTranslations();
-  const container = useContainer();
   const [c] = useState(() => ({
     name: new TextController(props.line.name ?? ''),
     quantity: new TextController(props.line.quantity === null ? '' : String(Math.trunc(props.line.quantity))),
-    value: new TextController(amountText(props.line.value, true)),
+    value: new TextController(props.numbers.showTwoDecimals(props.line.value)),
     description: new TextController(props.line.description ?? ''),
   }));
   const id = props.lineId;
@@ -195,8 +177,8 @@ export function MaintenanceProductEditor(props: {
             required
             blankKey="Maintenance_AddNew_Product_Quantity_Blank"
             inputMode="numeric"
-            formatters={[container.read(digitsOnlyInputFormatterProvider), container.read(amountInputFormatterProvider)]}
-            onText={(text) => props.onQuantity(id, parseAmount(text) ?? null)}
+            formatters={props.numbers.wholeFormatters()}
+            onText={(text) => props.onQuantity(id, props.numbers.read(text))}
             testId="product-quantity"
           />
           <FormTextField
@@ -204,8 +186,8 @@ export function MaintenanceProductEditor(props: {
             controller={c.value}
             blankKey="Maintenance_AddNew_Product_Value_Blank"
             inputMode="decimal"
-            formatters={[container.read(decimalInputFilterProvider), container.read(amountInputFormatterProvider)]}
-            onText={(text) => props.onValue(id, parseAmount(text, maintenanceAmountSettings) ?? null)}
+            formatters={props.numbers.decimalFormatters()}
+            onText={(text) => props.onValue(id, props.numbers.read(text))}
             testId="product-value"
           />
         </div>
@@ -263,14 +245,15 @@ function MaintenanceEditForm() {
 
   const [opening] = useState(() => {
     const s = form.state;
-    const f = container.read(amountFormatterProvider(maintenanceAmountSettings));
+    const numbers = maintenanceFieldNumbers(container);
     return {
+      numbers,
       name: new TextController(s.name ?? ''),
       description: new TextController(s.description ?? ''),
-      vat: new TextController(formatAmount(f, s.vat) ?? ''),
-      mileage: new TextController(formatAmount(f, s.km) ?? ''),
+      vat: new TextController(numbers.show(s.vat)),
+      mileage: new TextController(numbers.show(s.km)),
       date: new TextController(s.interventionDate ? formatDate(s.interventionDate, maintenanceDatePattern) : ''),
-      value: new TextController(formatAmount(f, s.value) ?? ''),
+      value: new TextController(numbers.show(s.value)),
       vehicleLocked: s.vehicleId !== null && s.vehicleId !== '',
     };
   });
@@ -365,15 +348,16 @@ function MaintenanceEditForm() {
             required
             blankKey="Maintenance_AddNew_InterventionValue_Blank"
             inputMode="decimal"
-            formatters={[container.read(decimalInputFilterProvider), container.read(amountInputFormatterProvider)]}
-            onText={(text) => form.setValue(parseAmount(text, maintenanceAmountSettings) ?? null)}
+            formatters={opening.numbers.decimalFormatters()}
+            onText={(text) => form.setValue(opening.numbers.read(text))}
             testId="maintenance-value"
           />
           <FormTextField
             label={t.translate('Maintenance_AddNew_VAT')}
             controller={opening.vat}
             inputMode="decimal"
-            onText={(text) => form.setVat(parseAmount(text, maintenanceAmountSettings) ?? null)}
+            formatters={opening.numbers.vatFormatters()}
+            onText={(text) => form.setVat(opening.numbers.read(text))}
             testId="maintenance-vat"
           />
           <LookupDropdownRow
@@ -392,8 +376,8 @@ function MaintenanceEditForm() {
             required
             blankKey="Maintenance_AddNew_Mileage_Blank"
             inputMode="numeric"
-            formatters={[container.read(digitsOnlyInputFormatterProvider), container.read(maxAmountInputFormatterProvider(maxMileage))]}
-            onText={(text) => form.setKm(parseAmount(text) ?? null)}
+            formatters={opening.numbers.wholeFormatters(maxMileage)}
+            onText={(text) => form.setKm(opening.numbers.read(text))}
             testId="maintenance-mileage"
           />
           <LookupDropdownRow
@@ -454,6 +438,7 @@ function MaintenanceEditForm() {
               onQuantity={(id, n) => form.setProductQuantity(id, n)}
               onValue={(id, n) => form.setProductValue(id, n)}
               onRemove={(id) => form.removeProductLine(id)}
+              numbers={opening.numbers}
             />
           ))}
           <div className="maintenance-edit__add-line">

@@ -12,6 +12,9 @@ import { AsyncResult, family, NotifierBase, notifierProvider, type Ref } from '.
 import { guardFuture } from '../ui/form-helpers';
 import { formatDate, OptionalValue } from '../ui/format';
 import { maintenanceRepositoryProvider } from './maintenance-repository';
+import { maintenanceUploadFileName } from '../media/upload-copies';
+
+export { maintenanceUploadFileName };
 
 /** One product line being edited; its JSON form is what the save sends in "Details". */
 export class MaintenanceProduct {
@@ -257,9 +260,6 @@ export function maintenanceFormParts(
   parts.push(['HasAttachedDocumentChanged', options.fileSent ? 'true' : 'false']);
   return parts;
 }
-
-/** The fixed name of the shrunk photo in the documents directory; every save with a photo rewrites it. */
-export const maintenanceUploadFileName = 'document-upload.jpg';
 
 /** The upload width of a photo. */
 export const maintenancePhotoWidth = 1280;

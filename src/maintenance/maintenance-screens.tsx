@@ -28,7 +28,12 @@ import { maintenanceFormProvider } from './maintenance-form';
 import { maintenanceNumbers } from './maintenance-numbers';
 import { recordAction } from './maintenance-rules';
 import { buildMaintenanceReportPdf } from './report/maintenance-report';
+import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import './maintenance.css';
+
+/** About the height of a record's card, and the space between cards. */
+const recordCardHeight = 160;
+const recordGap = 16;
 
 export const maintenanceDatePattern = 'dd MMM yyyy';
 
@@ -333,6 +338,7 @@ function MaintenanceDetails() {
       },
     };
   };
+  const { content, scrollElement } = useContentScrollElement();
   const download = () => {
     if (!loaded) return;
     void buildMaintenanceReportPdf({ ref: container, translations: t, overview }, vehicle, loaded);
@@ -340,7 +346,7 @@ function MaintenanceDetails() {
   return (
     <>
       <MaintenanceAppBar onBack={back} />
-      <IonContent className="maintenance-content">
+      <IonContent ref={content} className="maintenance-content">
         <div className="maintenance-details">
           <MaintenanceOverviewCard overview={overview} />
           {records === undefined ? (
@@ -355,11 +361,15 @@ function MaintenanceDetails() {
                   <span className="maintenance-row__amount">{t.translate('Maintenance_AddNew_Product_Value')}</span>
                   <span className="maintenance-row__date">{t.translate('Maintenance_AddNew_InterventionDate')}</span>
                 </div>
-                <div className="maintenance-records">
-                  {records.map((r) => (
-                    <MaintenanceRecordCard key={r.id} record={r} {...actions(r)} />
-                  ))}
-                </div>
+                <VirtualList
+                  className="maintenance-records"
+                  items={records}
+                  itemKey={(r) => r.id}
+                  estimateHeight={recordCardHeight}
+                  gap={recordGap}
+                  scrollElement={scrollElement}
+                  renderItem={(r) => <MaintenanceRecordCard record={r} {...actions(r)} />}
+                />
               </>
             )
           )}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedFile } from '../platform/camera';
 import { FakeImageCodec } from '../platform/image-codec';
 import { base64Of, imageToJpegDataUrl } from './image-data-url';
-import { resizeImage, type ImageResizeRequest } from './image-resize';
+import { resizeImage, type ImageResizeRequest } from './image-shrink';
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,10 @@
+// A worker's module graph stays free of page code: the dev server serves it module by module, and
+// a module written for the page (React, the provider container's bindings, plugins) fails here.
 import { OffscreenCanvasCodec } from '../platform/image-codec';
-import { resizeImage, type ImageResizeRequest, type ResizeWorkerReply } from './image-resize';
+import { resizeImage, type ImageResizeRequest } from './image-shrink';
+
+/** What the worker answers. */
+export type ResizeWorkerReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string; name: string };
 
 /** The worker's side of the channel (the app's types are the page's, not the worker's). */
 interface WorkerScope {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/file-system';
-import { cacheFileName, cachedNetworkFile, isWebAddress } from './network-file-cache';
+import { cacheFileName, cachedNetworkFile, clearNetworkFileCache, isWebAddress } from './network-file-cache';
 
 describe('the network file cache', () => {
   it.each([
@@ -54,5 +54,27 @@ describe('the network file cache', () => {
     const fetcher = (async () => new Response('no', { status: 404 })) as unknown as typeof fetch;
     await expect(cachedNetworkFile('https://x.example/f', { files, fetcher })).rejects.toThrow(/404/);
     expect(files.files.size).toBe(0);
+  });
+
+  it('clears every cached file; a download still running then stores nothing, and the address is fetched anew', async () => {
+    const files = new MemoryFileSystem();
+    await files.writeText('/tmp/logs.txt', 'kept');
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    const fetcher = (async (url: string) => {
+      if (url.endsWith('slow.pdf')) await slow;
+      return new Response(new Uint8Array([7, 7]));
+    }) as unknown as typeof fetch;
+    await cachedNetworkFile('https://files.example.ro/polita.pdf', { files, fetcher });
+    const running = cachedNetworkFile('https://files.example.ro/slow.pdf', { files, fetcher });
+
+    await clearNetworkFileCache(files);
+    release();
+    await expect(running).rejects.toThrow(/cleared/);
+    expect(await files.list('/tmp/network_files')).toEqual([]);
+    expect(await files.readText('/tmp/logs.txt')).toBe('kept');
+
+    const again = await cachedNetworkFile('https://files.example.ro/slow.pdf', { files, fetcher });
+    expect(await files.list('/tmp/network_files')).toEqual([again.slice('/tmp/network_files/'.length)]);
   });
 });

@@ -24,6 +24,8 @@ export interface NetworkFileCacheOptions {
 }
 
 const pending = new Map<string, Promise<string>>();
+/** Moved on by each clearing of the cache: a download begun before one stores nothing. */
+let generation = 0;
 /** The cache's writes, one after the other: two first writes at once would both make its folder, and one of them would fail. */
 let writes: Promise<unknown> = Promise.resolve();
 
@@ -41,19 +43,42 @@ export function cachedNetworkFile(address: string, options: NetworkFileCacheOpti
   if (!isWebAddress(address)) return Promise.reject(new Error('Only http and https files are fetched'));
   const running = pending.get(address);
   if (running) return running;
-  const work = download(address, options).finally(() => pending.delete(address));
+  const work = download(address, options).finally(() => {
+    if (pending.get(address) === work) pending.delete(address);
+  });
   pending.set(address, work);
   return work;
 }
 
+async function cacheDirectory(files: FileSystem): Promise<string> {
+  return joinPath(await files.temporaryDirectory(), 'network_files');
+}
+
 async function download(address: string, options: NetworkFileCacheOptions): Promise<string> {
+  const started = generation;
   const files = options.files ?? currentPlatform().files;
-  const path = joinPath(joinPath(await files.temporaryDirectory(), 'network_files'), await cacheFileName(address));
+  const path = joinPath(await cacheDirectory(files), await cacheFileName(address));
   if (await files.exists(path)) return path;
   const response = await (options.fetcher ?? fetch)(address, { credentials: 'omit' });
   if (!response.ok) throw new Error(`The file answered ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.length === 0) throw new Error('The file is empty');
-  await writeInTurn(() => files.writeBytes(path, bytes));
+  await writeInTurn(async () => {
+    if (started !== generation) throw new Error('The file cache was cleared while the file was fetched');
+    await files.writeBytes(path, bytes);
+  });
   return path;
+}
+
+/**
+ * Removes every cached file (the sign-out: they are copies of the account's documents). A
+ * download still running keeps its file out of the cache.
+ */
+export async function clearNetworkFileCache(files: FileSystem = currentPlatform().files): Promise<void> {
+  generation += 1;
+  pending.clear();
+  const directory = await cacheDirectory(files);
+  await writeInTurn(async () => {
+    for (const name of await files.list(directory)) await files.delete(joinPath(directory, name));
+  });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedFile, type PickedFile } from '../platform/camera';
 import { PureImageCodec } from '../platform/image-codec';
-import { resizeImage } from './image-resize';
+import { resizeImage } from './image-shrink';
 
 // The resize loop against real JPEG bytes, through the plain-JavaScript codec.
 

@@ -21,9 +21,11 @@ describe('periodic tasks', () => {
     expect(s.calls).toEqual([
       'initialize debug=false',
       'cancel ro.quillon.Velor.sync',
+      'keep files',
       'register ro.quillon.Velor.sync',
       'initialize debug=false',
       'cancel ro.quillon.Velor.sync',
+      'keep files',
       'register ro.quillon.Velor.sync',
     ]);
     expect(s.tasks.get('ro.quillon.Velor.sync')).toEqual({

@@ -35,7 +35,7 @@ export async function executeTask(taskName: string, inputData: Record<string, un
     if (taskName === alertsTaskName) await scheduleUserNotifications();
     else if (taskName === syncTaskName) await scheduleUserNotifications({ fetchVehicles: fetchVehiclesForSync });
   });
-  appLogger.debug(`executed ${taskName}, input data: ${JSON.stringify(inputData)}`);
+  appLogger.debug(() => `executed ${taskName}, input data: ${JSON.stringify(inputData)}`);
   return true;
 }
 

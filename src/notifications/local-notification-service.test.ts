@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { captureAppLog } from '../core/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger, MemoryOutput, captureAppLog, setAppLogger } from '../core/log';
 import { DateTime } from '../data/date-time';
 import { FakeLauncherBadge } from '../platform/badge';
 import { FakeClock } from '../platform/clock';
@@ -144,6 +144,28 @@ describe('showNotifications', () => {
     ]);
     expect(log.text).toContain('[showNotifications] skipping already sent notification: B-1-ABC: ITP: 3 days');
     expect(log.text).not.toContain('skipping already sent notification: B-2-XYZ: CASCO');
+  });
+
+  describe('in a released store build', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      captureAppLog();
+    });
+
+    it('builds no text of the notifications it issues, skips or schedules', async () => {
+      const { s, client } = await service();
+      const out = new MemoryOutput();
+      setAppLogger(new AppLogger({ storeBuild: true, debugBuild: false, outputs: [out] }));
+      const printed = vi.spyOn(AppNotification.prototype, 'toString');
+      const stringify = vi.spyOn(JSON, 'stringify');
+      const report = new NotificationsReport([['A: x', DateTime.local(2026, 1, 15, 8, 0)]]);
+      const later = DateTime.local(2026, 1, 15, 18, 0);
+      expect(await s.showNotifications([vehicle(0, 'A', ['x']), vehicle(1, 'B', ['y']), vehicle(2, 'C', ['z'], later)], report)).toBe(2);
+      expect([...client.shown.keys(), ...client.scheduled.keys()]).toEqual([1100, 1200]);
+      expect(printed).not.toHaveBeenCalled();
+      expect(stringify).not.toHaveBeenCalled();
+      expect(out.lines).toEqual([]);
+    });
   });
 
   it('without a report issues every notification that has lines and counts all of them', async () => {

@@ -274,7 +274,7 @@ export class LocalNotificationService {
    * with lines is issued.
    */
   async showNotifications(notifications: readonly AppNotification[], report: NotificationsReport | null | undefined): Promise<number> {
-    appLogger.debug(`[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
+    appLogger.debug(() => `[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
     const now = toMinute(DateTime.now(this.clock));
     let count = 0;
     for (const n of notifications) {
@@ -283,7 +283,7 @@ export class LocalNotificationService {
         const key = reportKey(n.groupKey, line);
         const sent = report.entries.get(key);
         if (sent === undefined || !sameLocalDay(sent, now)) return true;
-        appLogger.debug(`[showNotifications] skipping already sent notification: ${key}`);
+        appLogger.debug(() => `[showNotifications] skipping already sent notification: ${key}`);
         return false;
       });
       if (fresh.length === 0) continue;
@@ -304,11 +304,11 @@ export class LocalNotificationService {
     const details = await this.notificationDetails(n);
     const when = n.date ? toMinute(n.date) : null;
     const now = toMinute(DateTime.now(this.clock));
-    appLogger.debug(`[notification] notificationDate: ${when}, now: ${now},\nnotification: ${n}`);
+    appLogger.debug(() => `[notification] notificationDate: ${when}, now: ${now},\nnotification: ${n}`);
     if (!when || !when.isAfter(now)) return this.show(n);
     const zoned = when.toLocal();
     const exact = (await this.client.exactAlarmsAllowed().catch(() => undefined)) ?? false;
-    appLogger.debug(`[scheduleNotification]: Android: alarms enabled: ${exact}, schedule ${n.id}, scheduledDate: ${zoned}, title: ${n.title}, `);
+    appLogger.debug(() => `[scheduleNotification]: Android: alarms enabled: ${exact}, schedule ${n.id}, scheduledDate: ${zoned}, title: ${n.title}, `);
     try {
       await this.client.schedule({ id: n.id, title: n.title ?? '', payload: '', details }, zoned.toDate(), exact ? 'alarmClock' : 'exactAllowWhileIdle');
       return true;
@@ -321,7 +321,7 @@ export class LocalNotificationService {
   /** Shows the notification at once; answers whether the platform took it, logging a failure. */
   async show(n: AppNotification): Promise<boolean> {
     const details = await this.notificationDetails(n);
-    appLogger.debug(`background-task: show notification: ${n}, details: ${JSON.stringify(details)}`);
+    appLogger.debug(() => `background-task: show notification: ${n}, details: ${JSON.stringify(details)}`);
     try {
       await this.client.show({ id: n.id, title: n.title ?? '', details });
       return true;

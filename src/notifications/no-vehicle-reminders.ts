@@ -116,7 +116,7 @@ export async function scheduleNoVehiclesReminders(moment: DateTime, hours: reado
   appLogger.debug(`[scheduleNoVehiclesReminders] language id: ${code}`);
   const strings = (await guardedCall(async () => localization.stringsFor(code), '[scheduleNoVehiclesReminders] failed to get strings')).valueOrUndefined ?? new Map<string, string>();
   const reminders = hours.map((h) => noVehicleReminder(moment, h, strings));
-  appLogger.debug(`[scheduleNoVehiclesReminders] scheduling at ${reminders.map((r) => r.date).join(', ')}`);
+  appLogger.debug(() => `[scheduleNoVehiclesReminders] scheduling at ${reminders.map((r) => r.date).join(', ')}`);
   const service = new LocalNotificationService(platform.localNotifications, platform.badge, platform.clock);
   await service.initLocalNotifications();
   await service.showNotifications(reminders, null);

@@ -40,6 +40,18 @@ describe('SettingsScreen', () => {
     expect(value('settings-look-ahead')).toBe('settings_measure_issues_days 30');
   });
 
+  it.each([
+    ['its caption', (field: Element) => field.querySelector('.app-input__label')!],
+    ['its frame', (field: Element) => field.querySelector('.app-input__box')!],
+  ])('a picker field opens its wheel from a tap on %s', async (_where, target) => {
+    const b = await screensBed();
+    mount(b);
+    await screen.findByText('save_button');
+    const field = screen.getByTestId('settings-second-days').closest('[role="button"]')!;
+    act(() => void fireEvent.click(target(field)));
+    await overlayOf('sheet');
+  });
+
   it('a day turned on the wheel shows at once and is what the save stores', async () => {
     const b = await screensBed();
     mount(b);

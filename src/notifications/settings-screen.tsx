@@ -39,16 +39,31 @@ function DaysWheel(props: { title: string; initial: number; onChange: (days: num
   );
 }
 
-/** A field that is tapped rather than typed into, showing its value. */
+/**
+ * A field that is tapped rather than typed into, showing its value. The whole field is the button:
+ * its caption and its frame open the picker as well as its value, and it is named by both, once.
+ */
 function PickerField(props: { label: string; value: string; onTap: () => void; testId: string }) {
   return (
     <LabeledField
       field={
-        <InputFrame decoration={appInputDecoration({}, { label: props.label, required: false })}>
-          <button type="button" className="settings-screen__picker" data-testid={props.testId} onClick={props.onTap}>
-            {props.value}
-          </button>
-        </InputFrame>
+        <div
+          role="button"
+          tabIndex={0}
+          className="settings-screen__picker-row"
+          onClick={props.onTap}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            props.onTap();
+          }}
+        >
+          <InputFrame decoration={appInputDecoration({}, { label: props.label, required: false })}>
+            <span className="settings-screen__picker" data-testid={props.testId}>
+              {props.value}
+            </span>
+          </InputFrame>
+        </div>
       }
     />
   );

@@ -1,3 +1,4 @@
+import { appLogger } from '../core/log';
 import { currentPlatform } from '../platform/platform';
 import type { BackgroundExecutor, BackgroundScheduler } from '../platform/background-work';
 import type { Clock } from '../platform/clock';
@@ -50,10 +51,23 @@ export function alertsInitialDelaySeconds(settings: AlarmSettings, clock: Clock)
   return 0;
 }
 
+/**
+ * Hands a background context the current copies of what its runs read (a scheduler whose runs
+ * read the app's own files takes none). A failure is logged: the context keeps its earlier copies.
+ */
+export async function keepBackgroundCopies(scheduler: BackgroundScheduler): Promise<void> {
+  try {
+    await scheduler.keepForBackground(async () => (await import('./background-files')).collectBackgroundFiles(currentPlatform()));
+  } catch (e) {
+    appLogger.error('background tasks: the files for the background runs could not be handed over', e);
+  }
+}
+
 /** Cancels the task of that unique name and registers it again, replacing any older registration. */
 async function replacePeriodicTask(scheduler: BackgroundScheduler, name: string, frequencySeconds: number, initialDelaySeconds: number, networkRequired: boolean): Promise<void> {
   await scheduler.initialize(callbackDispatcher, { debug: false });
   await scheduler.cancelByUniqueName(name);
+  await keepBackgroundCopies(scheduler);
   await scheduler.registerPeriodicTask({
     uniqueName: name,
     taskName: name,

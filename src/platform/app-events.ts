@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AnalyticsParameters } from './analytics';
 
 /** The social network's app-events service. */
@@ -9,30 +8,7 @@ export interface AppEventsClient {
   setAutoLogAppEvents(enabled: boolean): Promise<void>;
 }
 
-interface NativeAppEventsPlugin {
-  logEvent(o: { event: string; params?: AnalyticsParameters }): Promise<void>;
-  setAdvertiserTrackingEnabled(o: { enabled: boolean }): Promise<void>;
-  setAdvertiserIDCollectionEnabled(o: { enabled: boolean }): Promise<void>;
-  setAutoLogAppEventsEnabled(o: { enabled: boolean }): Promise<void>;
-}
-
-class NativeAppEvents implements AppEventsClient {
-  private readonly plugin = registerPlugin<NativeAppEventsPlugin>('AppEvents');
-  logEvent(event: string, params?: AnalyticsParameters): Promise<void> {
-    return this.plugin.logEvent({ event, params });
-  }
-  setAdvertiserTracking(enabled: boolean): Promise<void> {
-    return this.plugin.setAdvertiserTrackingEnabled({ enabled });
-  }
-  setAdvertiserIdCollection(enabled: boolean): Promise<void> {
-    return this.plugin.setAdvertiserIDCollectionEnabled({ enabled });
-  }
-  setAutoLogAppEvents(enabled: boolean): Promise<void> {
-    return this.plugin.setAutoLogAppEventsEnabled({ enabled });
-  }
-}
-
-/** In-memory stand-in for the browser and tests. */
+/** In-memory stand-in for the browser, the phones and tests. */
 export class MemoryAppEvents implements AppEventsClient {
   readonly events: Array<{ name: string; parameters?: AnalyticsParameters }> = [];
   readonly switches: Record<string, boolean> = {};
@@ -53,6 +29,10 @@ export class MemoryAppEvents implements AppEventsClient {
 /** Creating the client may fail (no SDK configured); callers treat that as "no app events". */
 export type AppEventsFactory = () => AppEventsClient;
 
+/**
+ * The social network's SDK is not part of the native builds, so phones keep the events in memory
+ * as the browser does; a build that adds the SDK gives this service its native side.
+ */
 export function createAppEventsClient(): AppEventsClient {
-  return Capacitor.isNativePlatform() ? new NativeAppEvents() : new MemoryAppEvents();
+  return new MemoryAppEvents();
 }

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserScheduler, type PeriodicTask } from './background-work';
+import { Capacitor } from '@capacitor/core';
+import { BrowserScheduler, createBackgroundScheduler, type PeriodicTask } from './background-work';
+import { runnerLabel } from './background-runner-protocol';
+
+const runner = vi.hoisted(() => ({
+  dispatched: [] as unknown[],
+  missing: false,
+  dispatchEvent: async (options: unknown) => {
+    if (runner.missing) throw Object.assign(new Error('"CapacitorBackgroundRunner" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' });
+    runner.dispatched.push(options);
+  },
+}));
+vi.mock('@capacitor/background-runner', () => ({ BackgroundRunner: { dispatchEvent: (o: unknown) => runner.dispatchEvent(o) } }));
 
 const task = (name: string, frequencySeconds: number, initialDelaySeconds: number, networkRequired = false): PeriodicTask => ({
   uniqueName: name,
@@ -38,5 +50,50 @@ describe('the browser scheduler', () => {
     expect(s.uniqueNames).toEqual(['sync']);
     await expect(s.runNow('alerts')).rejects.toThrow('No background task "alerts"');
     await s.cancelByUniqueName('sync');
+  });
+});
+
+describe('the phones\' scheduler', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    runner.dispatched.length = 0;
+    runner.missing = false;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("hands registrations, cancellations and the collected files to the runner's context, under its label", async () => {
+    const s = createBackgroundScheduler();
+    await s.initialize(() => async () => true, { debug: false });
+    await s.cancelByUniqueName('alerts');
+    await s.keepForBackground(async () => ({ files: { '/documents/vehicles.box': 'AQI=' }, assets: { '.env': 'API_URL=x' } }));
+    await s.registerPeriodicTask(task('alerts', 3600, 5400));
+    expect(runner.dispatched).toEqual([
+      { label: runnerLabel, event: 'cancel-task', details: { uniqueName: 'alerts' } },
+      { label: runnerLabel, event: 'keep-files', details: { files: { '/documents/vehicles.box': 'AQI=' }, assets: { '.env': 'API_URL=x' }, phone: 'android' } },
+      { label: runnerLabel, event: 'register-task', details: { task: task('alerts', 3600, 5400) } },
+    ]);
+  });
+
+  it('without the runner in the build, the tasks run while the app is open and no files are collected', async () => {
+    vi.useFakeTimers();
+    try {
+      runner.missing = true;
+      const ran: string[] = [];
+      const s = createBackgroundScheduler();
+      await s.initialize(() => async (name) => {
+        ran.push(name);
+        return true;
+      }, { debug: false });
+      await s.registerPeriodicTask(task('alerts', 3600, 60));
+      const collect = vi.fn(async () => ({ files: {}, assets: {} }));
+      await s.keepForBackground(collect);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ran).toEqual(['alerts']);
+      expect(collect).not.toHaveBeenCalled();
+      await s.cancelByUniqueName('alerts');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

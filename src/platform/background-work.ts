@@ -1,4 +1,7 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
+import { runnerEvents, runnerLabel, type KeptFiles, type KeptFilesOfPhone } from './background-runner-protocol';
+import { NativeService } from './native-plugin';
 
 /** Runs one task; answers whether it succeeded. */
 export type BackgroundExecutor = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
@@ -31,33 +34,50 @@ export interface BackgroundScheduler {
   initialize(dispatcher: BackgroundDispatcher, options: { debug: boolean }): Promise<void>;
   cancelByUniqueName(uniqueName: string): Promise<void>;
   registerPeriodicTask(task: PeriodicTask): Promise<void>;
+  /**
+   * Hands the background context copies of the files and assets its runs read. A scheduler whose
+   * runs read the app's own files keeps nothing and never calls `collect`.
+   */
+  keepForBackground(collect: () => Promise<KeptFiles>): Promise<void>;
 }
 
-interface NativeWorkPlugin {
-  initialize(o: { debug: boolean }): Promise<void>;
-  cancelByUniqueName(o: { uniqueName: string }): Promise<void>;
-  registerPeriodicTask(o: PeriodicTask): Promise<void>;
-  addListener(event: 'task', cb: (e: { taskName: string; inputData: Record<string, unknown> | null; callbackId: string }) => void): Promise<unknown>;
-  finish(o: { callbackId: string; success: boolean }): Promise<void>;
-}
+/**
+ * Phones: the background-runner plugin, whose context (background-runner-context.ts) keeps the
+ * registrations and runs each due task at the runner's period, also while the app is closed. The
+ * context is started by the plugin from the app's configuration, not from here; the app only
+ * hands it registrations and copies of files. A build without the plugin runs the tasks while
+ * the app is open, as a browser does.
+ */
+class RunnerScheduler implements BackgroundScheduler {
+  private readonly service = new NativeService<BackgroundRunnerPlugin, BrowserScheduler>(
+    'background work',
+    async () => (await import('@capacitor/background-runner')).BackgroundRunner,
+    () => new BrowserScheduler(),
+  );
+  private dispatcher: BackgroundDispatcher | undefined;
 
-class NativeScheduler implements BackgroundScheduler {
-  private readonly plugin = registerPlugin<NativeWorkPlugin>('BackgroundWork');
-  async initialize(dispatcher: BackgroundDispatcher, options: { debug: boolean }): Promise<void> {
-    await this.plugin.initialize(options);
-    const execute = dispatcher();
-    await this.plugin.addListener('task', (e) => {
-      void execute(e.taskName, e.inputData).then(
-        (success) => this.plugin.finish({ callbackId: e.callbackId, success }),
-        () => this.plugin.finish({ callbackId: e.callbackId, success: false }),
-      );
+  private dispatch(event: string, details: Record<string, unknown>, browser: (s: BrowserScheduler) => Promise<void>): Promise<void> {
+    return this.service.run(async (runner) => {
+      await runner.dispatchEvent({ label: runnerLabel, event, details });
+    }, async (s) => {
+      if (this.dispatcher) await s.initialize(this.dispatcher);
+      await browser(s);
     });
   }
+
+  async initialize(dispatcher: BackgroundDispatcher): Promise<void> {
+    this.dispatcher = dispatcher;
+  }
   cancelByUniqueName(uniqueName: string): Promise<void> {
-    return this.plugin.cancelByUniqueName({ uniqueName });
+    return this.dispatch(runnerEvents.cancel, { uniqueName }, (s) => s.cancelByUniqueName(uniqueName));
   }
   registerPeriodicTask(task: PeriodicTask): Promise<void> {
-    return this.plugin.registerPeriodicTask(task);
+    return this.dispatch(runnerEvents.register, { task }, (s) => s.registerPeriodicTask(task));
+  }
+  async keepForBackground(collect: () => Promise<KeptFiles>): Promise<void> {
+    if (this.service.usingBrowserForm) return;
+    const kept: KeptFilesOfPhone = { ...(await collect()), phone: Capacitor.getPlatform() };
+    await this.dispatch(runnerEvents.keep, { ...kept }, async () => {});
   }
 }
 
@@ -104,6 +124,9 @@ export class BrowserScheduler implements BackgroundScheduler {
     return this.execute(task.taskName, task.inputData ?? null).catch(() => false);
   }
 
+  /** The runs read the page's own files. */
+  async keepForBackground(): Promise<void> {}
+
   /** The unique names registered, in the order of registration. */
   get uniqueNames(): string[] {
     return [...this.registered.keys()];
@@ -135,6 +158,12 @@ export class MemoryScheduler implements BackgroundScheduler {
     this.calls.push(`register ${task.uniqueName}`);
     this.tasks.set(task.uniqueName, task);
   }
+  /** The latest hand-over's collector, for tests to call. */
+  collect: (() => Promise<KeptFiles>) | undefined;
+  async keepForBackground(collect: () => Promise<KeptFiles>): Promise<void> {
+    this.calls.push('keep files');
+    this.collect = collect;
+  }
   run(taskName: string, inputData: Record<string, unknown> | null = null): Promise<boolean> {
     if (!this.dispatcher) throw new Error('scheduler not initialised');
     return this.dispatcher()(taskName, inputData);
@@ -142,7 +171,7 @@ export class MemoryScheduler implements BackgroundScheduler {
 }
 
 export function createBackgroundScheduler(): BackgroundScheduler {
-  return Capacitor.isNativePlatform() ? new NativeScheduler() : new BrowserScheduler();
+  return Capacitor.isNativePlatform() ? new RunnerScheduler() : new BrowserScheduler();
 }
 
 /** What the test build gives its journeys on the page: a registered task run at once. */

@@ -21,12 +21,11 @@ interface LogcatChannelPlugin {
   execLogcat(): Promise<{ log?: string | null }>;
 }
 
-/** The channel's name, and the plugin name the native side registers it under. */
+/** The channel's name; the native side registers it as the plugin "AppChannelLogcat". */
 export const deviceLogChannel = 'app.channel.logcat';
-const pluginName = 'AppChannelLogcat';
 
 class NativeDeviceLog implements DeviceLog {
-  private readonly plugin = registerPlugin<LogcatChannelPlugin>(pluginName);
+  private readonly plugin = registerPlugin<LogcatChannelPlugin>('AppChannelLogcat');
 
   async execLogcat(): Promise<string | null> {
     let answer: { log?: string | null };
@@ -39,15 +38,16 @@ class NativeDeviceLog implements DeviceLog {
   }
 }
 
-/** A browser has no device log: it says so instead of sharing an empty one. */
-export class BrowserDeviceLog implements DeviceLog {
+/** Where no device log can be read (a browser, an iPhone): it says so instead of sharing an empty one. */
+export class NoDeviceLog implements DeviceLog {
   async execLogcat(): Promise<string | null> {
-    return 'No device log is available in a browser.';
+    return 'No device log is available on this platform.';
   }
 }
 
+/** Android's side is the app's own plugin (android/.../DeviceLogPlugin.java); iOS has no such log to give. */
 export function createDeviceLog(): DeviceLog {
-  return Capacitor.isNativePlatform() ? new NativeDeviceLog() : new BrowserDeviceLog();
+  return Capacitor.getPlatform() === 'android' ? new NativeDeviceLog() : new NoDeviceLog();
 }
 
 /** Tests: `answer` is what the next calls give; `failNext` makes the next call fail with it. */

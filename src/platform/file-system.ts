@@ -10,7 +10,10 @@ export interface FileSystem {
   documentsDirectory(): Promise<string>;
   databasesDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
-  /** Fails with `FileNotFoundError` when the file does not exist. */
+  /**
+   * Fails with `FileNotFoundError` when the file does not exist, and with `DamagedFileError` when
+   * what is stored of it no longer makes up the file.
+   */
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Replaces the content, creating the file and its parent directories when missing. */
@@ -35,6 +38,22 @@ export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`File not found: ${path}`);
     this.name = 'FileNotFoundError';
+  }
+}
+
+/**
+ * A file of which a piece is missing: `readable` is the file up to the damage, `afterDamage` what
+ * was stored after it. A reader may take the readable part as the file cut at that point.
+ */
+export class DamagedFileError extends Error {
+  constructor(
+    readonly path: string,
+    readonly readable: Uint8Array,
+    readonly afterDamage: Uint8Array,
+    detail: string,
+  ) {
+    super(`Damaged file ${path}: ${detail}`);
+    this.name = 'DamagedFileError';
   }
 }
 

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { FileNotFoundError, MemoryFileSystem } from './file-system';
+import { DamagedFileError, FileNotFoundError, MemoryFileSystem } from './file-system';
 import { readFileSync } from 'node:fs';
 import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
@@ -132,6 +132,60 @@ describe('the browser file system over IndexedDB', () => {
     open.result.close();
     const some = new IndexedDbFileSystem({ indexedDB: factory, legacy, legacyDatabaseName: 'Disc' });
     expect(await some.readBytes('/documents/a.box')).toEqual(bytes(1));
+  });
+});
+
+describe('a file with a chunk gone', () => {
+  /** Removes chunk `n` of the file behind the file system's back. */
+  async function removeChunk(factory: IDBFactory, path: string, n: number): Promise<void> {
+    const open = factory.open(filesDatabase.name, filesDatabase.version);
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const tx = db.transaction('chunks', 'readwrite');
+    tx.objectStore('chunks').delete([path, n]);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  /** A file of appended chunks whose chunk `lost` is then removed. */
+  async function withChunkGone(path: string, chunks: Uint8Array[], lost: number) {
+    const factory = new IDBFactory();
+    const files = new IndexedDbFileSystem({ indexedDB: factory });
+    for (const c of chunks) await files.appendBytes(path, c);
+    await removeChunk(factory, path, lost);
+    return () => new IndexedDbFileSystem({ indexedDB: factory });
+  }
+
+  it.each([
+    ['the first', 0, bytes(), bytes(3, 4, 5, 6), /chunk 0 is missing after 0 of its 6 bytes/],
+    ['a middle', 1, bytes(1, 2), bytes(5, 6), /chunk 1 is missing after 2 of its 6 bytes/],
+    ['the last', 2, bytes(1, 2, 3, 4), bytes(), /its 2 chunks hold 4 of its 6 bytes/],
+  ])('reads as damaged when %s chunk is gone: cut there, the rest kept apart', async (_, lost, readable, after, message) => {
+    const again = await withChunkGone('/tmp/logs.txt', [bytes(1, 2), bytes(3, 4), bytes(5, 6)], lost);
+    const error = await again().readBytes('/tmp/logs.txt').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DamagedFileError);
+    const damaged = error as DamagedFileError;
+    expect([damaged.readable, damaged.afterDamage]).toEqual([readable, after]);
+    expect(damaged.message).toMatch(message);
+  });
+
+  it('opens a box up to the gap, logs it as a recovery, keeps the rest in the damaged file and mends the box file', async () => {
+    const log = captureLog();
+    const factory = new IDBFactory();
+    const box = await testBoxStore(new IndexedDbFileSystem({ indexedDB: factory })).openBox('notes', Note.kind);
+    for (const id of [1, 2, 3]) await box.put(id, note(id));
+    const frame = (await new IndexedDbFileSystem({ indexedDB: factory }).readBytes('/documents/notes.box')).length / 3;
+    await removeChunk(factory, '/documents/notes.box', 1);
+
+    const files = new IndexedDbFileSystem({ indexedDB: factory });
+    const reopened = await testBoxStore(files).openBox('notes', Note.kind);
+    expect(reopened.values.map((n) => n.id)).toEqual([1]);
+    expect(log.text).toMatch(/chunk 1 is missing after \d+ of its \d+ bytes[\s\S]*Recovering corrupted box/);
+    expect((await files.readBytes('/documents/notes.damaged')).length).toBe(frame);
+
+    const lines = log.lines.length;
+    const next = new IndexedDbFileSystem({ indexedDB: factory });
+    expect((await testBoxStore(next).openBox('notes', Note.kind)).values.map((n) => n.id)).toEqual([1]);
+    expect(log.lines.length).toBe(lines);
   });
 });
 

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileSystem } from './file-system';
+import { DamagedFileError, FileNotFoundError, type FileSystem } from './file-system';
 
 /**
  * The app's files in a browser, in IndexedDB: each file is a list of chunks under [path, n] plus
@@ -46,6 +46,30 @@ function done(tx: IDBTransaction): Promise<void> {
 
 function chunkRange(path: string): IDBKeyRange {
   return IDBKeyRange.bound([path, 0], [path, Infinity]);
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * A file's chunks are numbered from 0 without gaps. A missing number, or chunks that together
+ * fall short of the recorded size, make the file damaged: it reads up to the first missing chunk.
+ */
+function joinChunks(path: string, size: number, keys: ReadonlyArray<[string, number]>, parts: Uint8Array[]): Uint8Array {
+  const gap = keys.findIndex(([, n], i) => n !== i);
+  const cut = gap < 0 ? parts.length : gap;
+  const readable = joined(parts.slice(0, cut));
+  if (gap < 0 && readable.length >= size) return readable;
+  const detail = gap < 0 ? `its ${parts.length} chunks hold ${readable.length} of its ${size} bytes` : `chunk ${gap} is missing after ${readable.length} of its ${size} bytes`;
+  throw new DamagedFileError(path, readable, joined(parts.slice(cut)), detail);
 }
 
 function checkPath(path: string): void {
@@ -233,18 +257,17 @@ export class IndexedDbFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     checkPath(path);
     return this.serial([path], async (db) => {
-      const entry = this.entries.get(path);
+      if (!this.entries.has(path)) throw new FileNotFoundError(path);
+      // The size comes from the stored entry, read with the chunks: another page of the app may have changed the file.
+      const tx = db.transaction([filesStore, chunksStore], 'readonly');
+      const chunks = tx.objectStore(chunksStore);
+      const [entry, keys, parts] = await Promise.all([
+        request(tx.objectStore(filesStore).get(path)) as Promise<FileEntry | undefined>,
+        request(chunks.getAllKeys(chunkRange(path))),
+        request(chunks.getAll(chunkRange(path))) as Promise<Uint8Array[]>,
+      ]);
       if (!entry) throw new FileNotFoundError(path);
-      const tx = db.transaction(chunksStore, 'readonly');
-      const parts = (await request(tx.objectStore(chunksStore).getAll(chunkRange(path)))) as Uint8Array[];
-      if (parts.length === 1) return parts[0];
-      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        out.set(p, at);
-        at += p.length;
-      }
-      return out;
+      return joinChunks(path, entry.size, keys as Array<[string, number]>, parts);
     });
   }
 

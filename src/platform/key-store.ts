@@ -34,18 +34,43 @@ abstract class CachedKeyStore implements KeyStore {
   protected abstract load(): Promise<CryptoKey>;
 }
 
-/** Base64 of raw bytes (key material, sealed texts). */
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const base64Values = new Map([...base64Alphabet].map((c, i) => [c, i]));
+
+// Written out rather than through btoa/atob: the phones' background runtime has neither.
+
+/** Base64 of raw bytes (key material, sealed texts, file copies). */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
+  const out: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out.push(
+      base64Alphabet[(n >> 18) & 63] +
+        base64Alphabet[(n >> 12) & 63] +
+        (i + 1 < bytes.length ? base64Alphabet[(n >> 6) & 63] : '=') +
+        (i + 2 < bytes.length ? base64Alphabet[n & 63] : '='),
+    );
+  }
+  return out.join('');
 }
 
-/** The bytes of a base64 text; fails on a text that is not base64. */
+/** The bytes of a base64 text (white space ignored, padding optional); fails on a text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const bytes = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) bytes[i] = s.charCodeAt(i);
+  let clean = text.replace(/[\t\n\f\r ]/g, '');
+  if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, '');
+  if (clean.length % 4 === 1 || !/^[A-Za-z0-9+/]*$/.test(clean)) throw new Error('The text is not base64');
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const c of clean) {
+    value = (value << 6) | (base64Values.get(c) ?? 0);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (value >> bits) & 0xff;
+    }
+  }
   return bytes;
 }
 

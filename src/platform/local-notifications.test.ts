@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const posted: Array<{ id: number; title: string; body: string; schedule?: unknown }> = [];
-const removed: number[] = [];
+/** What the page posted through the Notification API, and which of them it closed. */
+class RecordedNotification {
+  static all: RecordedNotification[] = [];
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: { body: string; tag: string },
+  ) {
+    RecordedNotification.all.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
 
+const posted = () => RecordedNotification.all.map((n) => ({ id: Number(n.options.tag), title: n.title, body: n.options.body }));
+const removed = () => RecordedNotification.all.filter((n) => n.closed).map((n) => Number(n.options.tag));
+
+const refuse = async () => {
+  throw new Error('the page posts and keeps its own notifications');
+};
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'web', isNativePlatform: () => false } }));
 vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: {
-    schedule: async ({ notifications }: { notifications: typeof posted }) => {
-      posted.push(...notifications);
-      return { notifications: notifications.map((n) => ({ id: n.id })) };
-    },
-    removeDeliveredNotificationsById: async ({ ids }: { ids: number[] }) => {
-      removed.push(...ids);
-    },
-    cancel: async () => {
-      throw new Error('the page keeps its own schedules');
-    },
-    cancelAll: async () => {},
-    removeAllDeliveredNotifications: async () => {},
-  },
+  LocalNotifications: { schedule: refuse, removeDeliveredNotificationsById: refuse, cancel: refuse, cancelAll: refuse, removeAllDeliveredNotifications: refuse },
 }));
 
 // The test set-up may have loaded the module with the real plugin already.
@@ -29,9 +34,8 @@ const day = 86_400_000;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 10) });
-  vi.stubGlobal('Notification', class {});
-  posted.length = 0;
-  removed.length = 0;
+  vi.stubGlobal('Notification', RecordedNotification);
+  RecordedNotification.all = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -46,9 +50,9 @@ describe('the browser form of the local notifications', () => {
     await client.schedule({ id: 1000, title: 'B-1-ABC', details }, new Date(Date.now() + 60_000));
     await client.schedule({ id: 1000, title: 'B-1-ABC again', details }, new Date(Date.now() + 120_000));
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(posted).toEqual([]);
+    expect(posted()).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(posted.map((n) => [n.id, n.title, n.body, n.schedule])).toEqual([[1000, 'B-1-ABC again', 'ITP: 3 zile\nRCA: 7 zile', undefined]]);
+    expect(posted()).toEqual([{ id: 1000, title: 'B-1-ABC again', body: 'ITP: 3 zile\nRCA: 7 zile' }]);
   });
 
   it('cancel and show drop a waiting schedule of that id', async () => {
@@ -58,8 +62,26 @@ describe('the browser form of the local notifications', () => {
     await client.cancel(1);
     await client.show({ id: 2, title: 'two now', details });
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(posted.map((n) => n.title)).toEqual(['two now']);
-    expect(removed).toEqual([1, 2]);
+    expect(posted().map((n) => n.title)).toEqual(['two now']);
+    expect(removed()).toEqual([]);
+  });
+
+  it('replaces a shown notification posted again with its id, and removes shown ones by id or all at once', async () => {
+    const client = new CapacitorLocalNotifications();
+    for (const id of [1, 2, 3]) await client.show({ id, title: `first ${id}`, details });
+    await client.show({ id: 2, title: 'second 2', details });
+    expect(removed()).toEqual([2]);
+    await client.cancel(3);
+    await client.cancel(3);
+    await client.cancel(99);
+    expect(removed()).toEqual([2, 3]);
+    await client.cancelAll();
+    expect(RecordedNotification.all.map((n) => [n.title, n.closed])).toEqual([
+      ['first 1', true],
+      ['first 2', true],
+      ['first 3', true],
+      ['second 2', true],
+    ]);
   });
 
   it('fails to schedule where the browser has no notifications', async () => {

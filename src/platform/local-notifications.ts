@@ -188,14 +188,52 @@ export class PageSchedules {
 }
 
 /**
- * Over the Capacitor plugin. In a browser the plugin's web form posts through the Notification
- * API, and the page keeps the scheduled ones in its own timers while it lives (the web form would
- * keep two of a rescheduled id, and loses waits longer than a browser timer takes).
+ * The notifications a browser page has posted, by id. Posting an id again replaces the one shown,
+ * and removing one costs a look-up, however many the page has posted.
+ */
+export class PageNotifications {
+  private readonly shown = new Map<number, Notification>();
+
+  /** Posts through the Notification API; fails where the browser has none. */
+  post(id: number, title: string, body: string): void {
+    if (typeof Notification === 'undefined') throw new Error('Notifications not supported in this browser.');
+    this.remove(id);
+    const posted = new Notification(title, { body, tag: String(id) });
+    this.shown.set(id, posted);
+    posted.addEventListener?.('close', () => {
+      if (this.shown.get(id) === posted) this.shown.delete(id);
+    });
+  }
+
+  remove(id: number): void {
+    const posted = this.shown.get(id);
+    if (!posted) return;
+    this.shown.delete(id);
+    posted.close();
+  }
+
+  removeAll(): void {
+    for (const posted of this.shown.values()) posted.close();
+    this.shown.clear();
+  }
+
+  /** The ids shown, in the order they were posted. */
+  get ids(): number[] {
+    return [...this.shown.keys()];
+  }
+}
+
+/**
+ * Over the Capacitor plugin. In a browser the page posts through the Notification API itself and
+ * keeps the scheduled ones in its own timers while it lives: the plugin's web form keeps two of a
+ * rescheduled id, loses waits longer than a browser timer takes, and scans every notification it
+ * ever posted to remove one.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsClient {
   private settings: NotificationSettings | undefined;
   private readonly channels = new Set<string>();
   private readonly page = new PageSchedules();
+  private readonly posted = new PageNotifications();
 
   private get inBrowser(): boolean {
     return Capacitor.getPlatform() === 'web';
@@ -235,8 +273,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     return {
       id: n.id,
       title: n.title,
-      // A browser notification has no inbox style: its lines become the body there.
-      body: n.body ?? (a && Capacitor.getPlatform() === 'web' ? a.inboxLines.join('\n') : ''),
+      body: n.body ?? '',
       extra: n.payload === undefined ? undefined : { payload: n.payload },
       schedule,
       smallIcon: this.settings?.android.defaultIcon,
@@ -256,7 +293,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     await this.ensureChannel(notification.details);
     if (this.inBrowser) {
       this.page.cancel(notification.id);
-      await LocalNotifications.removeDeliveredNotificationsById({ ids: [notification.id] });
+      this.postInPage(notification);
+      return;
     }
     await LocalNotifications.schedule({ notifications: [this.schema(notification, undefined)] });
   }
@@ -265,9 +303,14 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     await this.ensureChannel(notification.details);
     if (this.inBrowser) {
       if (typeof Notification === 'undefined') throw new Error('Notifications not supported in this browser.');
-      const n = this.schema(notification, undefined);
       // Nobody waits for a notification that falls due later: a refusal then has no one to tell.
-      this.page.set(notification.id, at.getTime(), () => void LocalNotifications.schedule({ notifications: [n] }).catch(() => undefined));
+      this.page.set(notification.id, at.getTime(), () => {
+        try {
+          this.postInPage(notification);
+        } catch {
+          // See above.
+        }
+      });
       return;
     }
     const n = this.schema(notification, { at, allowWhileIdle: true });
@@ -277,14 +320,27 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     await LocalNotifications.schedule({ notifications: [n] });
   }
 
+  /** A browser notification has no inbox style: its lines become the body there. */
+  private postInPage(n: PlatformNotification): void {
+    this.posted.post(n.id, n.title, n.body ?? n.details?.android.inboxLines.join('\n') ?? '');
+  }
+
   async cancel(id: number): Promise<void> {
-    if (this.inBrowser) this.page.cancel(id);
-    else await LocalNotifications.cancel({ notifications: [{ id }] });
+    if (this.inBrowser) {
+      this.page.cancel(id);
+      this.posted.remove(id);
+      return;
+    }
+    await LocalNotifications.cancel({ notifications: [{ id }] });
     await LocalNotifications.removeDeliveredNotificationsById({ ids: [id] });
   }
 
   async cancelAll(): Promise<void> {
-    this.page.cancelAll();
+    if (this.inBrowser) {
+      this.page.cancelAll();
+      this.posted.removeAll();
+      return;
+    }
     await LocalNotifications.cancelAll();
     await LocalNotifications.removeAllDeliveredNotifications();
   }

@@ -1,4 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeService } from './native-plugin';
+import type { PhoneMapLauncher, PhonePlatform } from './phone-map-apps';
 import type { GeoPosition, PickedLocation } from '../data/values/geo-position';
 import type { UrlLauncher } from './url-launcher';
 
@@ -24,34 +26,12 @@ export interface PlacePicker {
   pick(request: PlacePickRequest): Promise<PickedLocation | undefined>;
 }
 
-interface NativePlacePickerPlugin {
-  pick(options: PlacePickRequest): Promise<{
-    place?: { name?: string | null; locality?: string | null; latitude: number; longitude: number; formattedAddress?: string | null } | null;
-  }>;
-}
-
-/** The phone shell's map view with place search over the places web service. */
-export class NativePlacePicker implements PlacePicker {
-  private readonly plugin = registerPlugin<NativePlacePickerPlugin>('PlacePicker');
-
-  async pick(request: PlacePickRequest): Promise<PickedLocation | undefined> {
-    const { place } = await this.plugin.pick(request);
-    if (!place) return undefined;
-    return {
-      name: place.name ?? '',
-      ...(place.locality ? { locality: place.locality } : {}),
-      position: { latitude: place.latitude, longitude: place.longitude },
-      ...(place.formattedAddress ? { formattedAddress: place.formattedAddress } : {}),
-    };
-  }
-}
-
 /**
- * The phone's picker; none in a browser, where the app draws its own map-free picker page over
- * the geocoding service.
+ * No platform gives the app a picker of its own: on phones too the app draws its picker page over
+ * the geocoding service, so there is none to create.
  */
 export function createPlacePicker(): PlacePicker | undefined {
-  return Capacitor.isNativePlatform() ? new NativePlacePicker() : undefined;
+  return undefined;
 }
 
 /** A scripted picker: each pick records its request and gives the next answer. */
@@ -77,23 +57,6 @@ export interface MapApp {
 export interface MapLauncher {
   installedMaps(): Promise<MapApp[]>;
   showDirections(app: MapApp, destination: GeoPosition, origin?: GeoPosition): Promise<void>;
-}
-
-interface NativeMapLauncherPlugin {
-  installedMaps(): Promise<{ maps: MapApp[] }>;
-  showDirections(options: { mapId: string; destination: GeoPosition; origin?: GeoPosition }): Promise<void>;
-}
-
-export class NativeMapLauncher implements MapLauncher {
-  private readonly plugin = registerPlugin<NativeMapLauncherPlugin>('MapLauncher');
-
-  async installedMaps(): Promise<MapApp[]> {
-    return (await this.plugin.installedMaps()).maps;
-  }
-
-  async showDirections(app: MapApp, destination: GeoPosition, origin?: GeoPosition): Promise<void> {
-    await this.plugin.showDirections({ mapId: app.id, destination, ...(origin ? { origin } : {}) });
-  }
 }
 
 const pair = (p: GeoPosition) => `${p.latitude},${p.longitude}`;
@@ -136,8 +99,38 @@ export class WebMapLauncher implements MapLauncher {
   }
 }
 
+class NativeMapLauncher implements MapLauncher {
+  private readonly service: NativeService<PhoneMapLauncher, WebMapLauncher>;
+
+  constructor(urls: UrlLauncher, platform: PhonePlatform) {
+    this.service = new NativeService(
+      'map launcher',
+      async () => {
+        const [{ AppLauncher }, { PhoneMapLauncher }] = await Promise.all([import('@capacitor/app-launcher'), import('./phone-map-apps')]);
+        return new PhoneMapLauncher(AppLauncher, platform, new WebMapLauncher(urls));
+      },
+      () => new WebMapLauncher(urls),
+    );
+  }
+
+  installedMaps(): Promise<MapApp[]> {
+    return this.service.run(
+      (l) => l.installedMaps(),
+      (w) => w.installedMaps(),
+    );
+  }
+
+  showDirections(app: MapApp, destination: GeoPosition, origin?: GeoPosition): Promise<void> {
+    return this.service.run(
+      (l) => l.showDirections(app, destination, origin),
+      (w) => w.showDirections(app, destination, origin),
+    );
+  }
+}
+
 export function createMapLauncher(urls: UrlLauncher): MapLauncher {
-  return Capacitor.isNativePlatform() ? new NativeMapLauncher() : new WebMapLauncher(urls);
+  if (!Capacitor.isNativePlatform()) return new WebMapLauncher(urls);
+  return new NativeMapLauncher(urls, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }
 
 /** Records the directions asked for; `failNext` makes the listing fail once. */

@@ -81,7 +81,7 @@ const hooks = { addEventListener: () => {}, removeEventListener: () => {} } as u
 describe('a phone whose native plugins all fail', () => {
   it('starts up to the root view on the browser forms, logging each failed service', async () => {
     const logged: string[] = [];
-    vi.spyOn(appLogger, 'error').mockImplementation((message: string) => void logged.push(message));
+    vi.spyOn(appLogger, 'error').mockImplementation((message) => void logged.push(typeof message === 'string' ? message : message()));
     const platform = phonePlatform();
 
     const { overrides, services } = await startApp(platform, minimalSteps, hooks);

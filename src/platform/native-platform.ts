@@ -397,7 +397,7 @@ function createNativeSocialSignIn(settings: () => SocialSignInSettings): SocialS
  * plugin on that plugin. `setting` reads a deployment setting once start-up has loaded them.
  */
 export function createNativePlatform(setting: (key: string) => string | undefined = () => undefined): Platform {
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform(setting);
   return {
     ...platform,
     cloud: new NativeCloudServices(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CordovaNavigatingBrowser, frameNavigationTarget, type CordovaInAppBrowser, type CordovaInAppBrowserEvent, type CordovaInAppBrowserWindow } from './payment-browser';
+import { frameNavigationTarget } from './payment-browser';
+import { CordovaNavigatingBrowser, type CordovaInAppBrowser, type CordovaInAppBrowserEvent, type CordovaInAppBrowserWindow } from './cordova-navigating-browser';
 
 const frameWindow = { name: 'payment frame' };
 const nested = { name: 'a frame inside the page' };
@@ -36,6 +37,9 @@ describe('CordovaNavigatingBrowser', () => {
         opened.push(`${url} ${target} ${options}`);
         return {
           addEventListener: (type: string, cb: (event: CordovaInAppBrowserEvent, load?: (url: string) => void) => void) => void listeners.set(type, cb),
+          executeScript: () => {
+            throw new Error('the iOS plugin asks for top-level loads only: nothing to look up in the page');
+          },
           close: () => {
             closed++;
             listeners.get('exit')?.({ type: 'exit', url: '' });
@@ -80,5 +84,73 @@ describe('CordovaNavigatingBrowser', () => {
     session.close();
     expect(f.closed()).toBe(1);
     expect(seen.filter((s) => s === 'closed')).toHaveLength(1);
+  });
+
+  /**
+   * The Android plugin: its beforeload also asks for a frame's load. The scripted page is a
+   * processor's page holding one 3-D Secure frame; scripts run in it are answered from its DOM.
+   */
+  function androidPage(frameSources: string[]) {
+    const listeners = new Map<string, (event: CordovaInAppBrowserEvent, load?: (url: string) => void) => void>();
+    const frames = frameSources.map((src) => ({ src, reloads: 0 }));
+    const scripts: string[] = [];
+    const plugin: CordovaInAppBrowser = {
+      open: () =>
+        ({
+          addEventListener: (type: string, cb: (event: CordovaInAppBrowserEvent, load?: (url: string) => void) => void) => void listeners.set(type, cb),
+          executeScript: ({ code }: { code: string }, callback?: (results: unknown[]) => void) => {
+            scripts.push(code);
+            // The page's own document, as the scripts see it.
+            const document = {
+              querySelectorAll: (selector: string) => (selector.startsWith('iframe') ? frames.map((f) => ({
+                get src() { return f.src; },
+                set src(v: string) { f.src = v; f.reloads++; },
+              })) : []),
+            };
+            const value = new Function('document', `return (${code});`)(document) as unknown;
+            callback?.([value]);
+          },
+          close: () => {},
+        }) as CordovaInAppBrowserWindow,
+    };
+    return { plugin, listeners, frames, scripts };
+  }
+
+  const acs = 'https://acs.bank.example.com/challenge?tx=9';
+
+  it.each<[string, string, 'navigate' | 'prevent', { main: string[]; frameReloads: number; decided: string }]>([
+    ['an allowed frame load stays in its frame', acs, 'navigate', { main: [], frameReloads: 1, decided: `${acs} frame` }],
+    ['a prevented frame load is not loaded anywhere', acs, 'prevent', { main: [], frameReloads: 0, decided: `${acs} frame` }],
+    ['an allowed load of the page itself replaces the page', 'https://pay.example.ro/p/next', 'navigate', { main: ['https://pay.example.ro/p/next'], frameReloads: 0, decided: 'https://pay.example.ro/p/next main' }],
+  ])('Android: %s', async (_name, url, answer, expected) => {
+    const page = androidPage([acs]);
+    const decided: string[] = [];
+    await new CordovaNavigatingBrowser(page.plugin, true).open(
+      { url: 'https://pay.example.ro/p', container: {} as HTMLElement },
+      {
+        decide: (r) => {
+          decided.push(`${r.url} ${r.isMainFrame ? 'main' : 'frame'}`);
+          return answer;
+        },
+        pageStarted: () => {},
+        pageFinished: () => {},
+      },
+    );
+    const main: string[] = [];
+    page.listeners.get('beforeload')!({ type: 'beforeload', url }, (u) => main.push(u));
+    expect(decided).toEqual([expected.decided]);
+    expect(main).toEqual(expected.main);
+    expect(page.frames).toEqual([{ src: acs, reloads: expected.frameReloads }]);
+  });
+
+  it('Android: an address with quotes reaches the frame script as text, not as code', async () => {
+    const tricky = "https://acs.bank.example.com/c?x=');alert(1);('";
+    const page = androidPage([tricky]);
+    await new CordovaNavigatingBrowser(page.plugin, true).open(
+      { url: 'https://pay.example.ro/p', container: {} as HTMLElement },
+      { decide: () => 'navigate', pageStarted: () => {}, pageFinished: () => {} },
+    );
+    page.listeners.get('beforeload')!({ type: 'beforeload', url: tricky }, () => {});
+    expect(page.frames).toEqual([{ src: tricky, reloads: 1 }]);
   });
 });

@@ -180,64 +180,14 @@ export class FrameNavigatingBrowser implements NavigatingBrowser {
   }
 }
 
-/**
- * What the app uses of Apache Cordova's in-app browser plugin ("cordova-plugin-inappbrowser"),
- * which Capacitor's native shell exposes as `cordova.InAppBrowser`. With the "beforeload" option
- * it asks before each page load and opens the address only when the callback is called with it.
- */
-export interface CordovaInAppBrowserEvent {
-  type: string;
-  url: string;
-}
-export interface CordovaInAppBrowserWindow {
-  addEventListener(type: 'beforeload', callback: (event: CordovaInAppBrowserEvent, load: (url: string) => void) => void): void;
-  addEventListener(type: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', callback: (event: CordovaInAppBrowserEvent) => void): void;
-  close(): void;
-}
-export interface CordovaInAppBrowser {
-  open(url: string, target: string, options: string): CordovaInAppBrowserWindow;
-}
-
-/**
- * Phones: the page in the plugin's own web view over the app. "beforeload=get" routes every GET
- * page load through `decide` before it starts; the plugin asks for top-level loads, so each
- * request counts as the main frame's. An address that is prevented is simply never loaded. The
- * plugin's own toolbar stays, so the user can close the page (reported as `closed`).
- */
-export class CordovaNavigatingBrowser implements NavigatingBrowser {
-  constructor(private readonly plugin: CordovaInAppBrowser) {}
-
-  async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
-    const window = this.plugin.open(request.url, '_blank', 'location=no,zoom=no,beforeload=get');
-    let closing = false;
-    window.addEventListener('beforeload', (event, load) => {
-      if (handlers.decide({ url: event.url, isMainFrame: true }) === 'navigate') load(event.url);
-    });
-    window.addEventListener('loadstart', (event) => handlers.pageStarted(event.url));
-    window.addEventListener('loadstop', (event) => handlers.pageFinished(event.url));
-    window.addEventListener('exit', () => {
-      if (!closing) handlers.closed?.();
-    });
-    return {
-      close: () => {
-        closing = true;
-        window.close();
-      },
-    };
-  }
-}
-
-function cordovaInAppBrowser(): CordovaInAppBrowser {
-  const plugin = (globalThis as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser;
-  if (!plugin) throw Object.assign(new Error('The in-app browser plugin is not in this build'), { code: 'UNIMPLEMENTED' });
-  return plugin;
-}
-
 /** The plugin on phones; a build without it shows the page in a frame instead, reported once. */
 class NativeNavigatingBrowser implements NavigatingBrowser {
-  private readonly service = new NativeService<CordovaNavigatingBrowser, FrameNavigatingBrowser>(
+  private readonly service = new NativeService<NavigatingBrowser, FrameNavigatingBrowser>(
     'payment browser',
-    async () => new CordovaNavigatingBrowser(cordovaInAppBrowser()),
+    async () => {
+      const { CordovaNavigatingBrowser, cordovaInAppBrowser } = await import('./cordova-navigating-browser');
+      return new CordovaNavigatingBrowser(await cordovaInAppBrowser(), Capacitor.getPlatform() === 'android');
+    },
     () => new FrameNavigatingBrowser(),
   );
 

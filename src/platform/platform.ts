@@ -87,8 +87,11 @@ function preloadPluginWebForms(): void {
   ]).catch(() => {});
 }
 
-/** The platform of the app in a browser; a phone's is `createNativePlatform` (native-platform.ts). */
-export function createBrowserPlatform(): Platform {
+/**
+ * The platform of the app in a browser; a phone's is `createNativePlatform` (native-platform.ts).
+ * `setting` reads a deployment setting once start-up has loaded them.
+ */
+export function createBrowserPlatform(setting: (key: string) => string | undefined = () => undefined): Platform {
   preloadPluginWebForms();
   const files = createFileSystem();
   const urls = new WindowUrlLauncher();
@@ -111,7 +114,7 @@ export function createBrowserPlatform(): Platform {
     keyStore: createKeyStore(),
     inAppReview: createInAppReview(),
     legacyDatabases: new SqlJsLegacyDatabases(files),
-    socialSignIn: createSocialSignIn(),
+    socialSignIn: createSocialSignIn(setting),
     systemBars: new BrowserSystemBars(),
     location: new CapacitorLocationService(),
     permissions: createPermissions(),

@@ -48,34 +48,64 @@ export class UnavailableAppleSignIn implements AppleSignIn {
   }
 }
 
-function randomTokenPart(): string {
-  const bytes = new Uint8Array(18);
-  globalThis.crypto.getRandomValues(bytes);
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The profile the browser's stand-in signs in as. */
-export const demoFacebookProfile = Object.freeze({ name: 'Maria Elena Ionescu', email: 'maria.ionescu@example.com' });
+/** The deployment setting with the address of the browser's stand-in for Facebook. */
+export const facebookStandInSetting = 'FACEBOOK_STAND_IN_URL';
 
 /**
- * A browser has no Facebook app to sign in with: the stand-in signs in as a demo profile with a
- * token of the form the demo backend takes ("demo-facebook." and random text), and says so on the
- * console. A real backend refuses such a token.
+ * A browser has no Facebook app to sign in with: the stand-in asks a stand-in for Facebook (the
+ * demo backend serves one at the address of `facebookStandInSetting`) to sign in its demo profile,
+ * and queries that profile with the access token it was given. Without the setting, or when the
+ * stand-in does not answer, the login fails.
  */
 export class BrowserFacebookLogin implements FacebookLogin {
-  async login(): Promise<FacebookLoginResult> {
-    console.log('Facebook login: the browser stand-in signs in as the demo profile');
-    return { status: 'success', accessToken: `demo-facebook.${randomTokenPart()}` };
+  private accessToken: string | undefined;
+
+  constructor(private readonly address: () => string | undefined) {}
+
+  /** The stand-in's address of `path`; none unless it is an http(s) address. */
+  private endpoint(path: string): URL | undefined {
+    const base = this.address();
+    if (!base) return undefined;
+    try {
+      const url = new URL(path, base.endsWith('/') ? base : `${base}/`);
+      return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
-  async getUserData(): Promise<Record<string, unknown>> {
-    return { ...demoFacebookProfile };
+  async login(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    const url = this.endpoint('login');
+    if (!url) {
+      console.log(`Facebook login: no stand-in address in ${facebookStandInSetting}`);
+      return { status: 'failed' };
+    }
+    try {
+      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ permissions }) });
+      const body = res.ok ? ((await res.json()) as { accessToken?: unknown }) : undefined;
+      if (typeof body?.accessToken !== 'string' || body.accessToken === '') return { status: 'failed' };
+      this.accessToken = body.accessToken;
+      console.log('Facebook login: the browser stand-in signed in its demo profile');
+      return { status: 'success', accessToken: body.accessToken };
+    } catch {
+      return { status: 'failed' };
+    }
+  }
+
+  async getUserData(fields: string): Promise<Record<string, unknown>> {
+    const url = this.endpoint(`me?${new URLSearchParams({ fields })}`);
+    if (!url || !this.accessToken) throw new Error('Facebook profile: not signed in');
+    const res = await fetch(url, { headers: { authorization: `Bearer ${this.accessToken}` } });
+    if (!res.ok) throw new Error(`Facebook profile: HTTP ${res.status}`);
+    const body: unknown = await res.json();
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('Facebook profile: not an object');
+    return body as Record<string, unknown>;
   }
 }
 
-/** The browser's stand-ins; a phone's sign-in comes with the native platform. */
-export function createSocialSignIn(): SocialSignIn {
-  return { facebook: new BrowserFacebookLogin(), apple: new UnavailableAppleSignIn() };
+/** The browser's stand-ins; `setting` reads a deployment setting once start-up has loaded them. */
+export function createSocialSignIn(setting: (key: string) => string | undefined): SocialSignIn {
+  return { facebook: new BrowserFacebookLogin(() => setting(facebookStandInSetting)), apple: new UnavailableAppleSignIn() };
 }
 
 /** Tests: scripted answers, recorded calls. */

@@ -3,6 +3,7 @@ import { IonButton, IonDatetime, IonItem, IonLabel, IonList } from '@ionic/react
 import type { DateTime } from '../data/date-time';
 import { useTranslations } from '../core/localization/translations';
 import { currentLook, type Look } from './look';
+import { calendarLocale, firstDayOfWeek } from './calendar-locale';
 import { clampDate, dateOnly, fromIsoDate, toIsoDate } from './date-picking';
 import { appNavigator, type OverlayNavigator, type SheetConstraints } from './overlay-navigator';
 
@@ -133,23 +134,26 @@ interface DatePanelProps {
   onCancel: () => void;
 }
 
-/** A date picker above a Cancel / confirm row; the wheel and calendar panels differ only in these. */
-function DatePanel(props: DatePanelProps & { className: string; wheel: boolean; confirmLabel: string }) {
+/** A date picker above a cancel / confirm row, its month and day names in `locale`. */
+function DatePanel(
+  props: DatePanelProps & { className: string; wheel: boolean; locale: string; firstDayOfWeek?: number; cancelLabel: string; confirmLabel: string },
+) {
   const [shown, setShown] = useState(props.initialDate);
   return (
     <div className={props.className}>
       <IonDatetime
         presentation="date"
         preferWheel={props.wheel}
+        locale={props.locale}
+        firstDayOfWeek={props.firstDayOfWeek}
         value={toIsoDate(shown)}
         min={toIsoDate(props.firstDate)}
         max={toIsoDate(props.lastDate)}
         onIonChange={(e) => setShown(fromIsoDate(e.detail.value) ?? shown)}
       />
       <div className={`${props.className}__bar`}>
-        {/* Fixed English labels, as on the platform's own date pickers. */}
         <IonButton fill="clear" onClick={props.onCancel}>
-          Cancel
+          {props.cancelLabel}
         </IonButton>
         <IonButton fill="clear" onClick={() => props.onDone(shown)}>
           {props.confirmLabel}
@@ -159,14 +163,29 @@ function DatePanel(props: DatePanelProps & { className: string; wheel: boolean; 
   );
 }
 
-/** The cupertino date sheet: a 300-high panel with a date wheel under a Cancel / Done row. */
+/**
+ * The cupertino date sheet: a 300-high panel with a date wheel under a Cancel / Done row. The two
+ * labels are fixed English words, as on the platform's own sheet; the wheel's months follow the app's language.
+ */
 export function WheelDatePanel(props: DatePanelProps) {
-  return <DatePanel {...props} className="app-wheel-date-panel" wheel confirmLabel="Done" />;
+  return <DatePanel {...props} className="app-wheel-date-panel" wheel locale={calendarLocale()} cancelLabel="Cancel" confirmLabel="Done" />;
 }
 
-/** The material calendar dialog's content: a month grid with Cancel and OK. */
+/** The material calendar dialog's content: a month grid in the app's language, its buttons in the app's texts. */
 export function CalendarDatePanel(props: DatePanelProps) {
-  return <DatePanel {...props} className="app-calendar-date-panel" wheel={false} confirmLabel="OK" />;
+  const t = useTranslations();
+  const locale = calendarLocale();
+  return (
+    <DatePanel
+      {...props}
+      className="app-calendar-date-panel"
+      wheel={false}
+      locale={locale}
+      firstDayOfWeek={firstDayOfWeek(locale)}
+      cancelLabel={t.translate('cancel_button')}
+      confirmLabel={t.translate('OK')}
+    />
+  );
 }
 
 /**

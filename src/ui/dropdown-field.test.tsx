@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup as cleanupAll, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Translations, TranslationsScope } from '../core/localization/translations';
 import { DropdownController } from './dropdown-controller';
@@ -44,6 +44,24 @@ describe('buildDropdownField', () => {
     mount(brands.slice(0, 3), undefined, { label: 'Marca', required: true, hint: 'Alegeți' });
     expect(document.querySelector('.app-labeled-field__label')?.textContent).toBe('Marca');
     expect(document.querySelector('.app-labeled-field__label .app-required-mark')).toBeNull();
+  });
+
+  it.each([
+    ['a plain', brands.slice(0, 4)],
+    ['a searchable', brands],
+  ])('%s dropdown keeps its hint as the caption once it holds a value', (_kind, items) => {
+    mount(items, undefined, { hint: 'Marca', required: true });
+    expect(document.querySelector('.app-input__label')).toBeNull();
+    cleanupAll();
+    mount(items, 'Dacia', { hint: 'Marca', required: true });
+    const caption = document.querySelector('.app-input__label');
+    expect(caption?.textContent).toBe('*Marca');
+    expect(caption?.querySelector('.app-required-mark')).not.toBeNull();
+  });
+
+  it('a dropdown with a label row above it takes no caption', () => {
+    mount(brands.slice(0, 4), 'Dacia', { hint: 'Alegeți', label: 'Marca' });
+    expect(document.querySelector('.app-input__label')).toBeNull();
   });
 
   it('a plain dropdown offers every item when enabled', () => {

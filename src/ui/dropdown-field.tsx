@@ -7,7 +7,7 @@ import { localizationControllerProvider } from '../core/localization/localizatio
 import type { LanguageOption } from '../data/records/language-option';
 import { sameDropdownItem, type DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
-import { InputFrame, LabeledField, appInputDecoration, type InputDecoration } from './input-decoration';
+import { InputFrame, LabeledField, appInputDecoration, withFloatingHint, type InputDecoration } from './input-decoration';
 import { SearchableDropdown } from './searchable-dropdown';
 
 /** Up to this many items a plain dropdown is shown; longer lists get the searchable one. */
@@ -54,11 +54,14 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
   const enabled = props.enabled ?? true;
   const decoration = appInputDecoration({}, { hint: props.hint, required: props.required ?? false, enabled });
   const { itemLabel, items } = props;
+  // Without a label row above, a filled field keeps its hint as the caption.
+  const captioned = props.label === undefined || props.label === '';
   const field =
     items.length > plainDropdownLimit ? (
       <SearchableDropdown<T>
         controller={props.controller}
         decoration={decoration}
+        hintCaption={captioned ? { required: props.required ?? false } : undefined}
         initialValue={props.value}
         validator={props.validator}
         onChanged={enabled ? props.onChanged : undefined}
@@ -73,12 +76,12 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
         )}
       />
     ) : (
-      <PlainDropdown<T> {...props} decoration={decoration} enabled={enabled} />
+      <PlainDropdown<T> {...props} decoration={decoration} enabled={enabled} captioned={captioned} />
     );
   return <LabeledField label={props.label} field={field} />;
 }
 
-function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDecoration; enabled: boolean }) {
+function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDecoration; enabled: boolean; captioned: boolean }) {
   const [current, setCurrent] = useState<T | undefined>(props.value);
   useEffect(() => setCurrent(props.value), [props.value]);
   const [focused, setFocused] = useState(false);
@@ -87,14 +90,19 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
   const offered = props.enabled ? props.items : props.items.filter((i) => sameDropdownItem(i, current));
   const shown = offered.findIndex((i) => sameDropdownItem(i, current));
   return (
-    <InputFrame decoration={props.decoration} focused={focused} errorText={error}>
+    <InputFrame
+      decoration={withFloatingHint(props.decoration, props.captioned && current !== undefined, props.required)}
+      focused={focused}
+      errorText={error}
+      empty={shown < 0}
+    >
+      {/* The frame draws the hint: as the select's placeholder it would be read after its name a second time. */}
       <IonSelect
         className="app-dropdown-select"
         aria-label={props.label ?? props.hint ?? ''}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         justify="space-between"
-        placeholder={props.hint}
         disabled={!props.enabled}
         value={shown >= 0 ? shown : undefined}
         onIonFocus={() => setFocused(true)}

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureAppLog, type MemoryOutput } from '../core/log';
 import { ProviderContainer } from '../state';
+import { NumberFormatSettings, numberFormatProvider, parseAmount } from './format';
 import {
+  amountFieldFormatterProvider,
+  amountFieldLocale,
   amountInputFormatterProvider,
   applyInputFormatters,
   decimalInputFilterProvider,
+  decimalMarkInputFormatterProvider,
+  withDecimalMark,
+  withPlainDecimalPoint,
   maxAmountInputFormatterProvider,
   textValue,
   type TextEditingValue,
@@ -29,7 +35,7 @@ let log: MemoryOutput;
 beforeEach(() => {
   log = captureAppLog();
   container = new ProviderContainer();
-  chain = [container.read(decimalInputFilterProvider), container.read(amountInputFormatterProvider)];
+  chain = [container.read(decimalInputFilterProvider('en_US')), container.read(amountInputFormatterProvider('en_US'))];
 });
 
 /** What the field shows after typing `input` at the caret of `before`. */
@@ -80,7 +86,7 @@ describe('amount input keystrokes', () => {
   });
 
   it('an unreadable text keeps the previous value (the formatter alone, without the filter)', () => {
-    const formatter = [container.read(amountInputFormatterProvider)];
+    const formatter = [container.read(amountInputFormatterProvider('en_US'))];
     expect(type('12|', 'x', formatter)).toBe('12|');
     expect(type('12|', '..', formatter)).toBe('12|');
   });
@@ -93,11 +99,12 @@ describe('amount input keystrokes', () => {
 });
 
 describe('maxAmountInputFormatterProvider', () => {
-  const capped = () => [container.read(decimalInputFilterProvider), container.read(maxAmountInputFormatterProvider(99999999))];
+  const capped = () => [container.read(decimalInputFilterProvider('en_US')), container.read(maxAmountInputFormatterProvider(99999999, 'en_US'))];
 
   it('one member per maximum', () => {
-    expect(maxAmountInputFormatterProvider(99999999)).toBe(maxAmountInputFormatterProvider(99999999));
-    expect(container.read(maxAmountInputFormatterProvider(10)).maxAmount).toBe(10);
+    expect(maxAmountInputFormatterProvider(99999999, 'en_US')).toBe(maxAmountInputFormatterProvider(99999999, 'en_US'));
+    expect(maxAmountInputFormatterProvider(99999999, 'en_US')).not.toBe(maxAmountInputFormatterProvider(99999999, 'ro_RO'));
+    expect(container.read(maxAmountInputFormatterProvider(10, 'en_US')).maxAmount).toBe(10);
   });
 
   it.each([
@@ -123,7 +130,106 @@ describe('decimalInputFilterProvider', () => {
     ['-1 000,5', 8, '10005', 5],
     ['abc', 2, '', 0],
   ])('%j (caret %i) keeps %j (caret %i)', (text, caret, kept, keptCaret) => {
-    const v = container.read(decimalInputFilterProvider).formatEditUpdate(textValue(''), textValue(text, caret));
+    const v = container.read(decimalInputFilterProvider('en_US')).formatEditUpdate(textValue(''), textValue(text, caret));
     expect(v).toEqual(textValue(kept, keptCaret));
+  });
+});
+
+describe('amount fields in the language of the app', () => {
+  const amountChain = (locale: string) => [container.read(decimalInputFilterProvider(locale)), container.read(amountInputFormatterProvider(locale))];
+
+  /** Types `keys` one at a time at the caret, starting from the marked text; what the field shows at the end. */
+  function typeKeys(locale: string, keys: string, start = '|'): string {
+    let shown = start;
+    for (const key of keys) shown = type(shown, key, amountChain(locale));
+    return shown;
+  }
+
+  it.each([
+    ['ro_RO', '450,50', '450,50|', 450.5],
+    ['ro_RO', '450.50', '450,50|', 450.5],
+    ['ro_RO', '1250,5', '1.250,5|0', 1250.5],
+    ['ro_RO', '1250.5', '1.250,5|0', 1250.5],
+    ['ro_RO', '45050', '45.050|', 45050],
+    ['ro_RO', '0,5', '0,5|0', 0.5],
+    ['ro_RO', ',', '0,|00', 0],
+    ['en_US', '450.50', '450.50|', 450.5],
+    ['en_US', '1250.5', '1,250.5|0', 1250.5],
+    // English keeps its form: a comma is no decimal mark there
+    ['en_US', '450,50', '45,050|', 45050],
+  ])('in %s typing %j shows %s, which reads back as %s', (locale, keys, shown, value) => {
+    expect(typeKeys(locale, keys)).toBe(shown);
+    const text = shown.replace('|', '');
+    expect(parseAmount(text, new NumberFormatSettings(locale, '', 2))).toBe(value);
+    // and it is how the language writes that amount, so a person reads the same number
+    expect(text).toBe(container.read(numberFormatProvider(new NumberFormatSettings(locale, '', text.includes(locale === 'en_US' ? '.' : ',') ? 2 : 0))).format(value));
+  });
+
+  it.each([
+    ['1.234|', '.', '1.234,|00'],
+    ['1.234|', ',', '1.234,|00'],
+    ['1.234,|00', '.', '1.234,|00'],
+    ['1.234,|00', ',', '1.234,|00'],
+    ['1.234,57|', '9', '12.345,79|'],
+    // the caret goes just after a newly typed decimal mark, as in English
+    ['1.2|34', '.', '12,|34'],
+    ['|', '1.234,5', '1.234,|50'],
+    ['|', '450.50', '450,|50'],
+    ['|', '1.234.567', '1.234.567|'],
+  ])('in Romanian %s given %j gives %s', (before, input, after) => {
+    expect(type(before, input, amountChain('ro_RO'))).toBe(after);
+  });
+
+  it('in Romanian removing the decimal comma joins the decimals as the English point does', () => {
+    const old = field('1.234,|57');
+    expect(marked(applyInputFormatters(amountChain('ro_RO'), old, textValue('1.23457', 5)))).toBe('1.235|');
+  });
+
+  it('a field opens with the amount in its own marks, and that text reads back as the amount', () => {
+    for (const [locale, value, text] of [
+      ['ro_RO', 1211.5, '1.211,50'],
+      ['ro_RO', 45050, '45.050'],
+      ['en_US', 1211.5, '1,211.50'],
+      ['en_US', 45050, '45,050'],
+    ] as const) {
+      const shown = container.read(amountFieldFormatterProvider(locale));
+      const printed = value === Math.trunc(value) ? shown.wholeFormat.format(value) : shown.fullFormat.format(value);
+      expect(printed).toBe(text);
+      expect(parseAmount(printed, new NumberFormatSettings(locale, '', 2))).toBe(value);
+    }
+  });
+
+  it.each([
+    ['ro_RO', '19', '.', '19,'],
+    ['ro_RO', '19', ',', '19,'],
+    ['ro_RO', '', '19.5', '19,5'],
+    ['ro_RO', '', '1.234.567', '1.234.567'],
+    ['ro_RO', '', '1.234,5', '1.234,5'],
+    ['en_US', '19', '.', '19.'],
+    ['en_US', '19', ',', '19,'],
+  ])('a field without the amount input, in %s: %j given %j shows %j', (locale, before, input, after) => {
+    expect(type(`${before}|`, input, [container.read(decimalMarkInputFormatterProvider(locale))])).toBe(`${after}|`);
+  });
+
+  it('a point typed beside an equal one becomes the mark where the caret says it was typed', () => {
+    const mark = container.read(decimalMarkInputFormatterProvider('ro_RO'));
+    expect(mark.formatEditUpdate(textValue('1.234', 1), textValue('1..234', 2)).text).toBe('1,.234');
+    expect(mark.formatEditUpdate(textValue('1.234', 2), textValue('1..234', 3)).text).toBe('1.,234');
+  });
+
+  it.each([
+    ['ro', 'ro'],
+    ['ro_RO', 'ro_RO'],
+    ['en', 'en_US'],
+    ['en_GB', 'en_US'],
+  ])('the language %s types its amounts in %s', (language, locale) => expect(amountFieldLocale(language)).toBe(locale));
+
+  it.each([
+    ['ro_RO', '150.0', '150,0', '1.234,5', '1234.5'],
+    ['en_US', '150.0', '150.0', '1,5', '1,5'],
+  ])('in %s the point text %j shows as %j and the field text %j is read as %j', (locale, pointText, shown, fieldText, plain) => {
+    const format = container.read(numberFormatProvider(new NumberFormatSettings(locale, '', 2)));
+    expect(withDecimalMark(pointText, format.decimalSeparator)).toBe(shown);
+    expect(withPlainDecimalPoint(fieldText, format)).toBe(plain);
   });
 });

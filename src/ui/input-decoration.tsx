@@ -41,6 +41,15 @@ export function appInputDecoration(
   };
 }
 
+/**
+ * A field whose frame has no label row keeps its hint as the caption once it holds a value (the
+ * hint floats up), so that a filled field still says what it is.
+ */
+export function withFloatingHint(decoration: InputDecoration, float: boolean, required = false): InputDecoration {
+  if (!float || decoration.label || !decoration.hint) return decoration;
+  return { ...decoration, label: { text: decoration.hint, required } };
+}
+
 /** The red required mark. */
 export function RequiredMark() {
   return (
@@ -58,6 +67,8 @@ export function InputFrame(props: {
   errorText?: string;
   children?: ReactNode;
   className?: string;
+  /** Given to the caption or the hint standing for it, for a control that names itself by it. */
+  captionId?: string;
 }) {
   const d = props.decoration;
   const error = props.errorText ?? d.errorText;
@@ -77,11 +88,18 @@ export function InputFrame(props: {
         {d.label && (
           <span className="app-input__label">
             {d.label.required && <RequiredMark />}
-            <span className="app-input__label-text">{d.label.text}</span>
+            <span className="app-input__label-text" id={props.captionId}>
+              {d.label.text}
+            </span>
           </span>
         )}
         <div className="app-input__control">
-          {props.empty && d.hint ? <span className="app-input__hint">{d.hint}</span> : null}
+          {props.empty && d.hint ? (
+            // The control inside is named by the hint already: the hint is not read a second time.
+            <span className="app-input__hint" id={d.label ? undefined : props.captionId} aria-hidden="true">
+              {d.hint}
+            </span>
+          ) : null}
           {props.children}
         </div>
       </div>

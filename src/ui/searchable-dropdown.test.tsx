@@ -14,6 +14,7 @@ function mount(onChanged = vi.fn()) {
   render(
     <SearchableDropdown<string>
       decoration={appInputDecoration({}, { hint: 'Oraș' })}
+      hintCaption={{ required: false }}
       selectedView={(c) => <span data-testid="chosen">{c ?? ''}</span>}
       rowView={(c, _i, highlighted, selected, onTap) => (
         <div className="row" data-highlighted={highlighted} data-selected={selected} onClick={onTap}>
@@ -81,4 +82,33 @@ it('marks the chosen row as selected when opened again', async () => {
   fireEvent.click(await screen.findByText('Iași'));
   fireEvent.click(field);
   await waitFor(() => expect(document.querySelector('.row[data-selected="true"]')?.textContent).toBe('Iași'));
+});
+
+it('once a city is chosen by a tap, the hint stands above it as the caption and the field no longer shows the focus', async () => {
+  const { field } = mount();
+  expect(document.querySelector('.app-input__label')).toBeNull();
+  fireEvent.click(field);
+  fireEvent.click(await screen.findByText('Cluj'));
+  expect(document.querySelector('.app-dropdown-list')).toBeNull();
+  expect(document.querySelector('.app-input__label')?.textContent).toBe('Oraș');
+  expect(screen.getByTestId('chosen').textContent).toBe('Cluj');
+  // the focus went with the search box: another field may take it
+  expect(field.contains(document.activeElement)).toBe(false);
+  expect(document.querySelector('.app-input--focused')).toBeNull();
+});
+
+it('is named by its caption and its choice, each once', async () => {
+  const { field } = mount();
+  const name = () =>
+    field
+      .getAttribute('aria-labelledby')!
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  expect(field.getAttribute('role')).toBe('button');
+  expect(name()).toBe('Oraș');
+  fireEvent.click(field);
+  fireEvent.click(await screen.findByText('Cluj'));
+  expect(name()).toBe('Oraș Cluj');
 });

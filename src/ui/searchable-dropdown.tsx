@@ -1,16 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonInput } from '@ionic/react';
 import type { Clock } from '../platform/clock';
 import { sameDropdownItem, type DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
-import { InputFrame, type InputDecoration } from './input-decoration';
+import { InputFrame, withFloatingHint, type InputDecoration } from './input-decoration';
 import { inputText } from './text-fields';
 import { SearchableDropdownModel } from './searchable-dropdown-model';
 
 export interface SearchableDropdownProps<T> {
   controller?: DropdownController<T>;
   decoration: InputDecoration;
+  /** When given, the hint stays as the frame's caption (with the required mark as said) once the field holds a value. */
+  hintCaption?: { required: boolean };
   /** How the chosen item (or none) is shown while the list is closed. */
   selectedView: (item: T | undefined) => ReactNode;
   /** One row of the list. */
@@ -66,10 +68,17 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
   );
   const error = useFormField(() => props.validator?.(model.controller.selectedValue), snap.chosen);
   const [focused, setFocused] = useState(false);
+  const ids = useId();
   const areaRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLIonInputElement>(null);
   const [place, setPlace] = useState<Place | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    // Closing removes the focused search box without a blur reaching the field: the frame is
+    // focused only while the focus is still inside it, so no two fields show the focus at once.
+    if (!snap.open) setFocused(areaRef.current?.contains(document.activeElement) ?? false);
+  }, [snap.open]);
 
   useEffect(() => {
     if (!snap.open) return undefined;
@@ -102,6 +111,11 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
       ref={areaRef}
       className="app-searchable-dropdown"
       tabIndex={0}
+      role="button"
+      aria-haspopup="listbox"
+      aria-expanded={snap.open}
+      // Named by its caption (or hint) and the chosen item, each said once.
+      aria-labelledby={`${ids}-caption ${ids}-value`}
       onFocus={() => setFocused(true)}
       onBlur={(e) => {
         if (!areaRef.current?.contains(e.relatedTarget as Node | null)) setFocused(false);
@@ -119,10 +133,11 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
     >
       <div ref={frameRef}>
         <InputFrame
-          decoration={props.decoration}
+          decoration={withFloatingHint(props.decoration, props.hintCaption !== undefined && (snap.open || snap.chosen !== undefined), props.hintCaption?.required)}
           focused={focused}
           errorText={error}
           empty={!snap.open && snap.chosen === undefined}
+          captionId={`${ids}-caption`}
         >
           {snap.open ? (
             <IonInput
@@ -142,7 +157,9 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
               }}
             />
           ) : (
-            <div className="app-dropdown-selected">{props.selectedView(snap.chosen)}</div>
+            <div className="app-dropdown-selected" id={`${ids}-value`}>
+              {props.selectedView(snap.chosen)}
+            </div>
           )}
         </InputFrame>
       </div>

@@ -168,8 +168,8 @@ describe.each<Look>(['md', 'ios'])('the account screens in the %s look', (look) 
   it('the contact form starts empty after a sent message, and "Share logs" downloads logs.zip', async () => {
     const page = await signedIn(look);
     await openMenu(page);
-    // The version line is the app's own, from package.json.
-    await expect(page.getByTestId('menu-header').textContent()).resolves.toContain(`${pkg.version} (${pkg.buildNumber})`);
+    // The version line is the app's own, from package.json; it is read after the menu first draws.
+    await expect.poll(() => page.getByTestId('menu-header').textContent()).toContain(`${pkg.version} (${pkg.buildNumber})`);
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     expect((await page.request.get(new URL(icon!, page.url()).toString())).status()).toBe(200);
 

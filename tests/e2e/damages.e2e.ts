@@ -95,8 +95,9 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
       }
     }
     await choose(page, edit.getByTestId('damage-driver'), 'Ioana Ionescu');
-    await edit.getByTestId('damage-value').pressSequentially('1250.5');
-    await expect(edit.getByTestId('damage-value').inputValue()).resolves.toBe('1,250.50');
+    // Typed with the Romanian decimal comma, shown as Romanian writes it.
+    await edit.getByTestId('damage-value').pressSequentially('1250,5');
+    await expect(edit.getByTestId('damage-value').inputValue()).resolves.toBe('1.250,50');
     await edit.getByTestId('damage-can-function').locator('.damage-edit__can-function-text').click();
     await edit.getByTestId('damage-description').locator('textarea').fill('Parbriz spart de o piatră');
 

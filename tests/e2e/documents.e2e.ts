@@ -47,7 +47,8 @@ describe.each<Look>(['md', 'ios'])('the documents in the %s look', (look) => {
     await shown(page, 'documents-screen').waitFor();
     const added = list.locator('[data-testid="documents-row"]', { hasText: 'Poliță CASCO Golf' });
     await added.locator('.pdf-first-page[data-drawn="true"]').waitFor();
-    expect(await added.textContent()).toContain('CJ 22 ABC - Volkswagen Golf');
+    // The plate is isolated from the words after it, as typed text.
+    expect(await added.textContent()).toContain('\u2068CJ 22 ABC\u2069 - Volkswagen Golf');
     expect(page.url()).toMatch(/\/documents$/);
   });
 });

@@ -12,6 +12,12 @@ async function signedIn(look: Look): Promise<{ page: Page; backend: DemoBackend 
   return { page, backend };
 }
 
+/** The text of one field of a multipart form body. */
+function multipartField(body: Buffer | null, name: string): string | undefined {
+  const text = body?.toString('latin1') ?? '';
+  return new RegExp(`name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(text)?.[1];
+}
+
 /** A one-page PDF with a title and a bar. */
 const invoicePdf = () => onePagePdf('BT /F1 24 Tf 20 150 Td (FACTURA) Tj ET\n0 0.45 1 rg 20 90 160 14 re f\n');
 
@@ -32,6 +38,8 @@ async function openNewExpense(page: Page, look: Look) {
   await form.getByText('Adaugă cheltuială', { exact: true }).first().waitFor();
   // The lookups arrive after the first frame.
   await expect.poll(() => form.getByTestId('expense-status').locator('ion-select-option').count()).toBe(4);
+  // An empty select is named by its hint once, not by the hint and the same hint standing for its value.
+  await expect(form.getByRole('button', { name: 'Tipul cheltuielii', exact: true }).count()).resolves.toBe(1);
   return { list, form };
 }
 
@@ -40,18 +48,26 @@ async function fillForm(page: Page, look: Look, form: ReturnType<typeof shown>) 
   await form.getByTestId('expense-name').locator('input').fill('Parcare aeroport');
   await choose(page, form.getByTestId('expense-type'), /^Taxe de drum și parcare$/);
   await choose(page, form.getByTestId('expense-subtype'), /^Parcare$/);
+  // Chosen, it says its caption and its value, and the caption stands above the value.
+  await expect(form.getByRole('button', { name: 'Tipul cheltuielii, Taxe de drum și parcare', exact: true }).count()).resolves.toBe(1);
+  await expect(form.getByTestId('expense-type').locator('.app-input__label').textContent()).resolves.toBe('*Tipul cheltuielii');
   await form.getByTestId('expense-invoice').locator('input').fill('PA-2231');
-  // Letters are dropped and the amount is grouped as it is typed.
-  await form.getByTestId('expense-price').locator('input').pressSequentially('1250.5x');
-  await expect.poll(() => form.getByTestId('expense-price').locator('input').inputValue()).toBe('1,250.50');
+  // Letters are dropped and the amount is grouped as it is typed, with the Romanian decimal comma.
+  await form.getByTestId('expense-price').locator('input').pressSequentially('1250,5x');
+  await expect.poll(() => form.getByTestId('expense-price').locator('input').inputValue()).toBe('1.250,50');
   await form.getByTestId('expense-vat').locator('input').fill('237');
   await choose(page, form.getByTestId('expense-currency'), /^RON$/);
   await choose(page, form.getByTestId('expense-status'), /^Plătită$/);
 
   await form.getByTestId('expense-date').click();
   if (look === 'md') {
-    const ok = page.locator('ion-modal.app-date-dialog').getByText('OK', { exact: true });
+    // The calendar speaks Romanian: its buttons, its month, and a week from Monday to Sunday.
+    const dialog = page.locator('ion-modal.app-date-dialog');
+    const ok = dialog.getByText('OK', { exact: true });
     await ok.waitFor();
+    await dialog.getByText('Anulează', { exact: true }).waitFor();
+    await expect.poll(() => dialog.locator('.calendar-days-of-week .day-of-week').allTextContents()).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+    await expect(dialog.locator('.calendar-month-year').textContent()).resolves.toMatch(/ianuarie|februarie|martie|aprilie|mai|iunie|iulie|august|septembrie|octombrie|noiembrie|decembrie/);
     await settle(page);
     await screenshot(page, `expenses-edit-date-${look}`);
     await ok.click();
@@ -141,8 +157,10 @@ describe.each<Look>(['md', 'ios'])('the expenses in the %s look', (look) => {
     await expect(form.getByTestId('expense-name').locator('input').inputValue()).resolves.toBe('Parcare aeroport');
 
     // The demo backend refuses a save that says the attachment changed without carrying it, so the
-    // card below also tells that the resized receipt went up.
+    // card below also tells that the resized receipt went up. The price typed "1250,5" goes as 1250.5.
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/expenses/withattachment'));
     await form.getByText('Adaugă cheltuiala', { exact: true }).click();
+    expect(multipartField((await sent).postDataBuffer(), 'expenseValue')).toBe('1250.5');
     const card = list.getByTestId('expense-card').first();
     await expect.poll(() => card.textContent(), { timeout: 30_000 }).toContain('Parcare aeroport');
     await expect(card.textContent()).resolves.toContain('1250.5 RON (237 RON TVA)');

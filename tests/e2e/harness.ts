@@ -65,13 +65,8 @@ const iosAgent =
 const androidAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
-/**
- * Opens a path of the built app at a 390x844 phone viewport in a fresh browser context. The
- * environment file the app loads points at `backend` (one is started when none is given).
- */
-export async function openPage(path: string, options: OpenOptions = {}): Promise<{ page: Page; backend: DemoBackend }> {
-  const look = options.look ?? 'md';
-  const backend = options.backend ?? (await startDemoBackend());
+/** A fresh browser context at a 390x844 phone viewport in `look`, with `options`' permissions for `appUrl`. */
+async function phoneContext(appUrl: string, look: Look, options: Pick<OpenOptions, 'permissions' | 'initScript'>): Promise<BrowserContext> {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -82,17 +77,38 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     locale: 'ro-RO',
   });
   contexts.push(context);
-  if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(inject('appUrl')).origin });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
   if (options.initScript) await context.addInitScript(options.initScript);
-  const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false', ...options.env };
+  return context;
+}
+
+async function goTo(context: BrowserContext, appUrl: string, path: string, look: Look): Promise<Page> {
+  const page = await context.newPage();
+  const url = new URL(path.replace(/^\//, ''), appUrl);
+  url.searchParams.set('look', look);
+  await page.goto(url.toString());
+  return page;
+}
+
+/**
+ * Opens a path of the built app at a 390x844 phone viewport in a fresh browser context. The
+ * environment file the app loads points at `backend` (one is started when none is given).
+ */
+export async function openPage(path: string, options: OpenOptions = {}): Promise<{ page: Page; backend: DemoBackend }> {
+  const look = options.look ?? 'md';
+  const backend = options.backend ?? (await startDemoBackend());
+  const appUrl = inject('appUrl');
+  const context = await phoneContext(appUrl, look, options);
+  const env = { API_URL: backend.apiUrl, GOOGLE_API_KEY: '', FACEBOOK_STAND_IN_URL: `${backend.apiUrl}social/facebook/`, IS_STORE_BUILD: 'false', ...options.env };
   await context.route('**/.env', (route) =>
     route.fulfill({ status: 200, contentType: 'text/plain', body: Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') }),
   );
-  const page = await context.newPage();
-  const url = new URL(path.replace(/^\//, ''), inject('appUrl'));
-  url.searchParams.set('look', look);
-  await page.goto(url.toString());
-  return { page, backend };
+  return { page: await goTo(context, appUrl, path, look), backend };
+}
+
+/** Opens a path of the app served at `appUrl` (a running dev server) as it is, with the environment file it serves. */
+export async function openServedApp(appUrl: string, path: string, look: Look = 'md'): Promise<Page> {
+  return goTo(await phoneContext(appUrl, look, {}), appUrl, path, look);
 }
 
 /** Saves a screenshot under test-results/screenshots/ for a person to look at. */

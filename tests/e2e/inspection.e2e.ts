@@ -112,8 +112,12 @@ describe.each<Look>(['md', 'ios'])('the inspection-station search in the %s look
     await picker.getByText('Alege acest loc').click();
     await picker.waitFor({ state: 'detached' });
     await screen.getByTestId('inspection-location').getByText('Strada Republicii 20, Cluj-Napoca, România').waitFor();
-    await expect.poll(() => count(page)).toBe('18 stații găsite');
-    await expect.poll(() => cards(page).first().getByTestId('station-distance').textContent()).toMatch(/^~3\d\d km$/);
+    // Near Cluj the heavy-vehicle stations of Cluj, none of Bucharest's 300 km away.
+    await expect.poll(() => count(page)).toBe('2 stații găsite');
+    await expect.poll(() => cards(page).first().textContent()).toContain('Cluj-Napoca');
+    expect(await cards(page).first().getByTestId('station-distance').textContent()).not.toMatch(/^~\d{3} km$/);
+    await settle(page);
+    await screenshot(page, `inspection-cluj-${look}`);
 
     // Last, a call: the dialler gets the station's number (the page hands itself to the dialler).
     const first = cards(page).first();

@@ -2,49 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoData } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
-import { demo, drawnPhoto, pickPhoto } from './journey-steps';
-import { chooseLoganForPersonalUse, fillOwner, idle, openPurchase, settle, shown } from './purchase-journey';
-
-
-
-/** Picks a drawn photo captioned `name` for the row through the source sheet. */
-async function pickRowPhoto(page: Page, look: Look, row: Locator, name: string): Promise<void> {
-  await pickPhoto(page, look, row.locator('.image-source-picker'), { name: `${name}.jpg`, buffer: await drawnPhoto(page, { caption: name }) });
-  await expect.poll(() => row.locator('.app-image').getAttribute('data-source')).toBe('local');
-}
-
-/** The pad's box once it has stopped moving (the step may still be scrolling it into view). */
-async function settledBox(page: Page, pad: Locator) {
-  let box = (await pad.boundingBox())!;
-  for (;;) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const next = (await pad.boundingBox())!;
-    if (next.x === box.x && next.y === box.y) return next;
-    box = next;
-  }
-}
-
-/**
- * Draws a short stroke with the mouse across the pad. A stroke that misses the pad (the page
- * moved under the mouse between measuring and pressing, as a loaded machine lets happen) draws
- * nothing, as a finger beside the pad would: it is drawn again where the pad now is.
- */
-async function sign(page: Page, pad: Locator): Promise<void> {
-  const before = Number(await pad.getAttribute('data-points'));
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = await settledBox(page, pad);
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 40, y + 30);
-    await page.mouse.down();
-    for (const [dx, dy] of [[80, -40], [130, 20], [180, -30], [240, 10], [300, -20]]) await page.mouse.move(box.x + dx, y + dy, { steps: 4 });
-    await page.mouse.up();
-    for (let look = 0; look < 10; look++) {
-      if (Number(await pad.getAttribute('data-points')) > before) return;
-      await page.waitForTimeout(100);
-    }
-  }
-  throw new Error('three strokes across the pad drew nothing');
-}
+import { demo } from './journey-steps';
+import { chooseLoganForPersonalUse, fillOwner, idle, openPurchase, pickRowPhoto, settle, shown, sign } from './purchase-journey';
 
 /**
  * Signs in with the demo account, which has not agreed to the privacy policy yet: the policy's
@@ -110,7 +69,7 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     const line = offers.locator('[data-testid="rca-offer-line"]').nth(1);
     const price = (await line.locator('.rca-offer__price').textContent())!;
     const insurer = (await offers.locator('.rca-offer__insurer').first().textContent())!;
-    await line.locator('[role="radio"]').click();
+    await line.click();
     await offers.locator('ion-button.rca-offer__next').click();
 
     // Step 4: the chosen offer, both photos, the signature; pay only once all three are there.

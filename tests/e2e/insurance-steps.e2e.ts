@@ -30,6 +30,13 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase steps in the %s look'
     // A postal code of Alba does not fit Cluj.
     await owner.getByText('Codul poștal nu aparține județului ales').waitFor();
     await input(owner, 'Cod poștal').fill('400123');
+    // Only the field being typed in shows the focus, not the county chosen from its list before it;
+    // the chosen county and city keep their captions, and a quarter of the row holds "Apartament" whole.
+    await expect(owner.locator('.app-input--focused').allTextContents()).resolves.toEqual([expect.stringContaining('Cod poștal')]);
+    await expect(owner.locator('.app-input__label').allTextContents()).resolves.toEqual(expect.arrayContaining(['Județ', 'Localitate']));
+    const apartment = owner.locator('.app-input__label-text', { hasText: 'Apartament' });
+    await expect(apartment.evaluate((e) => e.getClientRects().length === 1 && e.scrollWidth <= e.clientWidth)).resolves.toBe(true);
+    await expect(apartment.evaluate((e) => Math.round(e.getBoundingClientRect().height))).resolves.toBeLessThan(20);
     await settle(page);
     await screenshot(page, `insurance-owner-step-${look}`);
     await owner.locator('ion-button.rca-step__next').click();
@@ -45,7 +52,10 @@ describe.each<Look>(['md', 'ios'])('the insurance purchase steps in the %s look'
     await idle(page);
     await offers.locator('[data-testid="rca-offer-group"]').first().waitFor();
     await expect(offers.locator('.rca-offer__insurer').allTextContents()).resolves.toEqual(['Allianz-Țiriac', 'Groupama Asigurări', 'Omniasig']);
-    await offers.locator('[data-testid="rca-offer-line"]').nth(1).locator('[role="radio"]').click();
+    // The whole card is the tap target: a tap on its price chooses it.
+    const offer = offers.locator('[data-testid="rca-offer-line"]').nth(1);
+    await offer.locator('.rca-offer__price').click();
+    await expect(offer.getAttribute('aria-checked')).resolves.toBe('true');
     await expect.poll(() => offers.locator('ion-button.rca-offer__next').getAttribute('disabled')).toBeNull();
     await settle(page);
     await screenshot(page, `insurance-offer-step-${look}`);

@@ -1,26 +1,32 @@
 // Steps that many journeys take the same way.
 import type { Locator, Page } from 'playwright-core';
 import { demoSettings } from '../../server/data';
-import type { Look } from './harness';
+import { openPage, startDemoBackend, type Look } from './harness';
 
 export const demo = demoSettings({});
+
+/** An account to sign in with. */
+export interface Account {
+  email: string;
+  password: string;
+}
 
 /** A page of the given test id that the router has not hidden. */
 const shownPage = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
-/** From the launch screen, signs in with the demo account and waits for the home shell. */
-export async function signIn(page: Page): Promise<void> {
+/** From the launch screen, signs in with the demo account (or `account`) and waits for the home shell. */
+export async function signIn(page: Page, account: Account = demo): Promise<void> {
   await page.getByTestId('launch-screen').waitFor();
   await page.getByText('Autentificare').click();
-  await signInOnLoginScreen(page);
+  await signInOnLoginScreen(page, account);
 }
 
-/** On the login screen (shown or on its way), signs in with the demo account and waits for the home shell. */
-export async function signInOnLoginScreen(page: Page): Promise<void> {
+/** On the login screen (shown or on its way), signs in with the demo account (or `account`) and waits for the home shell. */
+export async function signInOnLoginScreen(page: Page, account: Account = demo): Promise<void> {
   const login = shownPage(page, 'login-screen');
   await login.waitFor();
-  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(demo.email);
-  await login.locator('.app-password-field input').fill(demo.password);
+  await login.locator('.app-input:not(.app-password-field) >> nth=0').locator('input').fill(account.email);
+  await login.locator('.app-password-field input').fill(account.password);
   await login.locator('ion-button.account-button', { hasText: 'Autentificare' }).click();
   await shownPage(page, 'home-screen').waitFor();
 }
@@ -93,3 +99,21 @@ export async function pickFile(page: Page, opener: Locator, source: string, file
 export function pickPhoto(page: Page, look: Look, opener: Locator, file: ChosenFile): Promise<void> {
   return pickFile(page, opener, look === 'md' ? 'Galerie foto' : 'Cameră', file);
 }
+
+/**
+ * The seed page over a backend of its own, given a session of the demo user there. The backend
+ * refuses the garage's list for a while, so the stored vehicles of the seed stay on show.
+ */
+export async function openSeedPage(look: Look, seed = ''): Promise<Page> {
+  const backend = await startDemoBackend();
+  const { email, password } = demo;
+  const answer = await fetch(`${backend.apiUrl}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
+  const session = await answer.text();
+  await backend.fault({ path: 'vehicles', status: 500, count: 100 });
+  const query = new URLSearchParams(seed.replace(/^\?/, ''));
+  query.set('session', session);
+  const { page } = await openPage(`/tests/pages/shell-seed.html?${query}`, { look, backend });
+  await page.locator('#state', { hasText: 'seeded' }).waitFor();
+  return page;
+}
+

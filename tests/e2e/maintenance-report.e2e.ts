@@ -29,6 +29,31 @@ describe.each<Look>(['md', 'ios'])('maintenance report in the %s look', (look) =
     await page.locator('.pdf-page-view').waitFor({ state: 'detached' });
   });
 
+  it('draws only the pages on screen and next to it of a long report, down to its last page', async () => {
+    const { page } = await openPage(`${page$}?records=80`, { look });
+    await page.getByText('Download PDF').click();
+    await page.locator('.pdf-page-view canvas[aria-label="page 1"]').waitFor({ timeout: 30_000 });
+    const drawn = () => page.locator('.pdf-page-view canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label') ?? '?'));
+    // The first page and the top of the second are on screen; the third is their neighbour.
+    expect(await drawn()).toEqual(['page 1', 'page 2', 'page 3']);
+    const viewer = page.locator('.pdf-page-view');
+    let last: string[] = [];
+    for (let step = 0; step < 200; step++) {
+      const atEnd = await viewer.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      last = await drawn();
+      // At most three pages show, in part, and one more on either side.
+      expect(last.length).toBeLessThanOrEqual(5);
+      if (atEnd) break;
+    }
+    const pages = Number(/\d+/.exec(last.at(-1) ?? '')?.[0]);
+    expect(pages).toBeGreaterThan(10);
+    expect(last).toEqual([`page ${pages - 2}`, `page ${pages - 1}`, `page ${pages}`].slice(-last.length));
+  });
+
   it('tells the user when the report cannot be made and shows no viewer', async () => {
     const { page } = await openPage(page$, { look });
     await page.getByText('Broken export').click();

@@ -21,7 +21,7 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
 
     const list = shown(page, 'maintenance-screen');
     await list.getByTestId('maintenance-list').waitFor();
-    await expect.poll(() => list.getByTestId('maintenance-overview-card').count()).toBe(3);
+    await expect.poll(() => list.getByTestId('maintenance-overview-card').count()).toBe(4);
     await settle(page);
     await screenshot(page, `maintenance-list-${look}`);
 
@@ -81,11 +81,13 @@ describe.each<Look>(['md', 'ios'])('the maintenance log in the %s look', (look) 
     await screenshot(page, `maintenance-edit-blank-${look}`);
 
     await edit.getByTestId('maintenance-name').fill('Revizie 90.000 km');
-    await edit.getByTestId('maintenance-value').pressSequentially('1250.5');
-    await expect(edit.getByTestId('maintenance-value').inputValue()).resolves.toBe('1,250.50');
+    // Numbers in the Romanian marks: a typed point or comma is the decimal comma, points group the thousands.
+    await edit.getByTestId('maintenance-value').pressSequentially('1250,5');
+    await expect(edit.getByTestId('maintenance-value').inputValue()).resolves.toBe('1.250,50');
     await edit.getByTestId('maintenance-vat').fill('237.6');
+    await expect(edit.getByTestId('maintenance-vat').inputValue()).resolves.toBe('237,6');
     await edit.getByTestId('maintenance-mileage').pressSequentially('90a123');
-    await expect(edit.getByTestId('maintenance-mileage').inputValue()).resolves.toBe('90,123');
+    await expect(edit.getByTestId('maintenance-mileage').inputValue()).resolves.toBe('90.123');
     await choose(page, edit.getByTestId('maintenance-vendor'), 'Ștefănescu');
     await choose(page, edit.getByTestId('maintenance-type'), 'Revizie periodică');
     await edit.getByTestId('maintenance-date').click();

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Look } from './harness';
+import { drawnPhoto, pickPhoto } from './journey-steps';
 
 /** Lets Ionic's transitions and the lists' first frames finish before a screenshot or the next tap. */
 export const settle = (page: Page) => page.waitForTimeout(600);
@@ -78,4 +80,43 @@ export async function fillOwner(page: Page, owner: Locator, postalCode: string):
   await input(owner, 'Stradă').fill('Memorandumului');
   await input(owner, 'Nr.').fill('12');
   await input(owner, 'Cod poștal').fill(postalCode);
+}
+
+/** Picks a drawn photo captioned `name` for the row through the source sheet. */
+export async function pickRowPhoto(page: Page, look: Look, row: Locator, name: string): Promise<void> {
+  await pickPhoto(page, look, row.locator('.image-source-picker'), { name: `${name}.jpg`, buffer: await drawnPhoto(page, { caption: name }) });
+  await expect.poll(() => row.locator('.app-image').getAttribute('data-source')).toBe('local');
+}
+
+/** The pad's box once it has stopped moving (the step may still be scrolling it into view). */
+async function settledBox(page: Page, pad: Locator) {
+  let box = (await pad.boundingBox())!;
+  for (;;) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const next = (await pad.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) return next;
+    box = next;
+  }
+}
+
+/**
+ * Draws a short stroke with the mouse across the pad. A stroke that misses the pad (the page
+ * moved under the mouse between measuring and pressing, as a loaded machine lets happen) draws
+ * nothing, as a finger beside the pad would: it is drawn again where the pad now is.
+ */
+export async function sign(page: Page, pad: Locator): Promise<void> {
+  const before = Number(await pad.getAttribute('data-points'));
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = await settledBox(page, pad);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y + 30);
+    await page.mouse.down();
+    for (const [dx, dy] of [[80, -40], [130, 20], [180, -30], [240, 10], [300, -20]]) await page.mouse.move(box.x + dx, y + dy, { steps: 4 });
+    await page.mouse.up();
+    for (let look = 0; look < 10; look++) {
+      if (Number(await pad.getAttribute('data-points')) > before) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error('three strokes across the pad drew nothing');
 }

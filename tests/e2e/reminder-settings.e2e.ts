@@ -29,7 +29,8 @@ describe('the reminder settings of the device', () => {
     // The first reminder turned on its wheel towards 9 days, then saved.
     let settings = await openSettings(page);
     await expect(firstDays(page)).resolves.toBe('3');
-    await settings.getByTestId('settings-first-days').click();
+    // The whole field opens the wheel: here a tap on its caption.
+    await settings.locator('.settings-screen__picker-row', { has: page.getByTestId('settings-first-days') }).locator('.app-input__label').click();
     const wheel = page.locator('.settings-sheet ion-picker-column');
     await wheel.waitFor();
     await page.locator('ion-picker-column-option', { hasText: /^9$/ }).click();

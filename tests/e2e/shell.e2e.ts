@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { demoSettings } from '../../server/data';
-import { openPage, screenshot, startDemoBackend, type Look } from './harness';
+import { openPage, screenshot, type Look } from './harness';
+import { openSeedPage } from './journey-steps';
 
 /** Records whether the launch screen was ever put into the page, from before the app's first script. */
 async function watchForLaunchScreen(page: Page): Promise<void> {
@@ -12,23 +12,6 @@ async function watchForLaunchScreen(page: Page): Promise<void> {
       if (document.querySelector('[data-testid="launch-screen"]')) w.sawLaunchScreen = true;
     }).observe(document, { childList: true, subtree: true });
   });
-}
-
-/**
- * The seed page over a backend of its own, given a session of the demo user there. The backend
- * refuses the garage's list for a while, so the stored vehicles of the seed stay on show.
- */
-async function openSeedPage(look: Look, seed = ''): Promise<Page> {
-  const backend = await startDemoBackend();
-  const { email, password } = demoSettings({});
-  const answer = await fetch(`${backend.apiUrl}token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: email, password }) });
-  const session = await answer.text();
-  await backend.fault({ path: 'vehicles', status: 500, count: 100 });
-  const query = new URLSearchParams(seed.replace(/^\?/, ''));
-  query.set('session', session);
-  const { page } = await openPage(`/tests/pages/shell-seed.html?${query}`, { look, backend });
-  await page.locator('#state', { hasText: 'seeded' }).waitFor();
-  return page;
 }
 
 /** A stored sign-in written by the app's own store code, then the app opened as an ordinary start. */

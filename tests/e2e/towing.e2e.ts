@@ -12,8 +12,9 @@ const dropdownText = (field: Locator) =>
     return { chosen: root?.querySelector('[part~="text"]')?.textContent ?? null, hint: root?.querySelector('[part~="placeholder"]')?.textContent ?? null };
   });
 
-async function pickPlace(page: Page, field: Locator, query: string, place: string): Promise<void> {
-  await field.click();
+/** Fills an address field through the picker page; `tap` is where the field is tapped, the field's button by default. */
+async function pickPlace(page: Page, field: Locator, query: string, place: string, tap: Locator = field): Promise<void> {
+  await tap.click();
   const picker = page.getByTestId('location-picker');
   await picker.waitFor();
   await picker.locator('input').fill(query);
@@ -51,7 +52,17 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     await choose(page, form.getByTestId('towing-vehicle'), 'B 10 VLR');
     await expect.poll(() => form.getByTestId('towing-plate').count()).toBe(0);
     await pickPlace(page, form.getByTestId('towing-pickup'), 'Unirii', 'Bulevardul Unirii 5, București, România');
-    await pickPlace(page, form.getByTestId('towing-dropoff'), 'Victoriei', 'Piața Victoriei 1, București, România');
+    // A tap on the field's label opens the picker too; the field's button is named by that label.
+    const dropoff = form.getByTestId('towing-dropoff');
+    const dropoffLabel = (await dropoff.getAttribute('aria-label')) ?? '';
+    expect(dropoffLabel).not.toBe('');
+    await expect.poll(() => form.getByRole('button', { name: dropoffLabel, exact: true }).count()).toBe(1);
+    const dropoffBox = form.locator('.address-picker__box', { has: page.getByTestId('towing-dropoff') });
+    expect(await dropoffBox.locator('.app-input__label-text').textContent()).toBe(dropoffLabel);
+    await pickPlace(page, dropoff, 'Victoriei', 'Piața Victoriei 1, București, România', dropoffBox.locator('.app-input__label-text'));
+    await expect.poll(() => dropoff.textContent()).toBe('Piața Victoriei 1, București, România');
+    await dropoffBox.scrollIntoViewIfNeeded();
+    await screenshot(page, `towing-places-${look}`);
     await form.getByTestId('towing-phone').locator('input').fill('0722 000 111');
     await form.getByTestId('towing-details').locator('textarea').fill('Motorul nu mai pornește');
     const bytes = await drawnPhoto(page, { width: 320, height: 240, colours: ['#c62828'] });

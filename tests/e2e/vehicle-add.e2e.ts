@@ -132,4 +132,37 @@ describe.each<Look>(['md', 'ios'])('adding vehicles in the %s look', (look) => {
     await settle(page);
     await screenshot(page, `vehicle-add-garage-${look}`);
   });
+
+  it('opens the maintenance of a vehicle just added, empty and ready for a first entry', async () => {
+    const { page } = await openPage('/', { look });
+    await signIn(page);
+    await openGarage(page);
+    await page.locator('.garage-tab__add').click();
+    const vin = shown(page, 'add-vehicle-by-vin-screen');
+    await input(vin, 'vehicle-plate').fill('CJ 10 NEW');
+    await input(vin, 'vehicle-vin').fill('UU1HSDAAH5M123456');
+    await vin.locator('ion-button', { hasText: 'Continuă' }).click();
+    const edit = shown(page, 'edit-vehicle-screen');
+    await edit.waitFor();
+    await idle(page);
+    await edit.locator('.account-screens__back').click();
+    await page.locator('.garage-card__plate', { hasText: 'CJ10NEW' }).waitFor();
+
+    await page.getByTestId('garage-card').filter({ hasText: 'CJ10NEW' }).click();
+    const details = shown(page, 'vehicle-details-screen');
+    await expect.poll(() => details.getByTestId('vehicle-details-plate').textContent()).toBe('CJ10NEW');
+    await settle(page);
+    await details.locator('.vehicle-details__maintenance').click();
+
+    // Straight to the vehicle's own list, not the list of all vehicles.
+    const maintenance = shown(page, 'maintenance-details-screen');
+    await maintenance.waitFor();
+    await page.waitForURL((u) => u.pathname === '/maintenance/maintenance_details');
+    await expect.poll(() => maintenance.getByTestId('maintenance-overview-card').textContent()).toContain('CJ10NEW');
+    await maintenance.getByTestId('add-maintenance-entry').waitFor();
+    expect(await maintenance.getByTestId('maintenance-record-card').count()).toBe(0);
+    await idle(page);
+    await settle(page);
+    await screenshot(page, `vehicle-add-maintenance-${look}`);
+  });
 });

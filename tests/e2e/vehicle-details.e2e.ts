@@ -93,6 +93,13 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
     await expect(edit.getByTestId('vehicle-seats').locator('input').inputValue()).resolves.toBe('5');
     await settle(page);
     await screenshot(page, `vehicle-edit-${look}`);
+    // Every filled dropdown keeps its caption, named by it and its value once: the tyre sizes too.
+    const summerTyres = edit.getByRole('button', { name: 'Dimensiune anvelope de vară, 195/65 R15', exact: true });
+    await summerTyres.scrollIntoViewIfNeeded();
+    await expect(edit.locator('.app-input__label', { hasText: /^Dimensiune anvelope de (vară|iarnă)$/ }).count()).resolves.toBe(2);
+    await expect(edit.getByRole('button', { name: 'An fabricație 2019', exact: true }).count()).resolves.toBe(1);
+    await settle(page);
+    await screenshot(page, `vehicle-edit-tyres-${look}`);
 
     await edit.getByTestId('edit-vehicle-model').locator('ion-select').click();
     await page.locator('ion-popover ion-item', { hasText: 'Sandero' }).first().click();

@@ -56,6 +56,7 @@ const store = new BoxLocalStore({ boxStore: new BoxStore(platform.files) });
 const brokenResources: ReportResources = {
   logo: () => Promise.reject(new Error('logo missing')),
   fonts: () => Promise.reject(new Error('font missing')),
+  render: () => Promise.reject(new Error('nothing to render')),
 };
 
 const lab = {

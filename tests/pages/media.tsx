@@ -83,7 +83,7 @@ async function imageSize(blob: Blob): Promise<{ width: number; height: number }>
 /** A field that runs the amount formatters on every edit, as the form fields do. */
 function AmountInput() {
   const container = useContainer();
-  const formatters = [container.read(decimalInputFilterProvider), container.read(amountInputFormatterProvider)];
+  const formatters = [container.read(decimalInputFilterProvider('en_US')), container.read(amountInputFormatterProvider('en_US'))];
   const [value, setValue] = useState<TextEditingValue>(textValue(''));
   const input = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {

@@ -20,7 +20,7 @@ import { stackOf } from '../error-summary';
 import { appLogger } from '../log';
 import { useTranslations } from '../localization/translations';
 import { checkRatePrompt } from '../rate/rate-prompt';
-import { afterFirstPageShown, afterNextPaint } from '../root-work';
+import { afterNextPaint } from '../root-work';
 import { pathOfName } from '../router/route-table';
 import { useAppRouter } from '../router/router-hooks';
 import { HomeBottomBar, alertsTabIndex, garageTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
@@ -108,16 +108,23 @@ function useHardwareBack(active: boolean, onBack: () => void): void {
   }, [active]);
 }
 
-/** The pages side by side, swiped sideways; `animateTo` scrolls to a page. */
-function usePager(length: number) {
+/**
+ * The pages side by side, swiped sideways; `animateTo` scrolls to a page. `reached` holds each
+ * page that has come into view, even in part: a page is built when it first does.
+ */
+function usePager(length: number, first: readonly number[]) {
   const pager = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0, ...first]));
   const selectedRef = useRef(0);
   const target = useRef<number | null>(null);
+
+  const reach = (...pages: number[]) => setReached((had) => (pages.every((p) => had.has(p)) ? had : new Set([...had, ...pages])));
 
   const select = (index: number) => {
     selectedRef.current = index;
     setSelected(index);
+    reach(index);
   };
 
   const animateTo = useCallback((index: number) => {
@@ -131,6 +138,8 @@ function usePager(length: number) {
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
+    const at = el.scrollLeft / el.clientWidth;
+    reach(Math.max(0, Math.floor(at)), Math.min(length - 1, Math.ceil(at)));
     if (target.current !== null) {
       // A page chosen from the bar: the bar keeps it while the pages slide there.
       if (Math.abs(el.scrollLeft - target.current * el.clientWidth) < 2) target.current = null;
@@ -149,7 +158,7 @@ function usePager(length: number) {
     return () => window.removeEventListener('resize', keepPage);
   }, []);
 
-  return { pager, selected, selectedRef, animateTo, onScroll };
+  return { pager, selected, reached, selectedRef, animateTo, onScroll };
 }
 
 // The pages watch what they show: the shell's own changes (the page in view, the badge) never
@@ -165,7 +174,9 @@ export function HomeScreen() {
   const t = useTranslations();
   const router = useAppRouter();
   const ionRouter = useIonRouter();
-  const { pager, selected, selectedRef, animateTo, onScroll } = usePager(homeTabs.length);
+  // The first frame draws the page in view and the garage (a screenful of its cards, the page a
+  // fleet owner opens first); every other page is built when it first comes into view.
+  const { pager, selected, reached, selectedRef, animateTo, onScroll } = usePager(homeTabs.length, [garageTabIndex]);
   const translations = useRef(t);
   translations.current = t;
 
@@ -208,11 +219,7 @@ export function HomeScreen() {
     return service ? clearBadgeOnResume(container.read(appLifecycleProvider), service) : undefined;
   }, [container]);
 
-  // The first frame draws the page in view and the garage (a screenful of its cards, the page a
-  // fleet owner opens first); the alerts and the menu are built once that frame is on screen.
-  const [allPages, setAllPages] = useState(false);
-  useEffect(() => afterFirstPageShown(() => setAllPages(true)), []);
-  const built = (index: number) => allPages || selected === index || index === garageTabIndex;
+  const built = (index: number) => reached.has(index);
 
   const alertsCount = useGarageAlertsCount();
   // The permission step runs at the first build; foreground push messages show from then on.

@@ -2,7 +2,7 @@ import { NotifierBase, notifierProvider } from '../../state';
 import type { DateTime } from '../../data/date-time';
 import { RatePreconditions, copyRatePreconditions } from '../../data/records/device-settings';
 import type { Box } from '../../data/store/box';
-import { ratePreconditionsBoxProvider } from '../../data/store/providers';
+import { ratePreconditionsBoxProvider, restartWhenCleared } from '../../data/store/providers';
 
 /** The controller's state: the stored counters, none until the box has been read. */
 export interface RatePromptState {
@@ -51,7 +51,8 @@ export class RatePromptController extends NotifierBase<RatePromptState> {
     return true;
   }
 
-  private refresh(): void {
+  /** Takes the state from the box again (the sign-out empties it). */
+  refresh(): void {
     if (this.mounted) this.state = { record: this.read() };
   }
 }
@@ -61,6 +62,7 @@ export const ratePromptControllerProvider = notifierProvider<RatePromptControlle
   (ref) => {
     const controller = new RatePromptController(ref.read(ratePreconditionsBoxProvider));
     void controller.init();
+    restartWhenCleared(ref, [ratePreconditionsBoxProvider], () => controller.refresh());
     return controller;
   },
   { name: 'ratePromptControllerProvider' },

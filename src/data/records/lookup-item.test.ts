@@ -12,6 +12,7 @@ describe('LookupItem JSON form', () => {
     ['{"id": 2.0}', '{"id":2.0,"name":null,"value":null}'],
     ['{"id": 1, "name": "x", "value": 2.50, "extra": true}', '{"id":1,"name":"x","value":2.5}'],
     ['{"id": null, "name": null, "value": 1e3}', '{"id":null,"name":null,"value":1000.0}'],
+    ['{"name": ""}', '{"id":null,"name":"","value":null}'],
   ])('reads %s and writes back %s', (text, written) => {
     expect(encodeJson(fromText(text))).toBe(written);
   });
@@ -43,6 +44,8 @@ describe('LookupItem JSON form', () => {
     ['a list', [], /LookupItem: expected a JSON object, got list/],
     ['a text', 'x', /LookupItem: expected a JSON object, got text/],
     ['null', null, /LookupItem: expected a JSON object, got empty/],
+    ['an object with none of its keys', { label: 'x' }, /LookupItem: the object holds none of its keys/],
+    ['an object whose keys are all null', { id: null, name: null, value: null }, /LookupItem: the object holds none of its keys/],
   ])('fails with a type error on %s', (_name, json, message) => {
     expect(() => lookupItemFromJson(json)).toThrow(TypeError);
     expect(() => lookupItemFromJson(json)).toThrow(message);

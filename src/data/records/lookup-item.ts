@@ -1,6 +1,6 @@
 import type { JsonMap } from '../json';
 import { kinds } from '../kinds';
-import { declareRecord, optional, type RecordOf } from '../record';
+import { declareRecord, optional, recordListElementFromJson, type RecordOf } from '../record';
 
 /**
  * The generic entry of the server's small pick lists (countries, vehicle types, fuel types,
@@ -19,12 +19,12 @@ export const LookupItem = declareRecord({
 export type LookupItem = RecordOf<typeof LookupItem>;
 
 /**
- * Reads {"id", "name", "value"}; absent keys give empty fields, other keys are ignored. Takes
- * any value, so it serves as the element reader of lists: a value that is not a JSON object
- * fails with a `TypeError`.
+ * Reads {"id", "name", "value"} as an element of a lookup list; absent keys give empty fields,
+ * other keys are ignored. A value that is not a JSON object, or one holding none of the three
+ * keys, fails with a `TypeError`.
  */
 export function lookupItemFromJson(json: unknown): LookupItem {
-  return LookupItem.fromJson(json);
+  return recordListElementFromJson(LookupItem, json);
 }
 
 /** Exactly the keys `id`, `name`, `value`, in this order; an empty field as null. */

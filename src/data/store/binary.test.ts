@@ -3,7 +3,7 @@ import { DateTime } from '../date-time';
 import { kinds } from '../kinds';
 import { Num } from '../numbers';
 import { AdapterRegistry } from './adapter';
-import { BinaryReader, BinaryWriter, Tag } from './binary';
+import { BinaryReader, BinaryWriter, Tag, decodeUtf8 } from './binary';
 import { Entry } from './test-support';
 
 function registry(): AdapterRegistry {
@@ -99,5 +99,38 @@ describe('adapter registry', () => {
   it('rejects a second adapter for a type id', () => {
     const r = registry();
     expect(() => r.register(Entry.adapter)).toThrow(/already a TypeAdapter for typeId 201/);
+  });
+});
+
+describe('decodeUtf8', () => {
+  const platform = new TextDecoder();
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  const text = (t: string) => new TextEncoder().encode(t);
+
+  // Each read as the platform's decoder reads it: malformed sequences give replacement characters.
+  it.each<[string, Uint8Array]>([
+    ['empty', bytes()],
+    ['ASCII', text('B 123 XYZ')],
+    ['Romanian letters (two bytes)', text('Brașov, Țară, Înmatriculare')],
+    ['three-byte signs', text('€ ✓ ─')],
+    ['a four-byte sign, two UTF-16 units', text('car 🚗 ok')],
+    ['the longest text decoded here', text('ă'.repeat(100))],
+    ['one byte past it', text(`x${'ă'.repeat(100)}`)],
+    ['a lone continuation byte', bytes(0x41, 0x80, 0x42)],
+    ['a cut two-byte sequence at the end', bytes(0x41, 0xc8)],
+    ['a cut three-byte sequence before ASCII', bytes(0xe2, 0x82, 0x41)],
+    ['an overlong slash', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte zero', bytes(0xe0, 0x80, 0x80)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['past the last code point', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a byte never used', bytes(0xff, 0x41)],
+  ])('%s', (_, b) => {
+    expect(decodeUtf8(b, 0, b.length)).toBe(platform.decode(b));
+  });
+
+  it('reads only the range it is given', () => {
+    const b = text('abcășd');
+    expect(decodeUtf8(b, 3, 5)).toBe('ă');
+    expect(decodeUtf8(b, 1, 3)).toBe('bc');
   });
 });

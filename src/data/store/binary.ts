@@ -24,6 +24,54 @@ export const Tag = {
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/** Texts up to this many bytes are decoded here; a call into the platform's decoder costs more. */
+const shortText = 200;
+const units = new Uint16Array(shortText);
+
+/**
+ * UTF-8 of `bytes[start, end)` as text. A short, well-formed text is decoded in one pass here;
+ * a long one, or one with a malformed sequence, goes to the platform's decoder, so malformed
+ * bytes always read as the standard replacement characters.
+ */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > shortText) return utf8Decoder.decode(bytes.subarray(start, end));
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) {
+      units[n++] = b;
+      continue;
+    }
+    let point = b;
+    let least = 0x10000;
+    let more = 3;
+    if (b >= 0xc0 && b < 0xe0) {
+      point = b & 0x1f;
+      least = 0x80;
+      more = 1;
+    } else if (b >= 0xe0 && b < 0xf0) {
+      point = b & 0x0f;
+      least = 0x800;
+      more = 2;
+    } else if (b >= 0xf0 && b < 0xf5) point = b & 0x07;
+    else return utf8Decoder.decode(bytes.subarray(start, end));
+    if (i + more > end) return utf8Decoder.decode(bytes.subarray(start, end));
+    for (; more > 0; more--) {
+      const c = bytes[i++];
+      if ((c & 0xc0) !== 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
+      point = (point << 6) | (c & 0x3f);
+    }
+    if (point < least || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) return utf8Decoder.decode(bytes.subarray(start, end));
+    if (point >= 0x10000) {
+      point -= 0x10000;
+      units[n++] = 0xd800 | (point >> 10);
+      units[n++] = 0xdc00 | (point & 0x3ff);
+    } else units[n++] = point;
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+}
+
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
@@ -239,7 +287,7 @@ export class BinaryReader {
 
   utf8Bytes(n: number): string {
     this.need(n);
-    const v = utf8Decoder.decode(this.bytes.subarray(this.position, this.position + n));
+    const v = decodeUtf8(this.bytes, this.position, this.position + n);
     this.position += n;
     return v;
   }

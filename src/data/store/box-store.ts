@@ -1,10 +1,11 @@
 import { appLogger } from '../../core/log';
-import { FileNotFoundError, joinPath, type FileSystem } from '../../platform/file-system';
+import { DamagedFileError, FileNotFoundError, joinPath, type FileSystem } from '../../platform/file-system';
+import { yieldToMainThread } from '../../platform/main-thread';
 import type { Kind } from '../kinds';
 import { AdapterRegistry, type TypeAdapter } from './adapter';
 import { Box, defaultCompaction, memoryBackend, type BoxBackend, type CompactionRule } from './box';
 import { StoreError, wrongChecksum } from './errors';
-import { readFrames } from './frames';
+import { readFramesInSlices } from './frames';
 
 /** The extension of box files; a rewrite goes through `<name>.box.tmp`. */
 export const boxFileExtension = '.box';
@@ -75,6 +76,11 @@ export class BoxStore {
     return joinPath(this.boxDirectory, normaliseBoxName(name) + boxFileExtension);
   }
 
+  /** Where the bytes cut from a damaged box file are kept. */
+  damagedFilePath(name: string): string {
+    return joinPath(this.boxDirectory, normaliseBoxName(name) + damagedFileExtension);
+  }
+
   registerAdapter(adapter: TypeAdapter<unknown>): void {
     this.registry.register(adapter);
   }
@@ -105,7 +111,7 @@ export class BoxStore {
   /** An in-memory box read from the bytes of a box file; nothing it is given reaches a file. */
   openBoxFromBytes<T>(name: string, kind: Kind<T>, bytes: Uint8Array): Promise<Box<T>> {
     return this.openNamed(name, kind, async (n) => {
-      const { frames, goodLength } = readFrames(bytes, this.registry);
+      const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
       if (goodLength < bytes.length) throw new StoreError(wrongChecksum);
       const box = this.newBox(n, kind, memoryBackend);
       box.load(frames);
@@ -148,23 +154,30 @@ export class BoxStore {
     const files = this.fileSystem;
     await this.finishInterruptedRewrite(path);
     let bytes: Uint8Array;
+    // A file with a piece missing is cut there, as a torn frame is: what followed is kept aside.
+    let damage: DamagedFileError | undefined;
     try {
       bytes = await files.readBytes(path);
     } catch (e) {
-      if (!(e instanceof FileNotFoundError)) throw e;
-      bytes = new Uint8Array(0);
+      if (e instanceof DamagedFileError) {
+        damage = e;
+        bytes = e.readable;
+      } else if (e instanceof FileNotFoundError) bytes = new Uint8Array(0);
+      else throw e;
     }
-    const { frames, goodLength } = readFrames(bytes, this.registry);
+    const { frames, goodLength } = await readFramesInSlices(bytes, this.registry, yieldToMainThread);
     const backend = new FileBackend(files, path);
     const box = this.newBox(name, kind, backend);
     box.load(frames);
-    if (goodLength < bytes.length) {
-      const damaged = joinPath(this.boxDirectory, name + damagedFileExtension);
-      appLogger.error(
-        'Recovering corrupted box.',
-        new StoreError(`box "${name}": ${bytes.length - goodLength} bytes after offset ${goodLength} moved to ${damaged}`),
-      );
-      await files.appendBytes(damaged, bytes.subarray(goodLength));
+    if (goodLength < bytes.length || damage) {
+      const damaged = this.damagedFilePath(name);
+      const tail = damage?.afterDamage ?? new Uint8Array(0);
+      const rest = new Uint8Array(bytes.length - goodLength + tail.length);
+      rest.set(bytes.subarray(goodLength));
+      rest.set(tail, bytes.length - goodLength);
+      const why = damage ? `${damage.message}; ` : '';
+      appLogger.error('Recovering corrupted box.', new StoreError(`box "${name}": ${why}${rest.length} bytes after offset ${goodLength} moved to ${damaged}`));
+      if (rest.length > 0) await files.appendBytes(damaged, rest);
       await backend.rewrite(bytes.subarray(0, goodLength));
     }
     return box;

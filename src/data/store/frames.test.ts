@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapter';
 import { BinaryWriter } from './binary';
 import { crc32 } from './crc32';
-import { checkKey, readFrames, writeFrame } from './frames';
+import { checkKey, readFrames, readFramesInSlices, writeFrame } from './frames';
 import type { BoxKey } from './stored-object';
 
 const registry = new AdapterRegistry();
@@ -70,6 +70,20 @@ describe('box file frames', () => {
   it('counts fewer than 4 trailing bytes as damaged', () => {
     const bytes = new Uint8Array([...frames([0, 1]), 9, 9]);
     expect(readFrames(bytes, registry).goodLength).toBe(bytes.length - 2);
+  });
+
+  it('reads in slices the same frames as at once, pausing between slices, and stops at the same damage', async () => {
+    const good = frames(...Array.from({ length: 40 }, (_, i): [BoxKey, unknown] => [i % 7, `value ${i} ăș`]), ['k']);
+    const damaged = frames([99, 'lost']);
+    damaged[damaged.length - 1] ^= 0xff;
+    for (const bytes of [good, new Uint8Array([...good, ...damaged, ...frames([100, 'after'])]), new Uint8Array(0)]) {
+      let pauses = 0;
+      const sliced = await readFramesInSlices(bytes, registry, async () => void pauses++, 64);
+      expect(sliced).toEqual(readFrames(bytes, registry));
+      // Each frame here is 20 to 30 bytes: a slice of 64 bytes holds a few.
+      if (bytes.length === 0) expect(pauses).toBe(0);
+      else expect(pauses).toBeGreaterThan(good.length / 128);
+    }
   });
 
   it.each<[unknown, boolean]>([

@@ -58,15 +58,17 @@ export interface FramesRead {
   readonly goodLength: number;
 }
 
+/** Frames are decoded in slices of about this many bytes between pauses: a few milliseconds each. */
+export const frameSliceBytes = 256 * 1024;
+
 /**
- * Reads frames from the start while they are good: a length of at least 8, the whole frame
- * present and a matching checksum. A good frame whose content cannot be decoded fails the read.
+ * Reads good frames from `offset` on until at least `budget` bytes were read; answers where it
+ * stopped and whether that is the end of the good frames.
  */
-export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): FramesRead {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: Frame[] = [];
-  let offset = 0;
+function readSlice(bytes: Uint8Array, view: DataView, registry: AdapterRegistry, frames: Frame[], from: number, budget: number): { offset: number; done: boolean } {
+  let offset = from;
   while (bytes.length - offset >= 4) {
+    if (offset - from >= budget) return { offset, done: false };
     const length = view.getUint32(offset, true);
     if (length < 8 || length > bytes.length - offset) break;
     const end = offset + length;
@@ -81,5 +83,39 @@ export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): Frames
     else frames.push({ key, deleted: false, value: reader.readValue() });
     offset = end;
   }
+  return { offset, done: true };
+}
+
+/**
+ * Reads frames from the start while they are good: a length of at least 8, the whole frame
+ * present and a matching checksum. A good frame whose content cannot be decoded fails the read.
+ */
+export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): FramesRead {
+  const frames: Frame[] = [];
+  const { offset } = readSlice(bytes, frameView(bytes), registry, frames, 0, Infinity);
   return { frames, goodLength: offset };
+}
+
+/**
+ * The same as `readFrames`, awaiting `pause` after each slice of `sliceBytes`, so that opening a
+ * large box leaves the thread free between slices.
+ */
+export async function readFramesInSlices(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  pause: () => Promise<void>,
+  sliceBytes = frameSliceBytes,
+): Promise<FramesRead> {
+  const view = frameView(bytes);
+  const frames: Frame[] = [];
+  let step = readSlice(bytes, view, registry, frames, 0, sliceBytes);
+  while (!step.done) {
+    await pause();
+    step = readSlice(bytes, view, registry, frames, step.offset, sliceBytes);
+  }
+  return { frames, goodLength: step.offset };
+}
+
+function frameView(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

@@ -1,6 +1,6 @@
 import { appLogger } from '../../core/log';
 import { currentPlatform } from '../../platform/platform';
-import { FileNotFoundError, joinPath } from '../../platform/file-system';
+import { DamagedFileError, FileNotFoundError, joinPath } from '../../platform/file-system';
 import { kinds, type Kind } from '../kinds';
 import { copyUserState, UserStateRecord, type UserStateChanges } from '../records/user-state-record';
 import type { LanguageOption } from '../records';
@@ -97,9 +97,18 @@ export class BoxLocalStore extends LocalStore {
     return box;
   }
 
-  /** Empties the boxes of the signed-in user, one after the other; lookups and texts stay. */
+  /**
+   * Empties the boxes of the signed-in user, one after the other, with the bytes kept from their
+   * damaged files; lookups and texts stay.
+   */
   async clearUserBoxes(): Promise<void> {
-    for (const h of userBoxHandles) await this.handle(h).clear();
+    for (const h of userBoxHandles) {
+      const box = this.handle(h);
+      await box.clear();
+      if (box.inMemory) continue;
+      // A copy that stays is no reason to leave the next boxes full.
+      await this.boxStore.fileSystem.delete(this.boxStore.damagedFilePath(box.name)).catch((e) => appLogger.error(`failed to delete the damaged copy of box ${box.name}`, e));
+    }
   }
 }
 
@@ -236,6 +245,8 @@ export async function readBoxFileBytes(store: BoxLocalStore, name: string): Prom
     return await files.readBytes(path);
   } catch (e) {
     if (e instanceof FileNotFoundError) return files.readBytes(`${path}.tmp`);
+    // The copy is only read: it holds what the file holds up to the damage.
+    if (e instanceof DamagedFileError) return e.readable;
     throw e;
   }
 }

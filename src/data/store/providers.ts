@@ -10,6 +10,14 @@ export function readLocalStore(ref: Pick<Ref, 'read'>): BoxLocalStore {
   return ref.read(localStoreProvider) as BoxLocalStore;
 }
 
+/**
+ * Runs `restart` each time one of the boxes is emptied (the sign-out empties the account's boxes
+ * under controllers that screens may still hold), for as long as the provider lives.
+ */
+export function restartWhenCleared(ref: Pick<Ref, 'read' | 'onDispose'>, boxes: ReadonlyArray<Provider<{ onClear(listener: () => void): () => void }>>, restart: () => void): void {
+  for (const box of boxes) ref.onDispose(ref.read(box).onClear(restart));
+}
+
 function boxProvider<H extends keyof BoxHandles>(name: string): Provider<BoxHandles[H]> {
   return overridable<BoxHandles[H]>(name);
 }

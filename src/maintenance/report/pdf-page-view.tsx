@@ -1,75 +1,92 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { currentPlatform } from '../../platform/platform';
+import { openPdf } from '../../media/pdf-view';
+import { VirtualList } from '../../ui/virtual-list';
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+const pageGap = 8;
 
-let pdfjs: Promise<PdfJs> | undefined;
+/**
+ * One page drawn into a canvas of its own at the view's width. The canvas is emptied when the
+ * page leaves the list, so only the pages near the screen hold their pixels.
+ */
+function PageCanvas(props: { doc: PDFDocumentProxy; pageNumber: number; width: number; height: number; onDrawn?: () => void }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const onDrawn = useRef(props.onDrawn);
+  onDrawn.current = props.onDrawn;
+  const { doc, pageNumber, width } = props;
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return undefined;
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void (async () => {
+      const page = await doc.getPage(pageNumber);
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
+      if (!live) return;
+      el.width = Math.floor(viewport.width);
+      el.height = Math.floor(viewport.height);
+      const context = el.getContext('2d');
+      if (!context) return;
+      const task = page.render({ canvasContext: context, viewport });
+      cancel = () => task.cancel();
+      await task.promise;
+      if (live) onDrawn.current?.();
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+      cancel?.();
+      el.width = 0;
+      el.height = 0;
+    };
+  }, [doc, pageNumber, width]);
+  return <canvas ref={canvas} aria-label={`page ${pageNumber}`} style={{ display: 'block', width: '100%', height: props.height, background: '#fff' }} />;
+}
 
-/** pdf.js and its worker, loaded on the first PDF shown. */
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
-    },
-    (e: unknown) => {
-      // a failed load (offline, say) is tried again by the next view
-      pdfjs = undefined;
-      throw e;
-    },
-  );
-  return pdfjs;
+interface Opened {
+  doc: PDFDocumentProxy;
+  /** The CSS height of a page as wide as the view, from the first page's proportions. */
+  pageHeight: number;
 }
 
 /**
- * The pages of a stored PDF one under another, each as wide as the view. No script of the file
- * runs: eval is off and no scripting is set up. An icon stands in while the file opens or when it
- * cannot be opened.
+ * The pages of a stored PDF one under another, each as wide as the view; only the pages on screen
+ * and next to it are drawn. No script of the file runs: eval is off and no scripting is set up.
+ * An icon stands in while the file opens or when it cannot be opened.
  */
 export function PdfPageView(props: { path: string }) {
-  const host = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [opened, setOpened] = useState<Opened>();
   const [status, setStatus] = useState<'opening' | 'shown' | 'failed'>('opening');
+  const width = scroller?.clientWidth || 390;
 
   useEffect(() => {
     let cancelled = false;
-    let destroy: (() => void) | undefined;
+    let doc: PDFDocumentProxy | undefined;
+    setOpened(undefined);
+    setStatus('opening');
     (async () => {
-      const lib = await loadPdfJs();
-      const data = await currentPlatform().files.readBytes(props.path);
-      const task = lib.getDocument({ data, isEvalSupported: false, enableXfa: false });
-      destroy = () => void task.destroy();
-      const doc = await task.promise;
-      const container = host.current;
-      if (cancelled || !container) return;
-      const width = container.clientWidth || 390;
-      const ratio = window.devicePixelRatio || 1;
-      for (let n = 1; n <= doc.numPages && !cancelled; n++) {
-        const page = await doc.getPage(n);
-        const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.floor(viewport.width);
-        canvas.height = Math.floor(viewport.height);
-        canvas.style.width = '100%';
-        canvas.style.display = 'block';
-        canvas.style.marginBottom = '8px';
-        canvas.setAttribute('aria-label', `page ${n}`);
-        container.appendChild(canvas);
-        await page.render({ canvasContext: canvas.getContext('2d')!, viewport }).promise;
-        if (n === 1 && !cancelled) setStatus('shown');
-      }
+      doc = await openPdf(await currentPlatform().files.readBytes(props.path));
+      if (cancelled) return void doc.destroy();
+      const first = (await doc.getPage(1)).getViewport({ scale: 1 });
+      if (!cancelled) setOpened({ doc, pageHeight: (first.height / first.width) * width });
     })().catch(() => {
       if (!cancelled) setStatus('failed');
     });
     return () => {
       cancelled = true;
-      destroy?.();
+      void doc?.destroy();
     };
+    // The width is read once, when the file opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.path]);
 
+  const pages = opened ? Array.from({ length: opened.doc.numPages }, (_, i) => i + 1) : [];
   return (
-    <div className="pdf-page-view" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#525659' }}>
+    <div ref={setScroller} className="pdf-page-view" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#525659' }}>
       {status !== 'shown' && (
         <div
           className={status === 'failed' ? 'pdf-page-view__failed' : 'pdf-page-view__opening'}
@@ -78,7 +95,22 @@ export function PdfPageView(props: { path: string }) {
           <IonIcon icon={documentTextOutline} style={{ fontSize: 64 }} />
         </div>
       )}
-      <div ref={host} style={{ paddingTop: 'calc(44px + var(--ion-safe-area-top, 0px))' }} />
+      <div style={{ paddingTop: 'calc(44px + var(--ion-safe-area-top, 0px))' }}>
+        {opened && (
+          <VirtualList
+            className="pdf-page-view__pages"
+            items={pages}
+            itemKey={(n) => n}
+            estimateHeight={opened.pageHeight}
+            gap={pageGap}
+            overscan={1}
+            scrollElement={scroller}
+            renderItem={(n) => (
+              <PageCanvas doc={opened.doc} pageNumber={n} width={width} height={opened.pageHeight} onDrawn={n === 1 ? () => setStatus('shown') : undefined} />
+            )}
+          />
+        )}
+      </div>
     </div>
   );
 }

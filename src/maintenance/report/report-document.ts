@@ -4,6 +4,7 @@ import type { Vehicle } from '../../data/records/vehicle';
 import { formatDate } from '../../ui/format';
 import type { MaintenanceNumbers } from '../maintenance-numbers';
 import { foldDiacritics } from './fold-diacritics';
+import { productCellPadding as cellPadding, productsTableLayout, reportFontFamily } from './report-style';
 
 /** A4 portrait in points, with 2 cm on every side. */
 export const reportPage = { width: 595.28, height: 841.89, margin: 56.69 } as const;
@@ -12,9 +13,6 @@ export const reportContentWidth = reportPage.width - 2 * reportPage.margin;
 /** The logo box, the rule and the space under it: the header every page begins with. */
 const logoBox = { width: 100, height: 72 } as const;
 const headerHeight = logoBox.height + 1 + 20;
-
-/** The embedded font family: it covers Romanian letters, capitals included. */
-export const reportFontFamily = 'DejaVuSans';
 
 /** Everything the report prints, gathered by the caller. */
 export interface ReportInput {
@@ -95,7 +93,6 @@ function vehicleRow(input: ReportInput): Content {
 }
 
 /** The fixed columns and the two flexible ones sharing the rest 60 : 100, less each cell's padding. */
-const cellPadding = 4;
 function productWidths(): number[] {
   const flexible = reportContentWidth - 210;
   return [150, (flexible * 60) / 160, 60, (flexible * 100) / 160].map((w) => w - 2 * cellPadding);
@@ -112,12 +109,7 @@ function productsTable(record: MaintenanceRecord, input: ReportInput): ContentTa
   ]);
   return {
     table: { headerRows: 1, widths: productWidths(), body: [head, ...rows] },
-    layout: {
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => cellPadding,
-      paddingRight: () => cellPadding,
-    },
+    layout: productsTableLayout,
   };
 }
 
@@ -156,13 +148,14 @@ function recordBlock(record: MaintenanceRecord, input: ReportInput): Content {
   return { stack };
 }
 
-/** The report's document: the header on every page, then the title, the vehicle row and one block per record. */
+/** The report's document, plain values only: the header on every page, then the title, the vehicle row and one block per record. */
 export function maintenanceReportDefinition(input: ReportInput): TDocumentDefinitions {
   return {
     pageSize: { width: reportPage.width, height: reportPage.height },
     pageOrientation: 'portrait',
     pageMargins: [reportPage.margin, reportPage.margin + headerHeight, reportPage.margin, reportPage.margin],
-    header: () => header(input),
+    // The same on every page, and a plain value, so the document can be copied to a worker.
+    header: header(input),
     info: { title: 'Velor-Assistant-Report' },
     defaultStyle: { font: reportFontFamily, fontSize: 12 },
     content: [

@@ -6,17 +6,23 @@ import { base64Of } from '../../media/image-data-url';
 import type { Ref } from '../../state';
 import { maintenanceNumbers } from '../maintenance-numbers';
 import type { ReportInput } from './report-document';
-import type { ReportFonts } from './report-pdf';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { ReportFonts } from './report-style';
 
 /** The app's logo, a PNG, placed in the report's header. */
 export const reportLogoAsset = 'assets/images/launch_logo.png';
 
 export const reportFileName = 'Velor-Assistant-Report.pdf';
 
-/** Where the logo and the font come from: the app's build, or files in tests and benchmarks. */
+/**
+ * Where the logo and the font come from and where the PDF is made: the app's build and a worker,
+ * or files and the calling thread in tests and benchmarks.
+ */
 export interface ReportResources {
   logo(): Promise<Uint8Array>;
   fonts(): Promise<ReportFonts>;
+  /** The document rendered to PDF bytes with the fonts embedded. */
+  render(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array>;
 }
 
 /** What the details screen hands over: its reference, its texts and the overview it shows. */
@@ -42,13 +48,13 @@ export function reportContent(screen: ReportScreen, vehicle: Vehicle | null, mai
 
 /**
  * Renders the report and writes it to the documents directory, replacing the last one; gives the
- * file's path. The renderer and its font are loaded here, on first use.
+ * file's path. The document's builder is loaded here, on first use.
  */
 export async function writeMaintenanceReport(content: ReportContent, resources: ReportResources, files: FileSystem): Promise<string> {
-  const [{ maintenanceReportDefinition }, { renderReportPdf }] = await Promise.all([import('./report-document'), import('./report-pdf')]);
+  const { maintenanceReportDefinition } = await import('./report-document');
   const [logo, fonts] = await Promise.all([resources.logo(), resources.fonts()]);
   const definition = maintenanceReportDefinition({ ...content, logo: `data:image/png;base64,${base64Of(logo)}` });
-  const bytes = await renderReportPdf(definition, fonts);
+  const bytes = await resources.render(definition, fonts);
   const path = joinPath(await files.documentsDirectory(), reportFileName);
   await files.writeBytes(path, bytes);
   return path;

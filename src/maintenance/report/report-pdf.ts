@@ -1,15 +1,9 @@
-// Loaded only when a report is made: pdfmake and the font stay out of the app's first load.
+// Loaded only when a report is made, in the app in a worker of its own: pdfmake and the font stay
+// out of the app's first load, and laying out and compressing a long report off the screen's thread.
+// Nothing here may need a window.
 import pdfMake from 'pdfmake/build/pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { reportFontFamily } from './report-document';
-
-/** The TrueType files of the report's font family. */
-export interface ReportFonts {
-  normal: Uint8Array;
-  bold: Uint8Array;
-  italics: Uint8Array;
-  bolditalics: Uint8Array;
-}
+import { reportFontFamily, reportTableLayouts, type ReportFonts } from './report-style';
 
 /** The document rendered to PDF bytes with the fonts embedded. */
 export function renderReportPdf(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
@@ -29,7 +23,7 @@ export function renderReportPdf(definition: TDocumentDefinitions, fonts: ReportF
     },
   };
   // Built synchronously, so a failure to lay out or embed reaches the caller instead of vanishing.
-  const doc = pdfMake.createPdf(definition, undefined, families, vfs).getStream() as unknown as PdfKitStream;
+  const doc = pdfMake.createPdf(definition, reportTableLayouts, families, vfs).getStream() as unknown as PdfKitStream;
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

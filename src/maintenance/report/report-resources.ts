@@ -1,11 +1,14 @@
-// Loaded only when a report is made, with the renderer: the font files are fetched from the build.
+// Loaded only when a report is made: the font files are fetched from the build, and the PDF is
+// made in a worker, so a long report never holds up the screen.
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import normalUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
 import boldUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url';
 import italicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Oblique.ttf?url';
 import boldItalicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-BoldOblique.ttf?url';
 import { assetUrl } from '../../ui/asset-icon';
-import type { ReportFonts } from './report-pdf';
 import { reportLogoAsset, type ReportResources } from './report-file';
+import type { RenderReply, RenderRequest } from './report-pdf.worker';
+import type { ReportFonts } from './report-style';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -18,8 +21,33 @@ async function fonts(): Promise<ReportFonts> {
   return { normal, bold, italics, bolditalics };
 }
 
-/** The logo and the fonts as the app's build serves them. */
+/** Renders in a worker of its own (document and fonts copied in, bytes moved out), ended with the call. */
+function renderInWorker(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./report-pdf.worker.ts', import.meta.url), { type: 'module', name: 'report-pdf' });
+    worker.onmessage = (event: MessageEvent<RenderReply>) => {
+      worker.terminate();
+      const reply = event.data;
+      if (reply.ok) {
+        resolve(reply.bytes);
+      } else {
+        const error = new Error(reply.message);
+        error.name = reply.name;
+        reject(error);
+      }
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(`The report worker failed: ${event.message || 'could not start'}`));
+    };
+    const request: RenderRequest = { definition, fonts };
+    worker.postMessage(request);
+  });
+}
+
+/** The logo and the fonts as the app's build serves them, the PDF made in a worker. */
 export const bundledReportResources: ReportResources = {
   logo: () => fetchBytes(assetUrl(reportLogoAsset)),
   fonts,
+  render: renderInWorker,
 };

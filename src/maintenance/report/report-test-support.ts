@@ -1,4 +1,5 @@
-// Shared by the report's tests and benchmark: the font and logo read from disk, and logs of any length.
+// Shared by the report's tests and benchmark: the font and logo read from disk, the PDF made on the
+// calling thread from a copy of the document, and logs of any length.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -20,6 +21,11 @@ export const fileReportResources: ReportResources = {
     italics: fontFile('DejaVuSans-Oblique'),
     bolditalics: fontFile('DejaVuSans-BoldOblique'),
   }),
+  // Copied as the app's worker channel copies it, so a document that cannot cross to the worker fails here.
+  render: async (definition, fonts) => {
+    const copy = structuredClone({ definition, fonts });
+    return (await import('./report-pdf')).renderReportPdf(copy.definition, copy.fonts);
+  },
 };
 
 /** The report's texts in Romanian. */

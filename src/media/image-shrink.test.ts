@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickedFile, type PickedFile } from '../platform/camera';
 import { FakeImageCodec } from '../platform/image-codec';
-import { resizeImage } from './image-resize';
+import { resizeImage } from './image-shrink';
 
 function file(bytes: Uint8Array, type = 'image/jpeg'): PickedFile {
   return pickedFile(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), 'photo.jpg');

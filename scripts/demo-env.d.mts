@@ -1,0 +1,2 @@
+export function envForDemoPort(text: string, port: number): string;
+export function parsePort(value: string | undefined): number | undefined;

@@ -1,0 +1,108 @@
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+
+/** Rows drawn beyond each edge of the viewport, so a fling meets rows already drawn. */
+const defaultOverscan = 4;
+
+function screenful(): Rect {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** A scroll element not laid out yet (or a test DOM without layout) is given a screenful. */
+function observeLaidOutRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful()));
+}
+
+/** A row of no height is not laid out yet: it keeps its estimate. */
+function measureLaidOutRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const height = measureElement(el, entry, instance);
+  return height > 0 ? height : instance.options.estimateSize(instance.indexFromElement(el));
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => Key;
+  /** A row's usual height; each drawn row is measured, so rows may differ. */
+  estimateHeight: number;
+  /** The space between rows. */
+  gap: number;
+  /** The list's own look (its padding, say); it lays its rows out in a column itself. */
+  className: string;
+  /** The element that scrolls the list; until it is known the first screenful is drawn. */
+  scrollElement: HTMLElement | null;
+  renderItem: (item: T) => ReactNode;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number;
+}
+
+/**
+ * A long list that draws only the rows in and near the viewport of its scroll element, in the
+ * normal flow of its column: the rows before and after are space held by the first and last drawn
+ * row's margins, so the list's own layout, its sticky headers and the scroll position stay as they
+ * are whatever rows are drawn.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, scrollElement } = props;
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The rows' layout is worked out again for another list, not for each draw of the same one.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => props.estimateHeight,
+    getItemKey,
+    gap: props.gap,
+    overscan: props.overscan ?? defaultOverscan,
+    scrollMargin,
+    initialRect: screenful(),
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
+  });
+
+  // Where the rows begin inside the scrolled content: anything above them scrolls too.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scrollElement) return;
+    const top = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin(Math.max(0, top + (parseFloat(getComputedStyle(el).paddingTop) || 0)));
+  }, [scrollElement]);
+
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  return (
+    <div ref={list} className={props.className} style={{ display: 'flex', flexDirection: 'column', gap: props.gap }}>
+      {rows.map((row, i) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            marginTop: i === 0 ? row.start - scrollMargin : undefined,
+            marginBottom: i === rows.length - 1 ? Math.max(0, total - (row.end - scrollMargin)) : undefined,
+          }}
+        >
+          {props.renderItem(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The element that scrolls an IonContent, once the content has made it: pass `content` as the
+ * IonContent's ref. A content mounted later (a list that was empty) is picked up when it mounts.
+ */
+export function useContentScrollElement() {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const content = useCallback((el: HTMLIonContentElement | null) => {
+    if (!el) {
+      setScrollElement(null);
+      return;
+    }
+    if (typeof el.getScrollElement === 'function') void el.getScrollElement().then((s) => el.isConnected && setScrollElement(s));
+  }, []);
+  return { content, scrollElement };
+}

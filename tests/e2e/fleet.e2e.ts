@@ -1,0 +1,119 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { screenshot, type Look } from './harness';
+import { openSeedPage } from './journey-steps';
+
+const fleet = 300;
+const plates = Array.from({ length: fleet }, (_, i) => `B ${100 + i} VLR`);
+
+/** A stored garage of `fleet` vehicles with every date set, then the app opened as an ordinary start. */
+async function openFleet(look: Look): Promise<Page> {
+  const page = await openSeedPage(look, `?vehicles=${fleet}&dates=all`);
+  await page.goto(new URL(`?look=${look}`, inject('appUrl')).toString());
+  await page.getByTestId('home-screen').waitFor();
+  return page;
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('.home-bar__button', { hasText: label }).click();
+  await page.locator('.home-bar__button--selected', { hasText: label }).waitFor();
+}
+
+/** Waits until the page has drawn two more frames, so a scroll's rows are laid out. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+interface View {
+  /** The plates of the rows that show inside the scroller's viewport, top to bottom. */
+  visible: string[];
+  atEnd: boolean;
+  atStart: boolean;
+  drawn: number;
+}
+
+/** Scrolls the scroller by `by` pixels and reads what shows then. */
+async function scrollAndRead(page: Page, scroller: Locator, row: string, plate: string, by: number): Promise<View> {
+  await scroller.evaluate((el, dy) => el.scrollBy(0, dy), by);
+  await frames(page);
+  return scroller.evaluate(
+    (el, [rowSelector, plateSelector]) => {
+      const box = el.getBoundingClientRect();
+      // The rows of an IonContent sit in its light DOM, outside the shadow root that scrolls.
+      const rows = [...document.querySelectorAll(rowSelector)];
+      const visible = rows
+        .filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > box.top && b.top < box.bottom;
+        })
+        .map((r) => r.querySelector(plateSelector)?.textContent ?? '?');
+      return { visible, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1, atStart: el.scrollTop <= 0, drawn: rows.length };
+    },
+    [row, plate] as const,
+  );
+}
+
+/** Every row seen on the way, each once, in the order they came into view. */
+function collect(seen: string[], view: View, downwards: boolean): void {
+  for (const p of downwards ? view.visible : [...view.visible].reverse()) if (!seen.includes(p)) seen.push(p);
+}
+
+describe.each<Look>(['md', 'ios'])('a fleet of 300 vehicles in the %s look', (look) => {
+  it('scrolls the garage to its end and back with every card shown in order, drawing only those near the screen', async () => {
+    const page = await openFleet(look);
+    await openTab(page, 'Garaj');
+    await page.getByTestId('garage-card').first().waitFor();
+    const scroller = page.locator('.garage-tab__content .inner-scroll');
+    await scroller.waitFor({ state: 'attached' });
+
+    const down: string[] = [];
+    let view = await scrollAndRead(page, scroller, '[data-testid="garage-card"]', '.garage-card__plate', 0);
+    let mostDrawn = view.drawn;
+    collect(down, view, true);
+    for (let step = 0; !view.atEnd && step < 1000; step++) {
+      view = await scrollAndRead(page, scroller, '[data-testid="garage-card"]', '.garage-card__plate', 500);
+      collect(down, view, true);
+      mostDrawn = Math.max(mostDrawn, view.drawn);
+      if (step === 30) await screenshot(page, `fleet-garage-middle-${look}`);
+    }
+    expect(down).toEqual(plates);
+    // A screenful and a few on either side, never the whole garage.
+    expect(mostDrawn).toBeLessThan(30);
+    await screenshot(page, `fleet-garage-end-${look}`);
+
+    const up: string[] = [];
+    collect(up, view, false);
+    for (let step = 0; !view.atStart && step < 1000; step++) {
+      view = await scrollAndRead(page, scroller, '[data-testid="garage-card"]', '.garage-card__plate', -500);
+      collect(up, view, false);
+    }
+    expect(up).toEqual([...plates].reverse());
+    expect(view.visible[0]).toBe(plates[0]);
+  });
+
+  it('opens the alerts page at its first vehicle, keeps the header of the vehicle in view on top, and reaches the last one', async () => {
+    const page = await openFleet(look);
+    expect(await page.getByTestId('alerts-section').count()).toBe(0);
+    await openTab(page, 'Alerte');
+    await page.getByTestId('alerts-section').first().waitFor();
+    const scroller = page.locator('.alerts-tab__list');
+    const first = await scrollAndRead(page, scroller, '[data-testid="alerts-section"]', '.alerts-section__plate', 0);
+    expect(first.visible[0]).toBe(plates[0]);
+
+    // Part-way down the first section its header stays pinned to the top of the list.
+    const view = await scrollAndRead(page, scroller, '[data-testid="alerts-section"]', '.alerts-section__plate', 300);
+    expect(view.visible[0]).toBe(plates[0]);
+    const pinned = await page.evaluate(() => {
+      const list = document.querySelector('.alerts-tab__list')!.getBoundingClientRect();
+      const header = document.querySelector('.alerts-section__header')!.getBoundingClientRect();
+      return Math.round(header.top - list.top);
+    });
+    expect(pinned).toBe(0);
+    await screenshot(page, `fleet-alerts-pinned-${look}`);
+
+    let end = view;
+    for (let step = 0; !end.atEnd && step < 100; step++) end = await scrollAndRead(page, scroller, '[data-testid="alerts-section"]', '.alerts-section__plate', 1e7);
+    expect(end.atEnd).toBe(true);
+    expect(end.visible.at(-1)).toBe(plates.at(-1));
+    expect(end.drawn).toBeLessThan(15);
+    await screenshot(page, `fleet-alerts-end-${look}`);
+  });
+});
