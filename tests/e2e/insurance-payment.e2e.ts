@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoData } from '../../server/data';
 import { openPage, screenshot, startDemoBackend, type Look } from './harness';
 import { demo } from './journey-steps';
-import { chooseLoganForPersonalUse, fillOwner, idle, openPurchase, pickRowPhoto, settle, shown, sign } from './purchase-journey';
+import { chooseLoganForPersonalUse, fillOwner, idle, openPurchase, pickRowPhoto, settle, shown, sign, transitionsDone } from './purchase-journey';
 
 /**
  * Signs in with the demo account, which has not agreed to the privacy policy yet: the policy's
@@ -126,6 +126,7 @@ describe.each<Look>(['md', 'ios'])('buying a policy in the %s look', (look) => {
     await pay.click();
     await payment.waitFor();
     await frame.getByText('Plătește').waitFor();
+    await transitionsDone(page);
 
     // Paid: back goes away; the way back to the service closes the page onto the bought policies.
     await frame.getByText('Plătește').click();
