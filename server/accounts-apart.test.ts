@@ -16,7 +16,10 @@ beforeEach(async () => {
 });
 
 async function json(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const res = await server.send(method, path, body, token);
+  // The expense grid is read with the JSON content type the app always sends, body or not.
+  const res = path.startsWith('expenses/grid')
+    ? await fetch(`${server.base}${path}`, { method, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } })
+    : await server.send(method, path, body, token);
   const text = await res.text();
   return { status: res.status, body: text === '' ? undefined : JSON.parse(text) };
 }

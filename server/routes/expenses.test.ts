@@ -10,7 +10,8 @@ beforeEach(async () => {
 
 const auth = () => ({ authorization: `Bearer ${token}` });
 
-const grid = (query: string) => fetch(`${server.base}expenses/grid?${query}`, { headers: auth() });
+const gridHeaders = { accept: 'application/json, text/plain, */*', 'content-type': 'application/json', 'accept-language': 'en-GB,en-US;q=0.9,en;q=0.8' };
+const grid = (query: string, headers: Record<string, string> = gridHeaders) => fetch(`${server.base}expenses/grid?${query}`, { headers: { ...auth(), ...headers } });
 const paging = 'sortDirection=DESC&sortColumn=ExpenseDate';
 
 function form(parts: Array<[string, string | Blob]>): FormData {
@@ -67,6 +68,15 @@ describe('the demo expenses', () => {
     const res = await grid(query);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { errors: string[] }).errors.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['without a content type', { accept: 'application/json' }],
+    ['with another content type', { ...gridHeaders, 'content-type': 'text/plain' }],
+  ])('refuses a grid request %s, as only a client that lost its fixed headers sends it', async (_name, headers) => {
+    const res = await grid(`${paging}&page=1&pageSize=10`, headers);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ errors: ['Error.InvalidContentType'] });
   });
 
   it.each([

@@ -333,6 +333,9 @@ export const expenseRoutes: RouteModule = (api, ctx) => {
   acceptMultipart(api);
 
   api.get('/expenses/grid', signedIn(ctx, async (account, req, reply) => {
+    // The service's own web client sends these with every grid request; a client that loses one
+    // on the way sends a request the service was never asked.
+    if (req.headers['content-type'] !== 'application/json') return badRequest(reply, 'Error.InvalidContentType');
     const q = req.query as Record<string, string | string[] | undefined>;
     const one = (key: string) => (Array.isArray(q[key]) ? undefined : q[key]);
     if (Object.values(q).some(Array.isArray)) return badRequest(reply, 'Error.InvalidRequest');

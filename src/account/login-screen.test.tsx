@@ -87,6 +87,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['no connection', connectionFailure(), 'connectionError'],
+    ['a 500 without an errors list', { status: 500, body: '' }, 'badResponse'],
     ['an answer without the token', { status: 200, body: { expiration: 1 } }, ''],
   ])('shows the dialog for %s with the kind’s key or none', async (_case, answer, message) => {
     backend.answer('POST /token', answer);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
 import { appLogger } from '../core/log';
@@ -11,7 +10,7 @@ import { useTranslations } from '../core/localization/translations';
 import { setLanguageProvider } from '../core/localization/translations-api';
 import { afterNextPaint } from '../core/root-work';
 import { pathOfName } from '../core/router/route-table';
-import { useAppRouter, useRouteQuery } from '../core/router/router-hooks';
+import { useAppRouter, useBrowserBackFrom, useRouteQuery } from '../core/router/router-hooks';
 import type { LookupItem } from '../data/records/lookup-item';
 import { countriesBoxProvider, readLocalStore, userBoxProvider } from '../data/store';
 import { localNotificationServiceProvider } from '../notifications/local-notification-service';
@@ -37,24 +36,6 @@ function logged(task: Promise<unknown>, message: string): Promise<void> {
     () => undefined,
     (e) => appLogger.error(message, e, stackOf(e)),
   );
-}
-
-/**
- * In confirm mode a browser's back would uncover the home page below the profile: the start is
- * taken again instead, and it leads back here for as long as the stored profile is incomplete.
- */
-function useConfirmModeBrowserBack(active: boolean, restart: () => void): void {
-  const latest = useRef(restart);
-  latest.current = restart;
-  useEffect(() => {
-    if (!active || Capacitor.isNativePlatform()) return undefined;
-    const profile = pathOfName('profile');
-    const onPop = () => {
-      if (window.location.pathname !== profile) latest.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [active]);
 }
 
 /** The route "profile": the confirm mode exactly when its query parameter "confirm" is "true". */
@@ -143,7 +124,9 @@ export function ProfileView(props: { confirm: boolean }) {
     router.pop();
   };
   useHardwareBack(leave);
-  useConfirmModeBrowserBack(confirm, () => router.go('launch'));
+  // In confirm mode a browser's back would uncover the home page below the profile: the start is
+  // taken again instead, and it leads back here for as long as the stored profile is incomplete.
+  useBrowserBackFrom(pathOfName('profile'), () => router.go('launch'), confirm);
 
   const save = async () => {
     if (!form.validate()) return;

@@ -4,7 +4,7 @@ import { setEnvForTests } from '../core/config';
 import { setCrashReporter } from '../core/crash-reports';
 import { captureAppLog } from '../core/log';
 import { MemoryCrashReporter } from '../platform/crash-reporter';
-import { ApiError, ApiFailure, guardedApiCall, guardedCall, mapApiError } from './guarded-call';
+import { ApiError, ApiFailure, firstServerError, guardedApiCall, guardedCall, mapApiError } from './guarded-call';
 import { createHttpClient } from './http-clients';
 import { startTestBackend, type TestBackend } from './test-support';
 
@@ -37,17 +37,35 @@ describe('mapApiError over real answers', () => {
   const client = () => createHttpClient({ trafficLog: false });
 
   it.each([
-    ['a 400 with the server keys', () => client().post(`${backend.base}token`, { username: 'x@y.ro', password: 'p' }), 400, ['Error.InvalidPassword']],
-    ['a 401 with an empty body', () => client().get(`${backend.base}user`), 401, ['badResponse']],
-    ['a body whose errors hold a number', () => client().get(`${backend.base}odd-errors`), 422, ['badResponse']],
-    ['a text body', () => client().get(`${backend.base}text-errors`), 400, ['badResponse']],
-    ['no connection', () => client().get(`${closedBase}user`), null, ['connectionError']],
-  ])('%s', async (_, request, status, keys) => {
+    ['a 400 with the server keys', () => client().post(`${backend.base}token`, { username: 'x@y.ro', password: 'p' }), 400, ['Error.InvalidPassword'], null],
+    ['a 401 with an empty body', () => client().get(`${backend.base}user`), 401, ['badResponse'], 'badResponse'],
+    ['a body whose errors hold a number', () => client().get(`${backend.base}odd-errors`), 422, ['badResponse'], 'badResponse'],
+    ['a text body', () => client().get(`${backend.base}text-errors`), 400, ['badResponse'], 'badResponse'],
+    ['no connection', () => client().get(`${closedBase}user`), null, ['connectionError'], 'connectionError'],
+  ])('%s', async (_, request, status, keys, kind) => {
     const e = await failureOf(request);
     const result = mapApiError(e, 'the stack');
     expect(result.isError).toBe(true);
-    expect(result.error).toEqual(new ApiFailure(status, new ApiError(keys)));
+    expect(result.error).toEqual(new ApiFailure(status, new ApiError(keys), kind));
     expect(result.stack).toBe('the stack');
+    // Only keys the server sent are its errors; a kind's name is not.
+    expect(firstServerError(result.error)).toBe(kind === null ? keys[0] : undefined);
+  });
+
+  it.each([
+    ['the first key the server sent', new ApiFailure(400, new ApiError(['Error.A', 'Error.B'])), 'Error.A'],
+    ['an empty errors list', new ApiFailure(400, new ApiError([])), undefined],
+    ['a failure kind', new ApiFailure(500, new ApiError(['badResponse']), 'badResponse'), undefined],
+    ['an error that is no API failure', new Error('badResponse'), undefined],
+  ])('firstServerError gives %s', (_, error, first) => {
+    expect(firstServerError(error)).toBe(first);
+  });
+
+  it('tells a server key apart from a failure kind of the same name', () => {
+    const sent = new ApiFailure(500, new ApiError(['badResponse']));
+    const kind = new ApiFailure(500, new ApiError(['badResponse']), 'badResponse');
+    expect(sent.equals(kind)).toBe(false);
+    expect(kind.equals(new ApiFailure(500, new ApiError(['badResponse']), 'badResponse'))).toBe(true);
   });
 
   it('gives no status and "connectionError" when the server drops the connection', async () => {
@@ -66,7 +84,7 @@ describe('mapApiError over real answers', () => {
 
   it('takes a request refused before sending as kind "unknown"', () => {
     const result = mapApiError(new AxiosError('not sent', 'ERR_NO_SESSION_TOKEN'));
-    expect(result.error).toEqual(new ApiFailure(null, new ApiError(['unknown'])));
+    expect(result.error).toEqual(new ApiFailure(null, new ApiError(['unknown']), 'unknown'));
   });
 });
 
@@ -110,7 +128,7 @@ describe('guardedCall and guardedApiCall', () => {
     setCrashReporter(reporter);
     const log = captureAppLog();
     const result = await guardedApiCall('[user] getUser', () => createHttpClient({ trafficLog: false }).get(`${backend.base}user`));
-    expect(result.error).toEqual(new ApiFailure(401, new ApiError(['badResponse'])));
+    expect(result.error).toEqual(new ApiFailure(401, new ApiError(['badResponse']), 'badResponse'));
     expect(log.text).toContain('ERROR [user] getUser');
     expect(reporter.reports[0].information).toEqual(['[user] getUser', 'Caught Async Exception']);
   });

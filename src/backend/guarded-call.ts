@@ -73,19 +73,31 @@ export class ApiError {
   }
 }
 
-/** A failed backend call: the answer's status (none when no answer came) and the error keys. */
+/**
+ * A failed backend call: the answer's status (none when no answer came) and the error keys. When
+ * the answer held no readable errors list, `failureKind` names the client's kind of failure and
+ * the keys hold just that name.
+ */
 export class ApiFailure {
   constructor(
     readonly statusCode: number | null,
     readonly apiError: ApiError,
+    readonly failureKind: string | null = null,
   ) {}
 
+  /** The error keys the server sent; none when the keys only name the kind of failure. */
+  get serverErrors(): readonly string[] {
+    return this.failureKind === null ? this.apiError.errors : [];
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof ApiFailure && other.statusCode === this.statusCode && this.apiError.equals(other.apiError);
+    return (
+      other instanceof ApiFailure && other.statusCode === this.statusCode && other.failureKind === this.failureKind && this.apiError.equals(other.apiError)
+    );
   }
 
   hashCode(): number {
-    return valueHash([this.statusCode, this.apiError]);
+    return valueHash([this.statusCode, this.apiError, this.failureKind]);
   }
 
   toString(): string {
@@ -109,7 +121,17 @@ export function mapApiError<T>(error: unknown, stack?: string): AsyncResult<T> {
   if (!isHttpFailure(error)) return AsyncResult.error<T>(error, stack);
   const response = (error as { response?: { status?: number; data?: unknown } }).response;
   const statusCode = typeof response?.status === 'number' ? response.status : null;
-  const apiError = readApiError(response?.data) ?? new ApiError([httpFailureKind(error)]);
-  return AsyncResult.error<T>(new ApiFailure(statusCode, apiError), stack);
+  const apiError = readApiError(response?.data);
+  if (apiError) return AsyncResult.error<T>(new ApiFailure(statusCode, apiError), stack);
+  const kind = httpFailureKind(error);
+  return AsyncResult.error<T>(new ApiFailure(statusCode, new ApiError([kind]), kind), stack);
+}
+
+/**
+ * The first error key the server sent for a failed call, for screens that show it and otherwise
+ * their own generic message: a failure kind's name ("badResponse") is never a message for users.
+ */
+export function firstServerError(error: unknown): string | undefined {
+  return error instanceof ApiFailure ? error.serverErrors[0] : undefined;
 }
 

@@ -121,7 +121,7 @@ describe('bearer step', () => {
   ])('with %s never reaches the network and fails with kind "unknown"', async (_, token) => {
     setup = await signedIn({ token });
     const result = await guardedApiCall('[user] getUser', () => setup.client.get(`${backend.base}user`));
-    expect(result.error).toEqual(new ApiFailure(null, new ApiError(['unknown'])));
+    expect(result.error).toEqual(new ApiFailure(null, new ApiError(['unknown']), 'unknown'));
     expect(backend.requests).toEqual([]);
     expect(setup.log.text).not.toContain('HTTP FAILED');
     expect(setup.log.text).not.toContain('refreshing token');

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import type { AsyncResult } from '../state';
 import { apiBaseUrl, isStoreBuild } from '../core/config';
 import type { AuthToken } from './auth-token';
@@ -32,8 +32,21 @@ export interface AuthorizedHttpClientOptions extends HttpClientOptions {
   apiBaseUrl?: () => string;
 }
 
+/** The library's adapters in its own order of preference. */
+const defaultAdapters = ['xhr', 'http', 'fetch'];
+
+/**
+ * The XHR adapter, the browser's first choice, drops the content type of a request without a body,
+ * so a request that sets one anyway (the expense grid's fixed headers) goes through fetch, which
+ * sends its headers as they were set.
+ */
+const adapter: AxiosAdapter = (config) => {
+  const keepContentType = config.data === undefined && Boolean(config.headers.getContentType());
+  return axios.getAdapter(keepContentType ? ['fetch', 'xhr', 'http'] : defaultAdapters, config)(config);
+};
+
 /** The library's defaults, with interceptors run in the order they are added. */
-const clientSettings: CreateAxiosDefaults = { transitional: { legacyInterceptorReqResOrdering: false } };
+const clientSettings: CreateAxiosDefaults = { adapter, transitional: { legacyInterceptorReqResOrdering: false } };
 
 /** Code of the failure of a request refused before sending; its kind is "unknown". */
 const noTokenCode = 'ERR_NO_SESSION_TOKEN';

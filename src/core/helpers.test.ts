@@ -3,18 +3,18 @@ import { DateTime } from '../data/date-time';
 import { FakeUrlLauncher } from '../platform/url-launcher';
 import { addYears, callPhoneNumber, mapWithEntry, openExternalUrl, openTappedLink, takeIf, truncateToMinute } from './helpers';
 
-const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.isUtc];
+const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond, d.isUtc];
 
 describe('date helpers', () => {
   it('truncateToMinute keeps the calendar minute, as a local value', () => {
-    expect(fields(truncateToMinute(DateTime.local(2026, 3, 10, 14, 37, 59, 999)))).toEqual([2026, 3, 10, 14, 37, 0, 0, false]);
-    expect(fields(truncateToMinute(DateTime.utc(2026, 3, 10, 23, 59, 30)))).toEqual([2026, 3, 10, 23, 59, 0, 0, false]);
+    expect(fields(truncateToMinute(DateTime.local(2026, 3, 10, 14, 37, 59, 999).withMicrosecond(7)))).toEqual([2026, 3, 10, 14, 37, 0, 0, 0, false]);
+    expect(fields(truncateToMinute(DateTime.utc(2026, 3, 10, 23, 59, 30)))).toEqual([2026, 3, 10, 23, 59, 0, 0, 0, false]);
   });
 
   it.each([
-    [DateTime.local(2024, 2, 29, 8, 30, 15, 250), 1, [2025, 3, 1, 8, 30, 15, 250, false]],
-    [DateTime.local(2024, 2, 29), 4, [2028, 2, 29, 0, 0, 0, 0, false]],
-    [DateTime.local(2026, 12, 31, 23, 59), -100, [1926, 12, 31, 23, 59, 0, 0, false]],
+    [DateTime.local(2024, 2, 29, 8, 30, 15, 250).withMicrosecond(125), 1, [2025, 3, 1, 8, 30, 15, 250, 125, false]],
+    [DateTime.local(2024, 2, 29), 4, [2028, 2, 29, 0, 0, 0, 0, 0, false]],
+    [DateTime.local(2026, 12, 31, 23, 59), -100, [1926, 12, 31, 23, 59, 0, 0, 0, false]],
   ])('addYears(%s, %i)', (d, n, expected) => {
     expect(fields(addYears(d, n))).toEqual(expected);
   });

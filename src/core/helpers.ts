@@ -11,7 +11,9 @@ export function truncateToMinute(value: DateTime): DateTime {
 
 /** Year + n with the other fields kept; a day missing in the target year rolls over (29 Feb + 1 = 1 Mar). */
 export function addYears(value: DateTime, n: number): DateTime {
-  return DateTime.local(value.year + n, value.month, value.day, value.hour, value.minute, value.second, value.millisecond);
+  return DateTime.local(value.year + n, value.month, value.day, value.hour, value.minute, value.second, value.millisecond).withMicrosecond(
+    value.microsecond,
+  );
 }
 
 /** The value when the predicate holds for it, else undefined. */

@@ -10,6 +10,7 @@ import { saveListToBox } from '../data/store';
 import { pickedFile } from '../platform/camera';
 import { OverlayNavigator, type OverlayRoute } from '../ui/overlay-navigator';
 import { AsyncResult } from '../state';
+import { answeredFailure } from '../backend/answered-failure';
 import { ApiError, ApiFailure } from '../backend/guarded-call';
 import { DamageFormController, DamagePhotoError, damagePhotoFileName, editDamageFormProvider, newDamageFormProvider } from './damage-form';
 import { showDamageSaveError, submitDamage } from './damage-save';
@@ -179,6 +180,8 @@ describe('showing a failed save', () => {
   it.each<[string, unknown, object]>([
     ['the server\'s first error as it came', new ApiFailure(400, new ApiError(['Eroare la server', 'Error.B'])), { message: { text: 'Eroare la server' }, actions: [{ label: { key: 'OK' }, value: true }] }],
     ['the save error when the server gave none', new ApiFailure(500, new ApiError([])), { message: { key: 'Damages_AddNew_Error' } }],
+    ['the save error for a 500 without an errors list', answeredFailure(500, 'Internal Server Error'), { message: { key: 'Damages_AddNew_Error' } }],
+    ['the save error for a 400 without an errors list', answeredFailure(400), { message: { key: 'Damages_AddNew_Error' } }],
     ['the save error for a photo that could not be prepared', new DamagePhotoError(new Error('x')), { message: { key: 'Damages_AddNew_Error' }, actions: [{ label: { text: 'OK' }, value: true }] }],
   ])('shows %s with an empty title', async (_name, error, expected) => {
     const route = await shown(error);

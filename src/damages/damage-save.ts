@@ -1,4 +1,4 @@
-import { ApiFailure } from '../backend/guarded-call';
+import { ApiFailure, firstServerError } from '../backend/guarded-call';
 import { isHttpFailure } from '../core/error-summary';
 import type { DamageRecord } from '../data/records/damages';
 import type { AsyncResult } from '../state';
@@ -46,7 +46,7 @@ export async function showDamageSaveError(
   const navigator = options.navigator ?? appNavigator;
   const error = result.error;
   if (error instanceof ApiFailure) {
-    const first = error.apiError.errors[0];
+    const first = firstServerError(error);
     if (first === outOfStorage) await showStorageDepletedForm({ navigator });
     // The server's text is shown as it came, untranslated.
     else await alert(navigator, first === undefined ? { key: saveErrorKey } : { text: first }, translatedOk);

@@ -17,7 +17,6 @@ describe('DateTime', () => {
   it.each([
     ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30)],
     ['2024-05-01T08:30:00.123Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
-    ['2024-05-01T08:30:00.123456Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
     ['2024-05-01T08:30:00+02:00', Date.UTC(2024, 4, 1, 6, 30)],
     ['2024-05-01T08:30:00-0130', Date.UTC(2024, 4, 1, 10, 0)],
     ['2024-05-01 08:30z', Date.UTC(2024, 4, 1, 8, 30)],
@@ -26,6 +25,39 @@ describe('DateTime', () => {
     const d = DateTime.parse(text);
     expect(d.isUtc).toBe(true);
     expect(d.millisecondsSinceEpoch).toBe(ms);
+    expect(d.microsecond).toBe(0);
+  });
+
+  it.each([
+    ['2024-05-01T08:30:00.123456Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123), 456],
+    ['2024-05-01T08:30:00.0000019Z', Date.UTC(2024, 4, 1, 8, 30), 1],
+    ['2024-05-01T08:30:00,12345+01:00', Date.UTC(2024, 4, 1, 7, 30, 0, 123), 450],
+    ['1969-12-31T23:59:59.999999Z', -1, 999],
+  ])('reads the fraction of %s to the microsecond, dropping digits past it', (text, ms, micro) => {
+    const d = DateTime.parse(text);
+    expect([d.millisecondsSinceEpoch, d.microsecond]).toEqual([ms, micro]);
+  });
+
+  it.each([
+    '2024-05-01T10:00:00.123456Z',
+    '2024-05-01T10:00:00.000001Z',
+    '2024-05-01T10:00:00.120400',
+    '1969-12-31T23:59:59.999999Z',
+    '-0001-03-04T05:06:07.000008Z',
+  ])('writes %s back unchanged', (text) => {
+    expect(DateTime.parse(text).toIso8601String()).toBe(text);
+  });
+
+  it('tells apart, orders and hashes values that differ only in microseconds', () => {
+    const a = DateTime.parse('2024-05-01T10:00:00.123456Z');
+    const b = DateTime.parse('2024-05-01T10:00:00.123457Z');
+    expect(a.equals(b)).toBe(false);
+    expect(valueEquals(a, DateTime.parse('2024-05-01T10:00:00.123456Z'))).toBe(true);
+    expect(a.hashCode()).not.toBe(b.hashCode());
+    expect([a.isBefore(b), b.isAfter(a), a.isAtSameMomentAs(b), a.compareTo(b)]).toEqual([true, true, false, -1]);
+    expect(b.difference(a)).toBeCloseTo(0.001);
+    expect(a.toLocal().toUtc().equals(a)).toBe(true);
+    expect(a.addMilliseconds(1).toIso8601String()).toBe('2024-05-01T10:00:00.124456Z');
   });
 
   it.each([
@@ -51,8 +83,18 @@ describe('DateTime', () => {
     expect(local.toIso8601String()).toBe('2024-02-29T23:05:07.009');
     expect(DateTime.parse(local.toIso8601String()).equals(local)).toBe(true);
     expect(String(utc)).toBe('2024-02-29 23:05:07.009Z');
-    expect(DateTime.utc(-5, 1, 1).toIso8601String()).toBe('-000005-01-01T00:00:00.000Z');
-    expect(DateTime.utc(12, 3, 4).toIso8601String()).toBe('0012-03-04T00:00:00.000Z');
+  });
+
+  it.each([
+    [12, '0012'],
+    [9999, '9999'],
+    [10000, '+010000'],
+    [-1, '-0001'],
+    [-5, '-0005'],
+    [-9999, '-9999'],
+    [-10000, '-010000'],
+  ])('writes the year %d as %s', (year, text) => {
+    expect(DateTime.utc(year, 3, 4).toIso8601String()).toBe(`${text}-03-04T00:00:00.000Z`);
   });
 
   it('gives the UTC fields of a UTC value and the local fields of a local one', () => {

@@ -11,20 +11,26 @@ const isoPattern =
 
 /**
  * An instant together with whether it is meant in UTC or in the device's local time. Two values
- * are equal when they name the same instant in the same kind of time. The calendar fields of a
- * UTC value are its UTC fields, those of a local value its local fields.
+ * are equal when they name the same instant, to the microsecond, in the same kind of time. The
+ * calendar fields of a UTC value are its UTC fields, those of a local value its local fields.
  */
 export class DateTime {
   readonly millisecondsSinceEpoch: number;
+  /** The microseconds past `millisecondsSinceEpoch`, 0 to 999. */
+  readonly microsecond: number;
   readonly isUtc: boolean;
   /** Made once: the engine keeps a date's calendar fields once it has worked them out. */
   #date: Date | undefined;
 
-  constructor(millisecondsSinceEpoch: number, isUtc: boolean) {
+  constructor(millisecondsSinceEpoch: number, isUtc: boolean, microsecond = 0) {
     if (!Number.isFinite(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > maxMilliseconds) {
       throw new RangeError(`Date out of range: ${millisecondsSinceEpoch}`);
     }
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new RangeError(`Microsecond out of range: ${microsecond}`);
+    }
     this.millisecondsSinceEpoch = Math.trunc(millisecondsSinceEpoch) + 0;
+    this.microsecond = microsecond;
     this.isUtc = isUtc;
     Object.freeze(this);
   }
@@ -55,18 +61,19 @@ export class DateTime {
 
   /**
    * Reads an ISO-8601 text. Without a zone it is local time; with "Z" or an offset it is UTC.
-   * Digits beyond the millisecond are dropped.
+   * The fraction is kept to the microsecond; digits beyond it are dropped.
    */
   static parse(text: string): DateTime {
     const m = isoPattern.exec(text.trim());
     if (!m) throw new SyntaxError(`Invalid date format: ${text}`);
     const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = m;
-    const ms = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
-    const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
-    if (!zone) return DateTime.local(...fields);
+    const micros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
+    const microsecond = micros % 1000;
+    const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), Math.trunc(micros / 1000)] as const;
+    if (!zone) return DateTime.local(...fields).withMicrosecond(microsecond);
     const asUtc = DateTime.utc(...fields).millisecondsSinceEpoch;
     const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0)) : 0;
-    return new DateTime(asUtc - offsetMinutes * 60_000, true);
+    return new DateTime(asUtc - offsetMinutes * 60_000, true, microsecond);
   }
 
   static tryParse(text: string): DateTime | null {
@@ -105,6 +112,9 @@ export class DateTime {
   get millisecond(): number {
     return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
   }
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * 1000 + this.microsecond;
+  }
   /** 1 (Monday) to 7 (Sunday). */
   get weekday(): number {
     const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
@@ -116,11 +126,16 @@ export class DateTime {
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true, this.microsecond);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false, this.microsecond) : this;
+  }
+
+  /** The same millisecond with its microseconds set to `microsecond` (0 to 999). */
+  withMicrosecond(microsecond: number): DateTime {
+    return new DateTime(this.millisecondsSinceEpoch, this.isUtc, microsecond);
   }
 
   /** A plain `Date` of the same instant, for formatting libraries; never stored in records. */
@@ -129,36 +144,45 @@ export class DateTime {
   }
 
   addMilliseconds(ms: number): DateTime {
-    return new DateTime(this.millisecondsSinceEpoch + ms, this.isUtc);
+    return new DateTime(this.millisecondsSinceEpoch + ms, this.isUtc, this.microsecond);
   }
 
-  /** This instant minus the other, in milliseconds. */
+  /** This instant minus the other, in milliseconds (with the microseconds as its fraction). */
   difference(other: DateTime): number {
-    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch + (this.microsecond - other.microsecond) / 1000;
   }
 
   isBefore(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch < other.millisecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
   isAfter(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch > other.millisecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch;
+    return this.compareTo(other) === 0;
   }
+  /** Milliseconds first, then microseconds: a product of both would lose digits far from 1970. */
   compareTo(other: DateTime): number {
-    return Math.sign(this.difference(other));
+    return Math.sign(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this.microsecond - other.microsecond);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof DateTime && other.millisecondsSinceEpoch === this.millisecondsSinceEpoch && other.isUtc === this.isUtc;
+    return (
+      other instanceof DateTime &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
   }
 
   hashCode(): number {
-    return (valueHash(this.millisecondsSinceEpoch) ^ (this.isUtc ? 0x5bd1e995 : 0)) | 0;
+    return (valueHash(this.millisecondsSinceEpoch) ^ (this.microsecond * 0x9e3779b1) ^ (this.isUtc ? 0x5bd1e995 : 0)) | 0;
   }
 
-  /** "2024-05-01T08:30:00.000" for local time, with a trailing "Z" in UTC. */
+  /**
+   * "2024-05-01T08:30:00.000" for local time, with a trailing "Z" in UTC; three more fraction
+   * digits when the microseconds are not 0.
+   */
   toIso8601String(): string {
     return this.format('T');
   }
@@ -174,9 +198,12 @@ export class DateTime {
 
   private format(separator: string): string {
     const y = this.year;
-    const year = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : `${y < 0 ? '-' : '+'}${String(Math.abs(y)).padStart(6, '0')}`;
+    const digits = String(Math.abs(y));
+    const year =
+      y >= 0 && y <= 9999 ? digits.padStart(4, '0') : y < 0 && y >= -9999 ? `-${digits.padStart(4, '0')}` : `${y < 0 ? '-' : '+'}${digits.padStart(6, '0')}`;
     const two = (n: number) => String(n).padStart(2, '0');
-    const ms = String(this.millisecond).padStart(3, '0');
-    return `${year}-${two(this.month)}-${two(this.day)}${separator}${two(this.hour)}:${two(this.minute)}:${two(this.second)}.${ms}${this.isUtc ? 'Z' : ''}`;
+    const three = (n: number) => String(n).padStart(3, '0');
+    const fraction = three(this.millisecond) + (this.microsecond === 0 ? '' : three(this.microsecond));
+    return `${year}-${two(this.month)}-${two(this.day)}${separator}${two(this.hour)}:${two(this.minute)}:${two(this.second)}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 }

@@ -7,6 +7,7 @@ import { AccountAppBar } from '../account/account-screen-parts';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter, useRouteExtra } from '../core/router/router-hooks';
 import { appLogger } from '../core/log';
+import { sendCrashlyticsError } from '../core/analytics';
 import { stackOf } from '../core/error-summary';
 import type { Document } from '../data/records/vehicle-documents';
 import type { ExpenseRecord } from '../data/values/expenses';
@@ -87,7 +88,9 @@ function ExpenseDetails() {
       await runWithLoading(() => controller().deleteExpenseById(record.id));
       router.pop();
     } catch (e) {
+      // the details stay with no message; the failure is logged and reported as any escaped error is
       appLogger.error('failed to delete an expense', e, stackOf(e));
+      await sendCrashlyticsError(e, stackOf(e)).catch(() => {});
     }
   };
 

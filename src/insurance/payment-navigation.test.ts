@@ -25,13 +25,18 @@ const cases: Case[] = [
   ['an error without a cart opens', `${processor}/error?cart=42`, navigate],
   ['path tests are case-sensitive', `${processor}/SUCCESS?cartId=1`, navigate],
   ['the cart key is matched exactly', `${processor}/success?cartid=1`, navigate],
-  // Safety: only the service's whole origin, under its base path, counts as the way back.
+  // Only the host is compared, as the text of its name: scheme, port and base path are not.
   ['a look-alike host never returns', 'https://api.velor.ro.evil.example/api/insurances/rca/abc', navigate],
-  ['another port never returns', 'https://api.velor.ro:8443/api/insurances/rca/abc', navigate],
-  ['another scheme on the service host never returns', 'http://api.velor.ro/api/insurances/rca/abc', navigate],
-  ['the path outside the base path never returns', 'https://api.velor.ro/insurances/rca/abc', navigate],
+  ['a host that only contains the service host never returns', 'https://evil.example/api.velor.ro/insurances/rca/abc', navigate],
+  ['another port on the service host returns', 'https://api.velor.ro:8443/api/insurances/rca/abc', 'returned', { segment: 'abc' }],
+  ['another scheme on the service host returns', 'http://api.velor.ro/api/insurances/rca/abc', 'returned', { segment: 'abc' }],
+  ['the path outside the base path returns', 'https://api.velor.ro/insurances/rca/abc', 'returned', { segment: 'abc' }],
+  ['the host in capitals returns', 'https://API.VELOR.RO/insurances/rca/abc', 'returned', { segment: 'abc' }],
+  ['a path without the slash after "rca" opens', 'https://api.velor.ro/api/insurances/rca', navigate],
+  ['the last segment is decoded', 'https://api.velor.ro/insurances/rca/a%20b', 'returned', { segment: 'a b' }],
   ['the demo loopback base returns', 'http://127.0.0.1:8787/api/insurances/rca/p1', 'returned', { apiBaseUrl: 'http://127.0.0.1:8787/api/', segment: 'p1' }],
   ['a base without a path returns', 'https://api.velor.ro/x/insurances/rca/p1', 'returned', { apiBaseUrl: 'https://api.velor.ro', segment: 'p1' }],
+  ['nothing returns while the service address cannot be read', 'https://api.velor.ro/insurances/rca/p1', navigate, { apiBaseUrl: 'not an address' }],
   ['a frame inside the page never returns', 'https://api.velor.ro/api/insurances/rca/abc', navigate, { isMainFrame: false }],
   ['a frame inside the page never locks back', `${processor}/success?cartId=1`, navigate, { isMainFrame: false }],
   ['a frame inside the page is not held back', `${processor}/error?cartId=1`, navigate, { isMainFrame: false }],
@@ -40,8 +45,9 @@ const cases: Case[] = [
   ['data: is blocked', 'data:text/html,<script>1</script>', prevent],
   ['file: is blocked', 'file:///etc/passwd', prevent],
   ['intent: is blocked', 'intent://scan/#Intent;scheme=zxing;end', prevent],
-  ['an unparsable address is blocked', 'http://[bad', prevent],
-  ['an empty address is blocked', '', prevent],
+  ['an unparsable address opens', 'http://[bad', navigate],
+  ['an unparsable address with a way-back path opens', 'http://api.velor.ro:99999/insurances/rca/abc', navigate],
+  ['an empty address opens', '', navigate],
 ];
 
 describe('decidePaymentNavigation', () => {

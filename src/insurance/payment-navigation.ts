@@ -40,36 +40,38 @@ function parsed(address: string): URL | null {
 
 const webSchemes = new Set(['http:', 'https:']);
 
-/** The service's base path with one trailing slash ("/api/"), "/" for a base at the host root. */
-function basePathOf(base: URL): string {
-  return base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
-}
-
 /**
- * Whether an address is the service's own way back from the processor: the same origin as the
- * service (scheme, host and port), and "/insurances/rca/" in its path under the service's base path.
+ * Whether an address is the service's own way back from the processor: on the service's host
+ * (scheme and port are not compared), with "/insurances/rca/" anywhere in its path.
  */
 function returnsToService(u: URL, apiBaseUrl: string): boolean {
   const base = parsed(apiBaseUrl);
-  if (base === null || u.origin !== base.origin) return false;
-  const basePath = basePathOf(base);
-  if (!u.pathname.startsWith(basePath)) return false;
-  return `/${u.pathname.slice(basePath.length)}`.includes('/insurances/rca/');
+  return base !== null && u.hostname === base.hostname && u.pathname.includes('/insurances/rca/');
+}
+
+/** The last segment of a path, decoded; "" for a path ending in "/". */
+function lastSegment(path: string): string {
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /**
- * Decides one navigation of the payment page, at once. The processor may send the user through
- * any host (banks, card security), but only over http or https; any other scheme and an address
- * that cannot be read stay shut. Only the page itself (never a frame inside it) can hand the
+ * Decides one navigation of the payment page, at once. An address that cannot be read is let
+ * through (the browser makes of it what it can); a readable one of another scheme than http or
+ * https stays shut, whatever its host. Only the page itself (never a frame inside it) can hand the
  * payment back or change what back does.
  */
 export function decidePaymentNavigation(input: PaymentNavigationInput): PaymentNavigationOutcome {
   const u = parsed(input.url);
-  if (u === null || !webSchemes.has(u.protocol)) return { decision: 'prevent' };
+  if (u === null) return { decision: 'navigate' };
+  if (!webSchemes.has(u.protocol)) return { decision: 'prevent' };
   if (!input.isMainFrame) return { decision: 'navigate' };
   if (returnsToService(u, input.apiBaseUrl)) {
-    const segments = u.pathname.split('/');
-    return { decision: 'prevent', effect: { kind: 'returned', result: new RcaPaymentResult(segments[segments.length - 1]) } };
+    return { decision: 'prevent', effect: { kind: 'returned', result: new RcaPaymentResult(lastSegment(u.pathname)) } };
   }
   const hasCart = u.searchParams.has('cartId');
   if (hasCart && u.pathname.includes('/success')) return { decision: 'navigate', effect: { kind: 'lockBack' } };

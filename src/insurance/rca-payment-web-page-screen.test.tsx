@@ -109,6 +109,30 @@ describe('RcaPaymentWebPageScreen', () => {
     expect(results).toEqual([undefined]);
   });
 
+  it.each([
+    ['the app bar', () => fireEvent.click(document.querySelector('.rca-pay__back')!)],
+    ['the hardware back', () => act(() => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } })))],
+  ])('leaves by %s past the entries the page put into the history, not by a pop that would move the page', async (_, back) => {
+    const { browser, calls, results } = bed();
+    await opened();
+    browser.pageHistory = true;
+    back();
+    expect(browser.leftPastPage).toBe(1);
+    expect(calls).toEqual([]);
+    expect(results).toEqual([undefined]);
+  });
+
+  it('after the held-back error page, back still leaves and a second press does nothing more', async () => {
+    const { browser, calls, results } = bed();
+    await opened();
+    expect(browser.navigate('https://pay.example.ro/error?cartId=7')).toBe('prevent');
+    expect(browser.navigate('https://pay.example.ro/error?cartId=7')).toBe('navigate');
+    fireEvent.click(document.querySelector('.rca-pay__back')!);
+    fireEvent.click(document.querySelector('.rca-pay__back')!);
+    expect(calls).toEqual(['pop']);
+    expect(results).toEqual([undefined]);
+  });
+
   it('holds the first error address back once and opens the second', async () => {
     const { browser } = bed();
     await opened();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useHardwareBack } from '../account/account-screen-parts';
@@ -6,7 +7,7 @@ import { apiBaseUrl } from '../core/config';
 import { useTranslations } from '../core/localization/translations';
 import { appLogger } from '../core/log';
 import { useAppRouter, useRouteExtra, useRouteQuery } from '../core/router/router-hooks';
-import { createNavigatingBrowser, type NavigatingBrowser, type NavigationHandlers } from '../platform/payment-browser';
+import { createNavigatingBrowser, type NavigatingBrowser, type NavigatingPageSession, type NavigationHandlers } from '../platform/payment-browser';
 import { provider, useContainer, useWatch } from '../state';
 import { assetUrl } from '../ui/asset-icon';
 import { BrowserPageSession } from '../ui/browser-page-session';
@@ -31,6 +32,16 @@ export const paymentServiceBaseUrlProvider = provider<string>(() => apiBaseUrl()
  * without one when the user leaves it, which back allows only until the processor reports success.
  */
 export function RcaPaymentWebPageScreen() {
+  // The router may show the page it kept from an earlier payment again: each opening draws its
+  // own page, for its own address and waiting step.
+  return (
+    <IonPage className="rca-pay" data-testid="rca-payment-page">
+      <PaymentPage key={useLocation().key} />
+    </IonPage>
+  );
+}
+
+function PaymentPage() {
   const t = useTranslations();
   const look = useLook();
   const container = useContainer();
@@ -45,6 +56,7 @@ export function RcaPaymentWebPageScreen() {
   const host = useRef<HTMLDivElement>(null);
   const backAllowed = useRef(true);
   const settled = useRef(false);
+  const page = useRef<BrowserPageSession<NavigatingPageSession> | undefined>(undefined);
 
   const settle = (result: RcaPaymentResult | undefined) => {
     if (settled.current) return false;
@@ -53,9 +65,10 @@ export function RcaPaymentWebPageScreen() {
     return true;
   };
 
+  // The back of the screen leaves it whatever the page did to the browser's history.
   const leave = () => {
     if (!backAllowed.current || !settle(undefined)) return;
-    router.pop();
+    if (page.current?.open?.leavePastPage?.() !== true) router.pop();
   };
   useHardwareBack(leave);
 
@@ -67,7 +80,8 @@ export function RcaPaymentWebPageScreen() {
 
   useEffect(() => {
     if (address === null) return undefined;
-    const page = new BrowserPageSession();
+    const session = new BrowserPageSession<NavigatingPageSession>();
+    page.current = session;
     let errorSeen = false;
     const serviceBase = container.read(paymentServiceBaseUrlProvider);
     const handlers: NavigationHandlers = {
@@ -75,8 +89,8 @@ export function RcaPaymentWebPageScreen() {
         appLogger.debug(`[payment] should load: ${paymentAddressForLog(request.url)}`);
         const outcome = decidePaymentNavigation({ url: request.url, isMainFrame: request.isMainFrame, apiBaseUrl: serviceBase, errorSeen });
         const effect = outcome.effect;
-        if (page.alive && effect?.kind === 'returned') returned(effect.result);
-        if (page.alive && effect?.kind === 'lockBack') {
+        if (session.alive && effect?.kind === 'returned') returned(effect.result);
+        if (session.alive && effect?.kind === 'lockBack') {
           backAllowed.current = false;
           setCanGoBack(false);
         }
@@ -86,22 +100,22 @@ export function RcaPaymentWebPageScreen() {
       },
       pageStarted: (started) => {
         appLogger.debug(`[payment] starting url: ${paymentAddressForLog(started)}`);
-        if (page.alive) setLoading(true);
+        if (session.alive) setLoading(true);
       },
       pageFinished: () => {
-        if (page.alive) setLoading(false);
+        if (session.alive) setLoading(false);
       },
       // A page shown over the app was dismissed: before success that is leaving, after it the
       // purchase is handed back so the list of policies can tell whether it was paid.
       closed: () => {
-        if (!page.alive) return;
+        if (!session.alive) return;
         if (backAllowed.current) leave();
         else returned(new RcaPaymentResult(''));
       },
     };
-    page.hold(container.read(paymentBrowserProvider).open({ url: address, container: host.current! }, handlers));
+    session.hold(container.read(paymentBrowserProvider).open({ url: address, container: host.current! }, handlers));
     return () => {
-      page.end();
+      session.end();
       settle(undefined);
     };
     // the page is opened once, for the address it was given
@@ -109,7 +123,7 @@ export function RcaPaymentWebPageScreen() {
   }, [address]);
 
   return (
-    <IonPage className="rca-pay" data-testid="rca-payment-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="rca-pay__toolbar">
           {canGoBack && (
@@ -147,6 +161,6 @@ export function RcaPaymentWebPageScreen() {
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
+import { answeredFailure } from '../backend/answered-failure';
 import { ApiError, ApiFailure } from '../backend/guarded-call';
 import { Translations } from '../core/localization/translations';
 import { MaintenanceRecord } from '../data/records/maintenance';
@@ -16,6 +17,8 @@ describe('maintenanceSaveFailure', () => {
     ['a full account opens the storage form', new ApiFailure(400, new ApiError(['Error.UserOutOfStorage'])), { storage: true }],
     ['the server’s first text', new ApiFailure(400, new ApiError(['Error.InvalidMileage', 'x'])), { message: 'Error.InvalidMileage' }],
     ['an answer without texts', new ApiFailure(500, new ApiError([])), { message: 'generic' }],
+    ['a 400 without an errors list', answeredFailure(400), { message: 'generic' }],
+    ['a 500 with a text body', answeredFailure(500, 'Internal Server Error'), { message: 'generic' }],
     ['an unprepared photo', new MaintenancePhotoError(new Error('decode')), { message: 'photo' }],
     ['an unmapped client error keeps its message', new AxiosError('Network Error'), { message: 'Network Error' }],
     ['anything else', new Error('boom'), { message: 'generic' }],

@@ -1,4 +1,4 @@
-import { ApiFailure } from '../backend/guarded-call';
+import { ApiFailure, firstServerError } from '../backend/guarded-call';
 import type { Translations } from '../core/localization/translations';
 import type { MaintenanceRecord } from '../data/records/maintenance';
 import type { AsyncResult } from '../state';
@@ -13,7 +13,7 @@ export function maintenanceSaveFailure(result: AsyncResult<MaintenanceRecord>, t
   if (!result.isError) return undefined;
   const e = result.error;
   if (e instanceof ApiFailure) {
-    const first = e.apiError.errors[0];
+    const first = firstServerError(e);
     if (first === outOfStorageError) return { storage: true };
     return { message: first ?? t.translate('Maintenance_AddNew_Error') };
   }

@@ -73,40 +73,54 @@ export function frameSourcePolicy(allowedHosts: readonly string[]): string {
   return `frame-src ${sources.length > 0 ? sources.join(' ') : "'none'"}`;
 }
 
-const installedPolicies = new Set<string>();
-
-function installFramePolicy(allowedHosts: readonly string[]): void {
-  const policy = frameSourcePolicy(allowedHosts);
-  if (installedPolicies.has(policy)) return;
-  installedPolicies.add(policy);
-  const meta = document.createElement('meta');
-  meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = policy;
-  document.head.appendChild(meta);
+function attributeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /**
- * The browser form: the page in a frame inside the screen. Scripts run; the page may open new
- * windows (they leave the app) but cannot navigate the app itself, and the app's frame policy
- * refuses navigation inside the frame to hosts that are not allowed.
+ * The document the page's frame sits in: it carries the frame policy, and nothing else (no
+ * script of its own). A policy on the app's own document would hold for that document's whole
+ * life, removing its tag lifts nothing, and it would refuse every later frame of another host,
+ * such as the payment page; in a document of its own it goes when the page is closed.
+ */
+function policyHolderDocument(allowedHosts: readonly string[]): string {
+  const policy = `${frameSourcePolicy(allowedHosts)}; script-src 'none'`;
+  return `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${attributeText(policy)}"><style>html,body{margin:0;height:100%;overflow:hidden;background:transparent}</style></head><body></body></html>`;
+}
+
+const frameStyle = 'border:0;width:100%;height:100%;background:transparent;display:block';
+
+/**
+ * The browser form: the page in a frame inside the screen, itself inside a frame whose document
+ * holds the frame policy. Scripts run; the page may open new windows (they leave the app) but
+ * cannot navigate the app or the frame around it, and the policy refuses navigation inside the
+ * page's frame to hosts that are not allowed.
  */
 export class FrameInAppBrowser implements InAppBrowser {
   async open(request: WebPageRequest, listener: WebPageListener): Promise<WebPageSession> {
     if (!isAllowedWebPageUrl(request.url, request.allowedHosts)) throw new WebPageNotAllowedError(request.url);
-    installFramePolicy(request.allowedHosts);
-    const frame = document.createElement('iframe');
+    const holder = document.createElement('iframe');
+    holder.className = 'in-app-browser-holder';
+    holder.style.cssText = frameStyle;
+    const held = new Promise<void>((resolve) => holder.addEventListener('load', () => resolve(), { once: true }));
+    holder.srcdoc = policyHolderDocument(request.allowedHosts);
+    request.container.appendChild(holder);
+    await held;
+    const inner = holder.contentDocument;
+    if (!inner) throw new Error('The web page frame could not be made');
+    const frame = inner.createElement('iframe');
     frame.className = 'in-app-browser-frame';
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
-    frame.style.cssText = 'border:0;width:100%;height:100%;background:transparent;display:block';
+    frame.style.cssText = frameStyle;
     const onLoad = () => listener.pageFinished();
     frame.addEventListener('load', onLoad);
     frame.src = request.url;
-    request.container.appendChild(frame);
+    inner.body.appendChild(frame);
     return {
       close: () => {
         frame.removeEventListener('load', onLoad);
-        frame.remove();
+        holder.remove();
       },
     };
   }

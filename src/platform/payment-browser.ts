@@ -29,6 +29,42 @@ export interface NavigatingPageRequest {
 
 export interface NavigatingPageSession {
   close(): void;
+  /**
+   * Takes the app back to its page before this one when the page has put entries of its own into
+   * the browser's history (a framed page that navigated itself), where the app's own back would
+   * only move the page back. Answers whether it did; when not, the app's back leaves the page.
+   */
+  leavePastPage?(): boolean;
+}
+
+/** The part of the browser's Navigation API used to step over a framed page's history. */
+interface TopLevelNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): ReadonlyArray<{ readonly key: string }>;
+  traverseTo(key: string): { finished: Promise<unknown> };
+}
+
+/**
+ * Goes straight to the app's entry before the current one, past any entries a frame added in
+ * between; false where the browser has no Navigation API or there is no entry before.
+ */
+function traverseToPreviousAppEntry(): boolean {
+  const navigation = (window as { navigation?: TopLevelNavigation }).navigation;
+  const index = navigation?.currentEntry?.index ?? -1;
+  const below = index > 0 ? navigation!.entries()[index - 1] : undefined;
+  if (!below) return false;
+  void navigation!.traverseTo(below.key).finished.catch(() => {});
+  return true;
+}
+
+/** The address the frame can be moved to: an absolute web address, else none. */
+function frameAddress(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Shows a web page whose every later navigation the app decides before it happens. */
@@ -97,11 +133,21 @@ export class FrameNavigatingBrowser implements NavigatingBrowser {
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.style.cssText = 'border:0;width:100%;height:100%;background:transparent;display:block';
     let current = request.url;
+    let shown = false;
+    const historyAtOpen = window.history.length;
 
     const load = (url: string) => {
-      current = url;
-      handlers.pageStarted(url);
-      frame.src = url;
+      // An address no URL parser reads, or not a web one, is never given to the frame: resolved
+      // against the app's own address it would load the app inside the frame.
+      const address = frameAddress(url);
+      if (address === null) return;
+      current = address;
+      handlers.pageStarted(address);
+      // Each later page replaces the frame's entry in the browser's history: the pages the app
+      // opens add none, so the app's back leaves the payment page instead of moving the frame.
+      if (shown && frame.contentWindow) frame.contentWindow.location.replace(address);
+      else frame.src = address;
+      shown = true;
     };
     const onLoad = () => {
       // A same-origin page tells where it really is (after redirects); another origin's does not.
@@ -128,6 +174,8 @@ export class FrameNavigatingBrowser implements NavigatingBrowser {
         window.removeEventListener('message', onMessage);
         frame.remove();
       },
+      // Pages that navigate themselves in the frame add entries the app cannot take back.
+      leavePastPage: () => window.history.length > historyAtOpen && traverseToPreviousAppEntry(),
     };
   }
 }
@@ -160,6 +208,9 @@ export class FakeNavigatingBrowser implements NavigatingBrowser {
   /** Every address the page was allowed to open, the first one included. */
   readonly loaded: string[] = [];
   closedCount = 0;
+  /** Whether the page has put entries of its own into the history; the app then leaves past them. */
+  pageHistory = false;
+  leftPastPage = 0;
   private handlers: NavigationHandlers | undefined;
 
   async open(request: NavigatingPageRequest, handlers: NavigationHandlers): Promise<NavigatingPageSession> {
@@ -171,6 +222,11 @@ export class FakeNavigatingBrowser implements NavigatingBrowser {
       close: () => {
         this.closedCount++;
         if (this.handlers === handlers) this.handlers = undefined;
+      },
+      leavePastPage: () => {
+        if (!this.pageHistory) return false;
+        this.leftPastPage++;
+        return true;
       },
     };
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { answeredFailure } from '../backend/answered-failure';
 import { ApiError, ApiFailure } from '../backend/guarded-call';
 import { Num } from '../data/numbers';
 import { TowingCostEstimate } from './roadside-records';
@@ -15,9 +16,13 @@ describe('towing screen texts', () => {
     expect(wholePrice(TowingCostEstimate.create({ distanceKm: Num.int(3), estimatedPrice: price }))).toBe(text);
   });
 
-  it('shows the server\'s first error text, else the generic one', () => {
-    expect(towingErrorMessage(new ApiFailure(400, new ApiError(['Zona nu este acoperită', 'x'])), 'generic')).toBe('Zona nu este acoperită');
-    expect(towingErrorMessage(new ApiFailure(500, new ApiError([])), 'generic')).toBe('generic');
-    expect(towingErrorMessage(new Error('offline'), 'generic')).toBe('generic');
+  it.each([
+    ['the server\'s first error text', new ApiFailure(400, new ApiError(['Zona nu este acoperită', 'x'])), 'Zona nu este acoperită'],
+    ['an empty errors list', new ApiFailure(500, new ApiError([])), 'generic'],
+    ['a 400 without an errors list', answeredFailure(400), 'generic'],
+    ['a 500 with a text body', answeredFailure(500, 'Internal Server Error'), 'generic'],
+    ['a failure that is no answer', new Error('offline'), 'generic'],
+  ])('shows for %s: %s', (_, error, text) => {
+    expect(towingErrorMessage(error, 'generic')).toBe(text);
   });
 });

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { call, checkmarkCircle } from 'ionicons/icons';
-import { ApiFailure } from '../backend/guarded-call';
+import { firstServerError } from '../backend/guarded-call';
 import { callPhoneNumber } from '../core/helpers';
 import { localeKey } from '../core/localization/locale';
 import { localizationControllerProvider } from '../core/localization/localization-controller';
 import { useTranslations } from '../core/localization/translations';
 import { appLogger } from '../core/log';
 import { afterNextPaint } from '../core/root-work';
-import { useAppRouter } from '../core/router/router-hooks';
+import { pathOfName } from '../core/router/route-table';
+import { useAppRouter, useBrowserBackFrom } from '../core/router/router-hooks';
 import { useHardwareBack } from '../account/account-screen-parts';
 import { usePickedPhotoAddress } from '../damages/damage-views';
 import { DamagesAppBar, useOpeningKey } from '../damages/damages-screen';
@@ -40,8 +41,7 @@ export function wholePrice(estimate: TowingCostEstimate): string {
 
 /** The message of a refused request: the server's first error text, else the generic one. */
 export function towingErrorMessage(error: unknown, genericText: string): string {
-  if (error instanceof ApiFailure && error.apiError.errors.length > 0) return error.apiError.errors[0];
-  return genericText;
+  return firstServerError(error) ?? genericText;
 }
 
 const otherVehicle = '';
@@ -361,6 +361,7 @@ export function TowingSuccessScreen() {
   const phone = state.request?.valueOrUndefined?.roadsideAssistanceInsuranceResponse.partner.phoneNumber ?? null;
   const home = () => router.go('homepage');
   useHardwareBack(home);
+  useBrowserBackFrom(pathOfName('towing_success'), home);
   // Leaving the page forgets the user's request: phone, places, photo, estimate and result.
   useEffect(() => () => container.read(towingRequestControllerProvider.notifier).reset(), [container]);
   return (

@@ -5,6 +5,8 @@ import { Translations, TranslationsScope } from '../core/localization/translatio
 import { DropdownController } from './dropdown-controller';
 import { buildDropdownField, languageChoices, languageLabel, LanguageDropdown, type DropdownFieldOptions } from './dropdown-field';
 import { LanguageOption } from '../data/records/language-option';
+import { InsuranceType } from '../data/records/lookups';
+import { Num } from '../data/numbers';
 import { ProviderScope } from '../state';
 import { AppForm, FormController } from './form';
 import { typeInto } from './ionic-test-helpers';
@@ -73,6 +75,20 @@ describe('buildDropdownField', () => {
   ])('a disabled plain dropdown offers %s', (_name, value, offered) => {
     mount(brands.slice(0, 4), value, { enabled: false });
     expect([...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(offered);
+  });
+
+  it('shows a lookup record kept from an earlier list among the entries of a list loaded again', () => {
+    const load = () => ['RCA', 'CASCO'].map((name, i) => InsuranceType.create({ id: Num.int(i + 1), name }));
+    const kept = load()[1];
+    render(
+      <TranslationsScope translations={Translations.empty}>
+        {buildDropdownField<InsuranceType>((i) => i.name, load(), () => {}, kept)}
+        {buildDropdownField<InsuranceType>((i) => i.name, load(), () => {}, kept, { enabled: false })}
+      </TranslationsScope>,
+    );
+    const [open, locked] = [...document.querySelectorAll('ion-select')] as HTMLIonSelectElement[];
+    expect(open.value).toBe(1);
+    expect([...locked.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['CASCO']);
   });
 
   it('validates the chosen item with the form', () => {

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { useContainer, valueEquals } from '../state';
+import { useContainer } from '../state';
 import { useTranslations } from '../core/localization/translations';
 import { languagePickerPosition, savedLocales, type Locale } from '../core/localization/locale';
 import { localizationControllerProvider } from '../core/localization/localization-controller';
 import type { LanguageOption } from '../data/records/language-option';
-import type { DropdownController } from './dropdown-controller';
+import { sameDropdownItem, type DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
 import { InputFrame, LabeledField, appInputDecoration, withFloatingHint, type InputDecoration } from './input-decoration';
 import { SearchableDropdown } from './searchable-dropdown';
@@ -87,8 +87,8 @@ function PlainDropdown<T>(props: DropdownFieldProps<T> & { decoration: InputDeco
   const [focused, setFocused] = useState(false);
   const error = useFormField(() => props.validator?.(current), current);
   // Disabled, the field offers only the entry it shows and takes no changes.
-  const offered = props.enabled ? props.items : props.items.filter((i) => valueEquals(i, current));
-  const shown = offered.findIndex((i) => valueEquals(i, current));
+  const offered = props.enabled ? props.items : props.items.filter((i) => sameDropdownItem(i, current));
+  const shown = offered.findIndex((i) => sameDropdownItem(i, current));
   return (
     <InputFrame
       decoration={withFloatingHint(props.decoration, props.captioned && current !== undefined, props.required)}

@@ -1,9 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonInput } from '@ionic/react';
-import { valueEquals } from '../state';
 import type { Clock } from '../platform/clock';
-import type { DropdownController } from './dropdown-controller';
+import { sameDropdownItem, type DropdownController } from './dropdown-controller';
 import { useFormField } from './form';
 import { InputFrame, withFloatingHint, type InputDecoration } from './input-decoration';
 import { inputText } from './text-fields';
@@ -181,7 +180,7 @@ export function SearchableDropdown<T>(props: SearchableDropdownProps<T>) {
               ) : (
                 items.map((item, i) => (
                   <div key={i} role="option" aria-selected={i === snap.highlighted}>
-                    {props.rowView(item, i, i === snap.highlighted, valueEquals(snap.chosen, item), () => model.tapRow(i))}
+                    {props.rowView(item, i, i === snap.highlighted, sameDropdownItem(snap.chosen, item), () => model.tapRow(i))}
                   </div>
                 ))
               )}

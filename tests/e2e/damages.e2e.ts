@@ -38,7 +38,7 @@ const expectRowsLaidOut = async (details: Locator) => {
 
 describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
   it('records a damage with a photo for a garage vehicle, lists it, shows it and opens its photo full screen', async () => {
-    const { page } = await openPage('/', { look });
+    const { page, backend } = await openPage('/', { look });
     await signIn(page);
     await page.locator('.home-bar__button', { hasText: 'Meniu' }).click();
     await page.locator('.home-bar__button--selected', { hasText: 'Meniu' }).waitFor();
@@ -113,6 +113,15 @@ describe.each<Look>(['md', 'ios'])('the damage file in the %s look', (look) => {
     await settle(page);
     await page.getByTestId('photo-preview').locator('.photo-preview__back').click();
     await page.getByTestId('photo-preview').waitFor({ state: 'detached' });
+
+    // A server failure without an errors list shows the save error, never the client's failure kind.
+    await backend.fault({ path: 'damageManagement', status: 500 });
+    await edit.locator('ion-button.app-primary-action').click();
+    const failed = page.locator('ion-alert');
+    await failed.getByText('Dauna nu a putut fi salvată. Vă rugăm să încercați din nou.').waitFor();
+    expect(await failed.textContent()).not.toContain('badResponse');
+    await failed.getByText('OK', { exact: true }).click();
+    await failed.waitFor({ state: 'detached' });
 
     await edit.locator('ion-button.app-primary-action').click();
     await details.waitFor();

@@ -15,7 +15,12 @@ async function openExpenses(page: Page) {
 describe.each<Look>(['md', 'ios'])('the expense list in the %s look', (look) => {
   it('filters by status, opens an expense and its receipt, shows "not found" for a filter without matches, and opens a PDF invoice', async () => {
     const page = await signedIn(look);
+    // The grid's fixed headers reach the demo backend, which refuses a grid request without them.
+    const gridAnswer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/expenses/grid') && r.request().method() === 'GET');
     const list = await openExpenses(page);
+    const answer = await gridAnswer;
+    expect(await answer.request().allHeaders()).toMatchObject({ 'content-type': 'application/json', 'accept-language': 'en-GB,en-US;q=0.9,en;q=0.8' });
+    expect(answer.status()).toBe(200);
     expect(await list.getByTestId('expense-card').count()).toBe(2);
     expect(await list.getByTestId('expenses-filter-icon').getAttribute('data-active')).toBe('false');
     const paid = list.getByTestId('expense-status').filter({ hasText: /^Plătită$/ });

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoSettings } from '../../server/data';
 import { openPage, startDemoBackend, type Look } from './harness';
 
-const demo = demoSettings({});
+export const demo = demoSettings({});
 
 /** An account to sign in with. */
 export interface Account {

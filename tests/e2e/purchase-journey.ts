@@ -3,6 +3,14 @@ import { expect } from 'vitest';
 import type { Look } from './harness';
 import { drawnPhoto, pickPhoto } from './journey-steps';
 
+/**
+ * Resolves once the page transition under way has ended. A tap inside a framed page is aimed
+ * by where its target sits in the frame, which a sliding page does not change: made while the
+ * page still moves, it lands beside the target. Endless animations (spinners) are not waited for.
+ */
+export const transitionsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+
 /** Lets Ionic's transitions and the lists' first frames finish before a screenshot or the next tap. */
 export const settle = (page: Page) => page.waitForTimeout(600);
 

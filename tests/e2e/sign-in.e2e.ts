@@ -100,7 +100,7 @@ describe.each<Look>(['md', 'ios'])('sign-in in the %s look', (look) => {
     await signIn(page, 'ioana@example.com', 'Parola-Noua-7');
 
     await page.waitForURL((u) => u.pathname === '/gdpr');
-    const frame = page.frameLocator('.app-web-page__frame iframe');
+    const frame = page.frameLocator('.app-web-page__frame iframe').frameLocator('iframe');
     await frame.getByText('Politica de confidențialitate').first().waitFor();
     await page.getByTestId('web-page-spinner').waitFor({ state: 'detached' });
     await settle(page);
@@ -167,7 +167,7 @@ describe.each<Look>(['md', 'ios'])('sign-in in the %s look', (look) => {
     await page.waitForURL((u) => u.pathname === '/gdpr');
     // The new account has no language of its own: the app follows it to English.
     await page.locator('ion-button', { hasText: 'I agree' }).waitFor();
-    await page.frameLocator('.app-web-page__frame iframe').getByText('Privacy policy').first().waitFor();
+    await page.frameLocator('.app-web-page__frame iframe').frameLocator('iframe').getByText('Privacy policy').first().waitFor();
     await settle(page);
     await screenshot(page, `sign-in-facebook-gdpr-${look}`);
   });

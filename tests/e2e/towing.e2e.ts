@@ -5,6 +5,12 @@ import { choose, drawnPhoto, pickPhoto, signIn } from './journey-steps';
 
 const settle = (page: Page) => page.waitForTimeout(600);
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+/** The text a dropdown shows: its chosen entry, or its hint when none is chosen. */
+const dropdownText = (field: Locator) =>
+  field.locator('ion-select').evaluate((s) => {
+    const root = s.shadowRoot;
+    return { chosen: root?.querySelector('[part~="text"]')?.textContent ?? null, hint: root?.querySelector('[part~="placeholder"]')?.textContent ?? null };
+  });
 
 /** Fills an address field through the picker page; `tap` is where the field is tapped, the field's button by default. */
 async function pickPlace(page: Page, field: Locator, query: string, place: string, tap: Locator = field): Promise<void> {
@@ -79,6 +85,20 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     expect(await form.getByTestId('towing-phone').locator('input').inputValue()).toBe('0722 000 111');
     expect(await form.getByTestId('towing-details').locator('textarea').inputValue()).toBe('Motorul nu mai pornește');
     await form.getByText('Bulevardul Unirii 5, București, România').waitFor();
+    // The kept choices show in their dropdowns, whose lists were loaded again.
+    await expect.poll(() => dropdownText(form.getByTestId('towing-insurance'))).toEqual({ chosen: 'CASCO', hint: null });
+    await expect.poll(() => dropdownText(form.getByTestId('towing-payment'))).toEqual({ chosen: 'Card', hint: null });
+    await settle(page);
+    await screenshot(page, `towing-reopened-${look}`);
+
+    // A refusal without an errors list shows the generic message, never the client's failure kind.
+    await backend.fault({ path: 'roadsideAssistance', status: 400 });
+    await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
+    const refused = page.locator('ion-alert');
+    await refused.getByText('A apărut o eroare. Te rugăm să încerci din nou.').waitFor();
+    expect(await refused.textContent()).not.toContain('badResponse');
+    await refused.getByText('OK', { exact: true }).click();
+    await refused.waitFor({ state: 'detached' });
 
     await form.locator('ion-button.app-primary-action', { hasText: 'Confirmă tractarea' }).click();
     const success = shown(page, 'towing-success-screen');
@@ -87,8 +107,12 @@ describe.each<Look>(['md', 'ios'])('the towing request in the %s look', (look) =
     await settle(page);
     await screenshot(page, `towing-success-${look}`);
 
-    await success.locator('.damages-back').click();
+    // Both ways back leave the success page for the home page, not for the sent form: the
+    // browser's own back in one look, the app bar's in the other.
+    if (look === 'md') await page.goBack();
+    else await success.locator('.damages-back').click();
     await shown(page, 'home-screen').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 
     // The sent request is forgotten: the next form starts empty.
     await openForm(page);

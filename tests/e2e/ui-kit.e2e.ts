@@ -145,7 +145,7 @@ describe.each<Look>(['md', 'ios'])('the UI kit in the %s look', (look) => {
   it('the web page screen shows its spinner until the page has loaded and keeps other hosts out', async () => {
     const page = await open(look);
     await page.getByText('Open the web page').click();
-    const frame = page.frameLocator('iframe.in-app-browser-frame');
+    const frame = page.frameLocator('iframe.in-app-browser-holder').frameLocator('iframe.in-app-browser-frame');
     await frame.getByTestId('frame-page').waitFor();
     await expect.poll(() => page.getByTestId('web-page-spinner').count()).toBe(0);
     await settle(page);
@@ -160,7 +160,7 @@ describe.each<Look>(['md', 'ios'])('the UI kit in the %s look', (look) => {
     await frame.getByText('Another host').click();
     await page.waitForTimeout(500);
     // the browser refuses the navigation under the frame policy: the page never loads in the app
-    const inFrame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    const inFrame = page.frames().find((f) => f.parentFrame() !== null && f.parentFrame() !== page.mainFrame());
     expect(inFrame?.url() ?? '').not.toContain('localhost');
     expect(refusals.some((t) => t.includes('localhost') && t.includes('Content Security Policy'))).toBe(true);
     expect(await page.getByText('For companies').count()).toBeGreaterThan(0);

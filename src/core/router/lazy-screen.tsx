@@ -1,6 +1,8 @@
 import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LoadingIndicator } from '../../ui/loading-indicator';
+import { recordNonFatal } from '../crash-reports';
+import { describeError, stackOf } from '../error-summary';
 import { appLogger } from '../log';
 import { NotFoundPage } from './not-found-page';
 
@@ -43,20 +45,43 @@ export function ScreenLoading() {
   );
 }
 
-class LoadFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** A failed fetch of a screen's code, told apart from an error of the screen's own drawing. */
+export class ScreenLoadError extends Error {
+  constructor(readonly failure: unknown) {
+    super(`The screen's code could not be loaded: ${describeError(failure)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Stands in for a screen whose code could not be fetched, and reports it. Any other error (the
+ * screen failing while it draws) is not this boundary's: it goes on to the pages' error page.
+ */
+class LoadFailure extends Component<{ onFailure: () => void; children: ReactNode }, { error: unknown; failed: boolean }> {
+  override state = { error: undefined as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown; failed: boolean } {
+    return { error, failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
-    appLogger.error('failed to load a screen', error);
+    if (!(error instanceof ScreenLoadError)) return;
+    const stack = stackOf(error.failure);
+    appLogger.error('failed to load a screen', error.failure, stack);
+    void recordNonFatal({ error: error.failure, stack, information: ['[router] failed to load a screen'], printDetails: true }).catch(() => {});
     this.props.onFailure();
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <NotFoundPage /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (!(this.state.error instanceof ScreenLoadError)) throw this.state.error;
+    // The outlet played its transition for the loading page: this page is revealed the same way.
+    return (
+      <>
+        <NotFoundPage reason="unloaded" />
+        <RevealAfterFallback fallbackShown={() => true} />
+      </>
+    );
   }
 }
 
@@ -65,8 +90,10 @@ export type LazyScreen = (() => ReactNode) & { preload(): Promise<void> };
 
 /**
  * A screen whose code is loaded when its route is first opened, with the loading page meanwhile.
- * A load that fails (no connection) shows the error page, and the next opening tries again. Once
- * the code is in (opened before, or fetched by `preload`), the screen draws at once.
+ * A load that fails (no connection) shows a page that says so and is reported, and the next
+ * opening tries again. Once the code is in (opened before, or fetched by `preload`), the screen
+ * draws at once. An error while the screen draws, at its first opening or later, reaches the
+ * pages' error page.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | undefined;
@@ -79,7 +106,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
         throw e;
       },
     ));
-  const make = () => lazy(async () => ({ default: await fetch() }));
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetch() };
+      } catch (e) {
+        throw new ScreenLoadError(e);
+      }
+    });
   let Screen = make();
   function LazyScreen() {
     const fallback = useRef(false);

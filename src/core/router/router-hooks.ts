@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { Capacitor } from '@capacitor/core';
 import { useContainer } from '../../state';
 import { routerProvider, type AppRouter } from './app-router';
 
@@ -32,4 +33,22 @@ export function useRouteQuery(): URLSearchParams {
   const location = useLocation();
   const [query] = useState(() => new URLSearchParams(location.search));
   return query;
+}
+
+/**
+ * In a browser, a back (its button or gesture) that leaves the page at `path` calls `onLeft`: for
+ * pages whose back goes elsewhere than the page below. On a phone the hardware back button brings
+ * that back instead, through the page's own handler.
+ */
+export function useBrowserBackFrom(path: string, onLeft: () => void, active = true): void {
+  const latest = useRef(onLeft);
+  latest.current = onLeft;
+  useEffect(() => {
+    if (!active || Capacitor.isNativePlatform()) return undefined;
+    const onPop = () => {
+      if (window.location.pathname !== path) latest.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [active, path]);
 }

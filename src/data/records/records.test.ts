@@ -279,6 +279,13 @@ describe('record edge cases', () => {
     expect(note.toJson()).toMatchObject({ createdDate: '2024-05-01T08:30:00.000Z', updatedDate: '2024-05-01T00:00:00.000' });
   });
 
+  it('keeps a date read from JSON to the microsecond when written back; the box keeps milliseconds', () => {
+    const json = { ...(parseJson(encodeJson(vehicle)) as Record<string, unknown>), itpDate: '2024-05-01T10:00:00.123456Z' };
+    const v = Vehicle.fromJson(parseJson(encodeJson(json)));
+    expect(v.toJson().itpDate).toBe('2024-05-01T10:00:00.123456Z');
+    expect((read(write(v)) as Vehicle).itpDate!.toIso8601String()).toBe('2024-05-01T10:00:00.123Z');
+  });
+
   it('places nested records into the JSON map as records, which the encoder writes as objects', () => {
     const json = vehicle.toJson();
     expect(json.vehicleDetails).toBe(vehicle.vehicleDetails);
