@@ -1,6 +1,6 @@
 import { provider, type Provider } from '../state';
 import type { ImageResizeRequest } from './image-shrink';
-import type { ResizeWorkerReply } from './image-resize.worker';
+import { requestBytes } from '../platform/byte-worker';
 
 export type { ImageResizeRequest } from './image-shrink';
 
@@ -9,25 +9,8 @@ export type { ImageResizeRequest } from './image-shrink';
  * decoding and re-encoding a photo never holds up the screen. The worker ends with the call.
  */
 export function resizeImageInBackground(request: ImageResizeRequest): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./image-resize.worker.ts', import.meta.url), { type: 'module', name: 'image-resize' });
-    worker.onmessage = (event: MessageEvent<ResizeWorkerReply>) => {
-      worker.terminate();
-      const reply = event.data;
-      if (reply.ok) {
-        resolve(reply.bytes);
-      } else {
-        const error = new Error(reply.message);
-        error.name = reply.name;
-        reject(error);
-      }
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(`The image resize worker failed: ${event.message || 'could not start'}`));
-    };
-    worker.postMessage(request);
-  });
+  const worker = new Worker(new URL('./image-resize.worker.ts', import.meta.url), { type: 'module', name: 'image-resize' });
+  return requestBytes(worker, request, 'image resize worker');
 }
 
 export type ImageResizer = (request: ImageResizeRequest) => Promise<Uint8Array>;

@@ -7,7 +7,8 @@ import italicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Oblique.ttf?url';
 import boldItalicsUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-BoldOblique.ttf?url';
 import { assetUrl } from '../../ui/asset-icon';
 import { reportLogoAsset, type ReportResources } from './report-file';
-import type { RenderReply, RenderRequest } from './report-pdf.worker';
+import { requestBytes } from '../../platform/byte-worker';
+import type { RenderRequest } from './report-pdf.worker';
 import type { ReportFonts } from './report-style';
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
@@ -23,26 +24,9 @@ async function fonts(): Promise<ReportFonts> {
 
 /** Renders in a worker of its own (document and fonts copied in, bytes moved out), ended with the call. */
 function renderInWorker(definition: TDocumentDefinitions, fonts: ReportFonts): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./report-pdf.worker.ts', import.meta.url), { type: 'module', name: 'report-pdf' });
-    worker.onmessage = (event: MessageEvent<RenderReply>) => {
-      worker.terminate();
-      const reply = event.data;
-      if (reply.ok) {
-        resolve(reply.bytes);
-      } else {
-        const error = new Error(reply.message);
-        error.name = reply.name;
-        reject(error);
-      }
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(`The report worker failed: ${event.message || 'could not start'}`));
-    };
-    const request: RenderRequest = { definition, fonts };
-    worker.postMessage(request);
-  });
+  const worker = new Worker(new URL('./report-pdf.worker.ts', import.meta.url), { type: 'module', name: 'report-pdf' });
+  const request: RenderRequest = { definition, fonts };
+  return requestBytes(worker, request, 'report worker');
 }
 
 /** The logo and the fonts as the app's build serves them, the PDF made in a worker. */
