@@ -26,6 +26,17 @@ function pixelsUnlike(page: Page, png: Buffer, rgb: [number, number, number]): P
 /** The rows of the tab page on screen (the others are hidden from the accessibility tree). */
 const pageRows = (details: Locator) => details.getByRole('tabpanel').getByTestId('vehicle-details-row');
 
+/** Signs in and opens the garage's first vehicle. */
+async function openFirstVehicle(look: Look): Promise<{ page: Page; details: Locator }> {
+  const { page } = await openPage('/', { look, backend: await startDemoBackend() });
+  await signIn(page);
+  await openGarage(page);
+  await page.getByTestId('garage-card').first().click();
+  const details = shown(page, 'vehicle-details-screen');
+  await details.waitFor();
+  return { page, details };
+}
+
 /** Scrolls the details page to `progress` of the header's collapse and waits until the header has followed. */
 async function collapseTo(details: Locator, progress: number): Promise<void> {
   await details.locator('ion-content').evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), 300 * progress);
@@ -99,13 +110,7 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
   });
 
   it('collapses the header as the tab page scrolls, keeps back and the menu on screen, and swipes between the pages', async () => {
-    const backend = await startDemoBackend();
-    const { page } = await openPage('/', { look, backend });
-    await signIn(page);
-    await openGarage(page);
-    await page.getByTestId('garage-card').first().click();
-    const details = shown(page, 'vehicle-details-screen');
-    await details.waitFor();
+    const { page, details } = await openFirstVehicle(look);
     const back = details.getByTestId('vehicle-details-back');
     const menu = details.getByTestId('vehicle-details-menu');
     const maintenance = details.locator('.vehicle-details__maintenance');
@@ -151,13 +156,7 @@ describe.each<Look>(['md', 'ios'])('the vehicle details in the %s look', (look) 
   });
 
   it('opens a vehicle from the garage, changes its model and photo, and the garage shows the new photo', async () => {
-    const backend = await startDemoBackend();
-    const { page } = await openPage('/', { look, backend });
-    await signIn(page);
-    await openGarage(page);
-    await page.getByTestId('garage-card').first().click();
-    const details = shown(page, 'vehicle-details-screen');
-    await details.waitFor();
+    const { page, details } = await openFirstVehicle(look);
     await details.getByTestId('vehicle-details-menu').click();
     await details.getByRole('menuitem', { name: 'Editează' }).click();
     const edit = shown(page, 'edit-vehicle-screen');
