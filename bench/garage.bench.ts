@@ -130,12 +130,13 @@ async function browserBench(): Promise<void> {
     const cards = await (async () => {
       const p = await garageContext.newPage();
       await p.goto(new URL('?look=md', base).toString());
-      await p.locator('.garage-card').nth(99).waitFor();
+      // The list draws only the cards near the viewport.
+      await p.locator('.garage-card').first().waitFor();
       const n = await p.locator('.garage-card').count();
       await p.close();
       return n;
     })();
-    console.log(`garage page: ${cards} cards`);
+    console.log(`garage page: ${cards} of 100 cards drawn at the first frame`);
     line('first paint of the garage cards after a reload', garage, 'first paint of the launch screen', launch, 1.5);
   } finally {
     await browser.close();
