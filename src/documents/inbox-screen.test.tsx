@@ -105,7 +105,8 @@ describe('inbox actions', () => {
 
 describe('InboxScreen', () => {
   it('lists the pages one after the other and ends after the last short page', async () => {
-    // every next page is scrolled to at once
+    // a window tall enough for every message, and every next page scrolled to at once
+    vi.stubGlobal('innerHeight', 10_000);
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -132,7 +133,7 @@ describe('InboxScreen', () => {
       await new Promise((done) => setTimeout(done, 0));
     });
     expect([...new Set(calls)]).toEqual(['page 1', 'page 2', 'page 3']);
-    expect(screen.getAllByTestId('inbox-tile')[24].textContent).toContain('Title 25');
+    expect(screen.getAllByTestId('inbox-tile').map((tile) => tile.querySelector('.inbox-tile__title')!.textContent)).toEqual(Array.from({ length: 25 }, (_, i) => `Title ${i + 1}`));
     // unread messages in semi-bold
     expect((screen.getAllByTestId('inbox-tile')[0].querySelector('.inbox-tile__title') as HTMLElement).style.fontWeight).toBe('600');
   });

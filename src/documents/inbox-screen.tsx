@@ -1,20 +1,21 @@
 import { IonButton, IonButtons, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, chevronBack, close, filterOutline, mailOpenOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useMemo, useState } from 'react';
+import { useContainer, useWatch, type AsyncResult, type ProviderContainer } from '../state';
 import { readCurrentLanguageCode } from '../account/site-pages';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import type { DateTime } from '../data/date-time';
 import { SortColumn, SortDirection } from '../data/enums';
-import { InboxPageQuery, type InboxMessage } from '../data/values/inbox';
+import { InboxPageQuery, type InboxMessage, type InboxPagedResponse } from '../data/values/inbox';
 import { DatePickerField } from '../ui/date-picker-field';
 import { showAdaptiveBottomSheet, showConfirmDialog } from '../ui/dialogs';
 import { inputText } from '../ui/text-fields';
-import { LazyNext } from '../ui/lazy-next';
 import { runWithLoading } from '../ui/loading';
+import { PageEnd, usePagedRows, type PageRows } from '../ui/paged-list';
 import { useLook } from '../ui/look';
 import { SelectableTile, SelectionAction, SelectionAppBar, SelectionScope } from '../ui/selection';
+import { VirtualList, useEnclosingScrollElement } from '../ui/virtual-list';
 import { selectionTitle } from './documents-screen';
 import { inboxControllerProvider, inboxRepositoryProvider, invalidateInbox, queryInboxMessagesProvider } from './inbox';
 import { InboxMessageTile } from './inbox-message-tile';
@@ -153,32 +154,58 @@ export async function deleteAfterConfirmation(container: ProviderContainer, mess
   invalidateInbox(container);
 }
 
-/** One page of the list and, once it came back full, the next one when scrolled to. */
-function InboxPage(props: { query: InboxPageQuery; page: number }) {
-  const result = useWatch(queryInboxMessagesProvider(props.query.copyWith({ page: props.page })));
-  if (props.page === 1 && result.isLoading) {
+type InboxRow = { kind: 'message'; key: string; message: InboxMessage } | { kind: 'end'; key: string; onReached: () => void };
+
+/**
+ * What a page adds to the list: its messages, and the next page once it came back full. A page
+ * still loading or failed ends the list for now.
+ */
+function inboxRows(pageSize: number) {
+  return (result: AsyncResult<InboxPagedResponse | null>, page: number): PageRows<InboxRow> => {
+    if (!result.isData) return { rows: [], goesOn: false };
+    const items = result.value?.items ?? [];
+    return { rows: items.map((message, i) => ({ kind: 'message', key: `${page}-${i}`, message })), goesOn: items.length >= pageSize };
+  };
+}
+
+/** A message's usual height: the sender, the title and two lines of text. */
+const tileHeight = 96;
+
+/** The query's messages, only those near the screen drawn; a progress indicator while the first page loads. */
+function InboxList(props: { query: InboxPageQuery }) {
+  const { query } = props;
+  const { within, scrollElement } = useEnclosingScrollElement();
+  const first = useWatch(queryInboxMessagesProvider(query.copyWith({ page: 1 })));
+  const rowsOf = useMemo(() => inboxRows(query.pageSize), [query.pageSize]);
+  const { rows, more } = usePagedRows((page) => queryInboxMessagesProvider(query.copyWith({ page })), rowsOf);
+  const items = useMemo<readonly InboxRow[]>(() => (more ? [...rows, { kind: 'end', key: `end ${rows.length}`, onReached: more }] : rows), [rows, more]);
+  if (first.isLoading) {
     return (
       <div className="inbox-center">
         <IonSpinner />
       </div>
     );
   }
-  // A page still loading or failed ends the list for now.
-  if (!result.isData) return null;
-  const items = result.value?.items ?? [];
   return (
-    <>
-      {items.map((m, i) => (
-        <SelectableTile key={`${props.page}-${i}`} item={m}>
-          <InboxMessageTile message={m} />
-        </SelectableTile>
-      ))}
-      {items.length >= props.query.pageSize && (
-        <LazyNext>
-          <InboxPage query={props.query} page={props.page + 1} />
-        </LazyNext>
-      )}
-    </>
+    <div className="inbox-list" ref={within}>
+      <VirtualList
+        className="inbox-list__rows"
+        items={items}
+        itemKey={(row) => row.key}
+        estimateHeight={tileHeight}
+        gap={0}
+        scrollElement={scrollElement}
+        renderItem={(row) =>
+          row.kind === 'message' ? (
+            <SelectableTile item={row.message}>
+              <InboxMessageTile message={row.message} />
+            </SelectableTile>
+          ) : (
+            <PageEnd onReached={row.onReached} />
+          )
+        }
+      />
+    </div>
   );
 }
 
@@ -231,9 +258,7 @@ export function InboxScreen() {
   return (
     <IonPage className="inbox-screen" data-testid="inbox-screen">
       <SelectionScope appBar={appBar} selectionAppBar={selectionBar}>
-        <div className="inbox-list" key={JSON.stringify(query.toJson())}>
-          <InboxPage query={query} page={1} />
-        </div>
+        <InboxList key={JSON.stringify(query.toJson())} query={query} />
       </SelectionScope>
     </IonPage>
   );

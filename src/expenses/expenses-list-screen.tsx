@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, filterOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useContainer, useWatch, type ProviderContainer } from '../state';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useWatch, type AsyncResult, type ProviderContainer } from '../state';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
 import type { ExpenseRecord, ExpensesFilterState } from '../data/values/expenses';
@@ -15,9 +15,10 @@ import { DropdownField } from '../ui/dropdown-field';
 import { showAdaptiveBottomSheet } from '../ui/dialogs';
 import { PrimaryActionButton, vehicleList } from '../ui/form-helpers';
 import { formatDate } from '../ui/format';
-import { LazyNext } from '../ui/lazy-next';
 import { LoadingIndicator } from '../ui/loading-indicator';
+import { PageEnd, usePagedRows, type PageRows } from '../ui/paged-list';
 import { inputText } from '../ui/text-fields';
+import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import { expenseStatusStyle, priceLine } from './expense-texts';
 import {
   expensesControllerProvider,
@@ -57,47 +58,64 @@ function ExpenseCard(props: { record: ExpenseRecord; onOpen: () => void }) {
   );
 }
 
+type ExpenseRow =
+  | { kind: 'card'; key: string; record: ExpenseRecord }
+  | { kind: 'empty line'; key: string }
+  | { kind: 'loading'; key: string }
+  | { kind: 'end'; key: string; onReached: () => void };
+
 /**
- * One page of the list and, once it came back full, the next one when scrolled to. A failed page
- * shows empty lines in place of its expenses and the list goes on after them.
+ * What a page adds to the list: its expenses, and the next page once it came back full. While it
+ * loads, a progress indicator ends the list for now; a failed page shows empty lines in place of
+ * its expenses and the list goes on after them.
  */
-function ExpensesPage(props: { filters: ExpensesFilterState; page: number; onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
-  const result = useWatch(fetchExpensesProvider(fetchExpensesArgs(props.filters, props.page)));
-  if (result.isLoading) {
-    return (
-      <div className="expenses-list__center">
-        <LoadingIndicator />
-      </div>
-    );
-  }
-  const next = (
-    <LazyNext>
-      <ExpensesPage filters={props.filters} page={props.page + 1} onOpen={props.onOpen} />
-    </LazyNext>
-  );
+function expenseRows(result: AsyncResult<ExpenseRecord[]>, page: number): PageRows<ExpenseRow> {
+  if (result.isLoading) return { rows: [{ kind: 'loading', key: `${page} loading` }], goesOn: false };
   if (result.isError) {
-    return (
-      <>
-        {Array.from({ length: expensesPageSize }, (_, i) => (
-          <div key={i} className="expenses-list__empty-line" data-testid="expense-empty-line" />
-        ))}
-        {next}
-      </>
-    );
+    return { rows: Array.from({ length: expensesPageSize }, (_, i) => ({ kind: 'empty line', key: `${page} empty ${i}` })), goesOn: true };
   }
   const items = result.value;
-  const firstPage = fetchExpensesArgs(props.filters, 1);
+  return { rows: items.map((record) => ({ kind: 'card', key: `${page} ${record.id}`, record })), goesOn: items.length >= expensesPageSize };
+}
+
+/** A card's usual height: five lines and its padding. */
+const cardHeight = 124;
+
+/** The list of the filters' pages: only the rows near the screen are drawn. */
+function ExpensesRows(props: { filters: ExpensesFilterState; scrollElement: HTMLElement | null; onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
+  const { filters, onOpen } = props;
+  const { rows, more } = usePagedRows((page) => fetchExpensesProvider(fetchExpensesArgs(filters, page)), expenseRows);
+  const items = useMemo<readonly ExpenseRow[]>(() => (more ? [...rows, { kind: 'end', key: `end ${rows.length}`, onReached: more }] : rows), [rows, more]);
+  const firstPage = fetchExpensesArgs(filters, 1);
   return (
-    <>
-      {items.map((record) => (
-        <ExpenseCard key={record.id} record={record} onOpen={() => props.onOpen(record, firstPage)} />
-      ))}
-      {items.length >= expensesPageSize && next}
-    </>
+    <VirtualList
+      className="expenses-list__rows"
+      items={items}
+      itemKey={(row) => row.key}
+      estimateHeight={cardHeight}
+      gap={0}
+      scrollElement={props.scrollElement}
+      renderItem={(row) => {
+        switch (row.kind) {
+          case 'card':
+            return <ExpenseCard record={row.record} onOpen={() => onOpen(row.record, firstPage)} />;
+          case 'empty line':
+            return <div className="expenses-list__empty-line" data-testid="expense-empty-line" />;
+          case 'loading':
+            return (
+              <div className="expenses-list__center">
+                <LoadingIndicator />
+              </div>
+            );
+          case 'end':
+            return <PageEnd onReached={row.onReached} />;
+        }
+      }}
+    />
   );
 }
 
-function ExpensesBody(props: { onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
+function ExpensesBody(props: { scrollElement: HTMLElement | null; onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
   const t = useTranslations();
   const container = useContainer();
   const filters = useWatch(expensesFilterControllerProvider);
@@ -106,11 +124,7 @@ function ExpensesBody(props: { onOpen: (r: ExpenseRecord, firstPage: FetchExpens
   if (first.isData && first.value.length === 0 && active) {
     return <div className="expenses-list__not-found">{t.translate('search_expense_not_found')}</div>;
   }
-  return (
-    <div key={JSON.stringify(fetchExpensesArgs(filters, 1))}>
-      <ExpensesPage filters={filters} page={1} onOpen={props.onOpen} />
-    </div>
-  );
+  return <ExpensesRows key={JSON.stringify(fetchExpensesArgs(filters, 1))} filters={filters} scrollElement={props.scrollElement} onOpen={props.onOpen} />;
 }
 
 const lookupName = (i: LookupItem) => i.name ?? '';
@@ -209,6 +223,7 @@ export function ExpensesListScreen() {
   useWatch(expensesFilterControllerProvider);
   const active = container.read(expensesFilterControllerProvider.notifier).hasActiveFilters();
   const opened = useRef<FetchExpensesArgs | null>(null);
+  const { content, scrollElement } = useContentScrollElement();
 
   useEffect(() => {
     let mounted = true;
@@ -256,8 +271,8 @@ export function ExpensesListScreen() {
           </IonButtons>
         }
       />
-      <IonContent className="expenses-list__content">
-        <ExpensesBody onOpen={open} />
+      <IonContent ref={content} className="expenses-list__content">
+        <ExpensesBody scrollElement={scrollElement} onOpen={open} />
       </IonContent>
       <IonFooter className="expenses-list__footer ion-no-border">
         <PrimaryActionButton onPress={add} label={t.translate('add_new_expense')} />

@@ -19,4 +19,4 @@ export {
   type StateOf,
 } from './container';
 export { valueEquals, valueHash, type ValueEquatable } from './equality';
-export { ProviderScope, useContainer, useWatch, useListen } from './react';
+export { ProviderScope, useContainer, useWatch, useWatchAll, useListen } from './react';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, lazy, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NotifierBase, ProviderContainer, ProviderScope, family, notifierProvider, provider, useContainer, useWatch } from './index';
+import { NotifierBase, ProviderContainer, ProviderScope, family, notifierProvider, provider, useContainer, useWatch, useWatchAll, type Ref } from './index';
 
 class Counter extends NotifierBase<number> {
   increment(): void {
@@ -187,5 +187,59 @@ describe('useWatch of an auto-dispose provider', () => {
     s.turn();
     expect(s.container.exists(pages(2))).toBe(false);
     expect(built.mock.calls).toEqual([[1], [2]]);
+  });
+});
+
+describe('useWatchAll', () => {
+  it.each([
+    ['a plain render', false],
+    ['a strict-mode render', true],
+  ])('watches a growing and shrinking run of pages, building each once and letting the dropped ones go (%s)', async (_, strict) => {
+    const s = steppedContainer();
+    const built = vi.fn();
+    const setters = new Map<number, Ref['setSelf']>();
+    const pages = family((n: number) =>
+      provider(
+        (ref) => {
+          built(n);
+          setters.set(n, ref.setSelf);
+          return `page ${n}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    function PagesView(props: { count: number }) {
+      const values = useWatchAll(Array.from({ length: props.count }, (_, i) => pages(i + 1)));
+      return <span data-testid="pages">{values.join(', ')}</span>;
+    }
+    const tree = (count: number) => (
+      <ProviderScope container={s.container}>
+        <PagesView count={count} />
+      </ProviderScope>
+    );
+    const shown = () => screen.getByTestId('pages').textContent;
+    const exist = () => [1, 2, 3].map((n) => s.container.exists(pages(n)));
+
+    const view = render(tree(2), { reactStrictMode: strict });
+    expect(shown()).toBe('page 1, page 2');
+    await act(async () => setters.get(2)!('page 2 again'));
+    expect(shown()).toBe('page 1, page 2 again');
+
+    view.rerender(tree(3));
+    s.turn();
+    expect(shown()).toBe('page 1, page 2 again, page 3');
+    expect(exist()).toEqual([true, true, true]);
+    await act(async () => setters.get(1)!('page 1 again'));
+    expect(shown()).toBe('page 1 again, page 2 again, page 3');
+
+    view.rerender(tree(1));
+    s.turn();
+    expect(shown()).toBe('page 1 again');
+    expect(exist()).toEqual([true, false, false]);
+    expect(built.mock.calls).toEqual([[1], [2], [3]]);
+
+    view.unmount();
+    s.turn();
+    expect(exist()).toEqual([false, false, false]);
   });
 });

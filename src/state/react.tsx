@@ -70,6 +70,35 @@ export function useWatch<T>(p: Provider<T>): T {
   return useSyncExternalStore(subscribe, () => c.read(p), () => c.read(p));
 }
 
+/**
+ * The current values of several providers, in their order; the view renders again when any of them
+ * changes. Each provider is watched as `useWatch` watches one, so a view may watch a number of
+ * them that changes from render to render (the pages of a list read page by page).
+ */
+export function useWatchAll<T>(ps: readonly Provider<T>[]): readonly T[] {
+  const c = useContainer();
+  const slot = useRef<{ watches: ViewWatch<T>[]; values: readonly T[] } | null>(null);
+  const same = slot.current && slot.current.watches.length === ps.length && slot.current.watches.every((w, i) => w.container === c && w.provider === ps[i]);
+  if (!same) slot.current = { watches: ps.map((p) => new ViewWatch(c, p)), values: [] };
+  const current = slot.current!;
+  const { watches } = current;
+  for (const w of watches) w.holdForRender();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = watches.map((w) => w.subscribe(onChange));
+      return () => offs.forEach((off) => off());
+    },
+    [watches],
+  );
+  // The same values give the same list, as the store's snapshot must be stable between changes.
+  const snapshot = () => {
+    const values = watches.map((w) => c.read(w.provider));
+    if (values.length !== current.values.length || values.some((v, i) => !Object.is(v, current.values[i]))) current.values = values;
+    return current.values;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** Calls `listener` on every change of the provider while the view is shown. */
 export function useListen<T>(p: Provider<T>, listener: (previous: T | undefined, next: T) => void): void {
   const c = useContainer();

@@ -106,3 +106,13 @@ export function useContentScrollElement() {
   }, []);
   return { content, scrollElement };
 }
+
+/**
+ * The element that scrolls the IonContent a view sits in, for a list inside content that another
+ * view draws: pass `within` as the ref of an element inside that content.
+ */
+export function useEnclosingScrollElement() {
+  const { content, scrollElement } = useContentScrollElement();
+  const within = useCallback((el: HTMLElement | null) => content(el?.closest('ion-content') ?? null), [content]);
+  return { within, scrollElement };
+}

@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { screenshot, type Look } from './harness';
 import { openSeedPage } from './journey-steps';
+import { collect, scrollAndRead } from './scroll-steps';
 
 const fleet = 300;
 const plates = Array.from({ length: fleet }, (_, i) => `B ${100 + i} VLR`);
@@ -17,43 +18,6 @@ async function openFleet(look: Look): Promise<Page> {
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.home-bar__button', { hasText: label }).click();
   await page.locator('.home-bar__button--selected', { hasText: label }).waitFor();
-}
-
-/** Waits until the page has drawn two more frames, so a scroll's rows are laid out. */
-const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-interface View {
-  /** The plates of the rows that show inside the scroller's viewport, top to bottom. */
-  visible: string[];
-  atEnd: boolean;
-  atStart: boolean;
-  drawn: number;
-}
-
-/** Scrolls the scroller by `by` pixels and reads what shows then. */
-async function scrollAndRead(page: Page, scroller: Locator, row: string, plate: string, by: number): Promise<View> {
-  await scroller.evaluate((el, dy) => el.scrollBy(0, dy), by);
-  await frames(page);
-  return scroller.evaluate(
-    (el, [rowSelector, plateSelector]) => {
-      const box = el.getBoundingClientRect();
-      // The rows of an IonContent sit in its light DOM, outside the shadow root that scrolls.
-      const rows = [...document.querySelectorAll(rowSelector)];
-      const visible = rows
-        .filter((r) => {
-          const b = r.getBoundingClientRect();
-          return b.bottom > box.top && b.top < box.bottom;
-        })
-        .map((r) => r.querySelector(plateSelector)?.textContent ?? '?');
-      return { visible, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1, atStart: el.scrollTop <= 0, drawn: rows.length };
-    },
-    [row, plate] as const,
-  );
-}
-
-/** Every row seen on the way, each once, in the order they came into view. */
-function collect(seen: string[], view: View, downwards: boolean): void {
-  for (const p of downwards ? view.visible : [...view.visible].reverse()) if (!seen.includes(p)) seen.push(p);
 }
 
 describe.each<Look>(['md', 'ios'])('a fleet of 300 vehicles in the %s look', (look) => {
