@@ -169,7 +169,7 @@ describe('showNotifications', () => {
     });
   });
 
-  it('asks once per list whether exact alarms are allowed, and lets the thread go between notifications', async () => {
+  it('asks once per list whether exact alarms are allowed, and lets the thread go before the list and between notifications', async () => {
     const { s, client } = await service();
     const asked = vi.spyOn(client, 'exactAlarmsAllowed');
     let pauses = 0;
@@ -179,7 +179,7 @@ describe('showNotifications', () => {
     expect(client.calls).toEqual(['initialize', 'schedule 1000', 'show 1100', 'schedule 1200']);
     expect([...client.scheduled.values()].map((e) => e.mode)).toEqual(['alarmClock', 'alarmClock']);
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(pauses).toBe(list.length);
+    expect(pauses).toBe(list.length + 1);
   });
 
   it('without a report issues every notification that has lines and counts all of them', async () => {

@@ -305,6 +305,8 @@ export class LocalNotificationService {
    * thread is let go between `slices`.
    */
   async showNotifications(notifications: readonly AppNotification[], report: NotificationsReport | null | undefined, slices = new RunSlices()): Promise<number> {
+    // The line of the whole list is long work of its own in a build that logs: it starts a slice.
+    if (slices.due) await slices.pause();
     appLogger.debug(() => `[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
     const now = toMinute(DateTime.now(this.clock));
     const minutes = new Minutes(this.clock);

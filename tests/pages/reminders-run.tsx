@@ -9,7 +9,7 @@
 //                                          context
 //     gives its start and length (ms) on the page's clock, once the log lines are in the file,
 //     and the number of lines issued
-//   reminders.parse()                      JSON.parse of the same garage's JSON, in ms (median of 5)
+//   reminders.parse(n)                     JSON.parse of the same garage's JSON, in ms (median of n)
 import { AppLogger, ConsoleOutput, FileOutput, logFile, setAppLogger } from '../../src/core/log';
 import { encodeJson } from '../../src/data/json';
 import { defaultLanguages } from '../../src/data/records';
@@ -51,18 +51,22 @@ async function run(build: 'store' | 'demo', { alarm, cold = false }: RunOptions)
   return { start, ms, issued: Object.keys(report.entries).length };
 }
 
-async function parse(): Promise<number> {
-  const store = new BoxLocalStore();
-  await openAllBoxes(store, defaultLanguages);
-  const vehicles = store.vehiclesBox.values;
-  const json = encodeJson({ vehicles, totalCount: vehicles.length });
+let garageJson: string | undefined;
+
+async function parse(times: number): Promise<number> {
+  if (garageJson === undefined) {
+    const store = new BoxLocalStore();
+    await openAllBoxes(store, defaultLanguages);
+    const vehicles = store.vehiclesBox.values;
+    garageJson = encodeJson({ vehicles, totalCount: vehicles.length });
+  }
   const samples: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < times; i++) {
     const t = performance.now();
-    JSON.parse(json);
+    JSON.parse(garageJson);
     samples.push(performance.now() - t);
   }
-  return samples.sort((a, b) => a - b)[2];
+  return samples.sort((a, b) => a - b)[Math.floor(times / 2)];
 }
 
 Object.assign(window, { reminders: { run, parse } });
