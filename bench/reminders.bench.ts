@@ -84,6 +84,7 @@ async function nodeFigures(): Promise<void> {
   };
   // The built app's stacks are the engine's own: the TypeScript loader's source maps would make
   // each logged line's calling frames many times dearer here than there.
+  const sourceMaps = process.sourceMapsEnabled;
   process.setSourceMapsEnabled(false);
   try {
     for (const [name, build] of builds) {
@@ -94,7 +95,7 @@ async function nodeFigures(): Promise<void> {
       report('node', name, build, samples, build === 'demo' ? ' (debug lines to memory)' : '');
     }
   } finally {
-    process.setSourceMapsEnabled(true);
+    process.setSourceMapsEnabled(sourceMaps);
     setAppLogger(undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { yieldToMainThread } from '../platform/main-thread';
 
-/** How long a run holds the thread before it lets a frame be drawn: half a long task. */
-export const sliceMs = 25;
+/** How long a run holds the thread before it lets a frame be drawn: about one frame. */
+export const sliceMs = 16;
 
 /** A context without timers (the phones' background runtime may have none) has no frames to let through. */
 const canPause = typeof setTimeout === 'function' || typeof MessageChannel === 'function';
