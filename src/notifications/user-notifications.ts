@@ -267,13 +267,13 @@ export async function scheduleUserNotifications(options: ScheduleUserNotificatio
   const code = currentLanguageCode(storeLanguageSources(store));
   const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, platform.assets);
   await localization.loadStrings(code);
-  appLogger.debug(`scheduleUserNotifications: language id: ${code}`);
+  appLogger.debug(() => `scheduleUserNotifications: language id: ${code}`);
   const strings = (await guardedCall(async () => localization.stringsFor(code), 'scheduleUserNotifications: failed to get strings')).valueOrUndefined ?? new Map<string, string>();
 
   const settings: NotificationUserSettings = store.notificationUserSettingsBox.get(0) ?? notificationUserSettings();
   const fetched = options.fetchVehicles ? await options.fetchVehicles(store) : undefined;
   const vehicles = fetched ?? store.vehiclesBox.values;
-  appLogger.debug(`scheduleUserNotifications: vehicle count ${vehicles.length}`);
+  appLogger.debug(() => `scheduleUserNotifications: vehicle count ${vehicles.length}`);
 
   const alarm = alarmTimeToday(settings, clock);
   // One set of slices for the whole run, so no two of its steps together hold the thread long.
