@@ -1,16 +1,8 @@
 // A fleet owner's garage of 100, 300 and 1,000 vehicles, each with all 51 dates set: the built
 // app in Chromium at the phone viewport against the empty Ionic app of the same run (the order of
-// the two swapped each round), and the daily reminders run in node against JSON.parse.
+// the two swapped each round).
 import type { Browser, Page } from 'playwright-core';
-import { AppLogger, setAppLogger } from '../src/core/log';
-import { encodeJson } from '../src/data/json';
-import { defaultLanguages } from '../src/data/records';
-import { BoxLocalStore, openAllBoxes, saveListToBox, setSharedBoxStore } from '../src/data/store';
-import { FakeLocalNotifications } from '../src/platform/local-notifications';
-import { scheduleUserNotifications } from '../src/notifications/user-notifications';
-import { seededDevice } from '../src/notifications/test-support';
 import { benchBrowser, builtApp, longestTask, longTaskScript } from './browser';
-import { fullGarage } from './garage-fixture';
 import { buildEmptyApp, phone } from './startup.bench';
 
 const sizes = [100, 300, 1_000];
@@ -160,50 +152,6 @@ async function browserFigures(): Promise<void> {
   }
 }
 
-/** The daily reminders run over a stored garage of 1,000 vehicles, with the logging of a store build and of the demo build. */
-async function remindersFigures(): Promise<void> {
-  const n = 1_000;
-  const platform = await seededDevice({}, Date.now());
-  const garage = fullGarage(n, platform.clock.now());
-  const store = new BoxLocalStore();
-  await openAllBoxes(store, defaultLanguages);
-  await saveListToBox(store.vehiclesBox, garage);
-  setSharedBoxStore(undefined);
-  const json = encodeJson({ vehicles: garage, totalCount: n });
-  // Each run starts as a new day's would: nothing issued yet, no report.
-  const freshRun = async () => {
-    platform.localNotifications = new FakeLocalNotifications();
-    for (const path of [...platform.files.files.keys()]) if (path.includes('report')) platform.files.files.delete(path);
-    await scheduleUserNotifications({ platform });
-  };
-  const time = async (runs: number, task: () => unknown) => {
-    const samples: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      await task();
-      samples.push(performance.now() - t);
-    }
-    return median(samples);
-  };
-  const runs = 5;
-  const parse = await time(runs, () => JSON.parse(json));
-  for (const [name, storeBuild, goal] of [
-    ['store build', true, 5],
-    ['demo build (debug lines to memory)', false, undefined],
-  ] as const) {
-    setAppLogger(new AppLogger({ storeBuild, debugBuild: false, outputs: storeBuild ? [] : [{ write: () => undefined }] }));
-    await freshRun();
-    const run = await time(runs, freshRun);
-    const ratio = run / parse;
-    console.log(
-      `daily reminders run over ${n} vehicles, ${name}: ${run.toFixed(0)} ms, ${ratio.toFixed(2)}x JSON.parse of the garage (${parse.toFixed(1)} ms)` +
-        (goal ? `; goal ${goal}x: ${verdict(ratio, goal)}` : ''),
-    );
-  }
-  setAppLogger(undefined);
-}
-
 export async function runFleetBench(): Promise<void> {
-  await remindersFigures();
   await browserFigures();
 }

@@ -12,6 +12,7 @@ const benches: Array<[string, () => Promise<() => Promise<void>>]> = [
   ['maintenance report', async () => (await import('./report.bench')).runReportBench],
   ['garage', async () => (await import('./garage.bench')).runGarageBench],
   ['fleet', async () => (await import('./fleet.bench')).runFleetBench],
+  ['reminders', async () => (await import('./reminders.bench')).runRemindersBench],
 ];
 
 const only = process.argv.slice(2);

@@ -26,7 +26,30 @@ const dayMs = 86_400_000;
 
 /** The calendar day of a date's own fields (UTC fields of a UTC value), counted from the epoch. */
 function dayNumber(date: DateTime): number {
+  // A UTC day starts at a whole multiple of a day. Local fields come from the engine: an offset of
+  // the distant past is not a whole number of minutes, so subtracting the offset would not do.
+  if (date.isUtc) return Math.floor(date.millisecondsSinceEpoch / dayMs);
   return Math.round(Date.UTC(date.year, date.month - 1, date.day) / dayMs);
+}
+
+/**
+ * Counts calendar days from one today, worked out once: a pass over a fleet's dates asks the
+ * clock and the calendar for today once, not once per date.
+ */
+export class DaysFromToday {
+  /** The instant today was taken at. */
+  readonly now: number;
+  private readonly today: number;
+
+  constructor(clock: Clock = systemClock) {
+    this.now = clock.now();
+    this.today = dayNumber(new DateTime(this.now, false));
+  }
+
+  /** As `remainingDays`, from the today of this count. */
+  to(date: DateTime): number {
+    return dayNumber(date) - this.today;
+  }
 }
 
 /**
@@ -36,7 +59,7 @@ function dayNumber(date: DateTime): number {
  * never shift the count.
  */
 export function remainingDays(date: DateTime, clock: Clock = systemClock): number {
-  return dayNumber(date) - dayNumber(DateTime.now(clock));
+  return new DaysFromToday(clock).to(date);
 }
 
 /**

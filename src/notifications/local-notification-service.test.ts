@@ -13,6 +13,7 @@ import {
   type AppLifecycleState,
   type NotificationKind,
 } from './local-notification-service';
+import { RunSlices } from './run-slices';
 
 // 15 January 2026, 10:00:30 local time
 const nowMs = DateTime.local(2026, 1, 15, 10, 0, 30).millisecondsSinceEpoch;
@@ -166,6 +167,19 @@ describe('showNotifications', () => {
       expect(stringify).not.toHaveBeenCalled();
       expect(out.lines).toEqual([]);
     });
+  });
+
+  it('asks once per list whether exact alarms are allowed, and lets the thread go before the list and between notifications', async () => {
+    const { s, client } = await service();
+    const asked = vi.spyOn(client, 'exactAlarmsAllowed');
+    let pauses = 0;
+    const later = DateTime.local(2026, 1, 15, 18, 0);
+    const list = [vehicle(0, 'A', ['x'], later), vehicle(1, 'B', ['y']), vehicle(2, 'C', ['z'], later)];
+    expect(await s.showNotifications(list, new NotificationsReport(), new RunSlices(0, () => 0, async () => void pauses++))).toBe(3);
+    expect(client.calls).toEqual(['initialize', 'schedule 1000', 'show 1100', 'schedule 1200']);
+    expect([...client.scheduled.values()].map((e) => e.mode)).toEqual(['alarmClock', 'alarmClock']);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(pauses).toBe(list.length + 1);
   });
 
   it('without a report issues every notification that has lines and counts all of them', async () => {

@@ -4,6 +4,7 @@ import { DateTime } from '../data/date-time';
 import type { LauncherBadge } from '../platform/badge';
 import { systemClock, type Clock } from '../platform/clock';
 import type { LocalNotificationsClient, NotificationDetails, NotificationSettings } from '../platform/local-notifications';
+import { RunSlices } from './run-slices';
 
 /** The drawable shown for notifications that name no icon of their own. */
 export const defaultNotificationIcon = 'ic_icon_alerts';
@@ -150,13 +151,18 @@ export interface NotificationContent {
 /** A notification of a kind; `n` is as for `notificationId`. */
 export function notificationOfKind(kind: NotificationKind, n: number, content: NotificationContent): AppNotification {
   const info = notificationKinds[kind];
+  // Field by field: a spread followed by more fields costs far more per notification.
   return new AppNotification({
-    ...content,
     id: notificationId(kind, n),
     groupKey: content.groupKey ?? info.groupKey,
     channelId: info.channelId,
     channelName: info.channelName,
     largeIcon: info.largeIcon,
+    title: content.title,
+    contentTitle: content.contentTitle,
+    summary: content.summary,
+    lines: content.lines,
+    date: content.date,
   });
 }
 
@@ -182,6 +188,30 @@ export class NotificationsReport {
 function toMinute(t: DateTime): DateTime {
   const l = t.toLocal();
   return DateTime.local(l.year, l.month, l.day, l.hour, l.minute);
+}
+
+/**
+ * The minutes a batch of notifications is judged by: the current one is worked out again only when
+ * the clock has moved into another minute, and a date shared by the batch (the alarm time) once.
+ */
+class Minutes {
+  private current: { key: number; minute: DateTime } | undefined;
+  private last: { date: DateTime; minute: DateTime } | undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  now(): DateTime {
+    const ms = this.clock.now();
+    const key = Math.floor(ms / 60_000);
+    if (this.current?.key !== key) this.current = { key, minute: toMinute(new DateTime(ms, false)) };
+    return this.current.minute;
+  }
+
+  /** A date is a value: the same one has the same minute. */
+  of(date: DateTime): DateTime {
+    if (this.last?.date !== date) this.last = { date, minute: toMinute(date) };
+    return this.last.minute;
+  }
 }
 
 function sameLocalDay(a: DateTime, b: DateTime): boolean {
@@ -271,24 +301,30 @@ export class LocalNotificationService {
    * Issues the notifications that have a line not yet issued today, each with all its lines, and
    * answers how many lines the issued ones have. With a report, only what was shown or scheduled
    * is recorded, so a failed one is tried again on the next run; without one, every notification
-   * with lines is issued.
+   * with lines is issued. The platform is asked once whether exact alarms are allowed, and the
+   * thread is let go between `slices`.
    */
-  async showNotifications(notifications: readonly AppNotification[], report: NotificationsReport | null | undefined): Promise<number> {
+  async showNotifications(notifications: readonly AppNotification[], report: NotificationsReport | null | undefined, slices = new RunSlices()): Promise<number> {
+    // The line of the whole list is long work of its own in a build that logs: it starts a slice.
+    if (slices.due) await slices.pause();
     appLogger.debug(() => `[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
     const now = toMinute(DateTime.now(this.clock));
+    const minutes = new Minutes(this.clock);
+    let exact: Promise<boolean> | undefined;
+    const exactAllowed = () => (exact ??= this.exactAlarmsAllowed());
     let count = 0;
     for (const n of notifications) {
-      const fresh = n.lines.filter((line) => {
-        if (!report) return true;
+      if (slices.due) await slices.pause();
+      const fresh: string[] = [];
+      for (const line of n.lines) {
         const key = reportKey(n.groupKey, line);
-        const sent = report.entries.get(key);
-        if (sent === undefined || !sameLocalDay(sent, now)) return true;
-        appLogger.debug(() => `[showNotifications] skipping already sent notification: ${key}`);
-        return false;
-      });
+        const sent = report?.entries.get(key);
+        if (sent === undefined || !sameLocalDay(sent, now)) fresh.push(key);
+        else appLogger.debug(() => `[showNotifications] skipping already sent notification: ${key}`);
+      }
       if (fresh.length === 0) continue;
-      if (!(await this.scheduleNotification(n))) continue;
-      if (report) for (const line of fresh) report.entries.set(reportKey(n.groupKey, line), now);
+      if (!(await this.issue(n, minutes, exactAllowed))) continue;
+      if (report) for (const key of fresh) report.entries.set(key, now);
       count += n.lines.length;
     }
     return count;
@@ -301,13 +337,21 @@ export class LocalNotificationService {
    * Answers whether the platform took it; a failure is logged.
    */
   async scheduleNotification(n: AppNotification): Promise<boolean> {
+    return this.issue(n, new Minutes(this.clock), () => this.exactAlarmsAllowed());
+  }
+
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    return (await this.client.exactAlarmsAllowed().catch(() => undefined)) ?? false;
+  }
+
+  private async issue(n: AppNotification, minutes: Minutes, exactAllowed: () => Promise<boolean>): Promise<boolean> {
     const details = await this.notificationDetails(n);
-    const when = n.date ? toMinute(n.date) : null;
-    const now = toMinute(DateTime.now(this.clock));
+    const when = n.date ? minutes.of(n.date) : null;
+    const now = minutes.now();
     appLogger.debug(() => `[notification] notificationDate: ${when}, now: ${now},\nnotification: ${n}`);
-    if (!when || !when.isAfter(now)) return this.show(n);
+    if (!when || !when.isAfter(now)) return this.showWith(n, details);
     const zoned = when.toLocal();
-    const exact = (await this.client.exactAlarmsAllowed().catch(() => undefined)) ?? false;
+    const exact = await exactAllowed();
     appLogger.debug(() => `[scheduleNotification]: Android: alarms enabled: ${exact}, schedule ${n.id}, scheduledDate: ${zoned}, title: ${n.title}, `);
     try {
       await this.client.schedule({ id: n.id, title: n.title ?? '', payload: '', details }, zoned.toDate(), exact ? 'alarmClock' : 'exactAllowWhileIdle');
@@ -320,7 +364,10 @@ export class LocalNotificationService {
 
   /** Shows the notification at once; answers whether the platform took it, logging a failure. */
   async show(n: AppNotification): Promise<boolean> {
-    const details = await this.notificationDetails(n);
+    return this.showWith(n, await this.notificationDetails(n));
+  }
+
+  private async showWith(n: AppNotification, details: NotificationDetails): Promise<boolean> {
     appLogger.debug(() => `background-task: show notification: ${n}, details: ${JSON.stringify(details)}`);
     try {
       await this.client.show({ id: n.id, title: n.title ?? '', details });

@@ -25,7 +25,12 @@ export async function deleteNotificationsReportFiles(files: FileSystem, path: st
 /** The report's JSON form: each line's key and the local time of its last issue, with milliseconds. */
 export function notificationsReportJson(report: NotificationsReport): { entries: Record<string, string> } {
   const entries: Record<string, string> = {};
-  for (const [key, at] of report.entries) entries[key] = at.toLocal().toIso8601String();
+  // The lines of a run share one time: it is written out once.
+  let last: { at: DateTime; text: string } | undefined;
+  for (const [key, at] of report.entries) {
+    if (last?.at !== at) last = { at, text: at.toLocal().toIso8601String() };
+    entries[key] = last.text;
+  }
   return { entries };
 }
 
@@ -37,10 +42,16 @@ export function notificationsReportFromJson(text: string): NotificationsReport {
     throw new Error('The notifications report has no "entries" object');
   }
   const read: Array<[string, DateTime]> = [];
+  // Lines issued by one run share their time: each text is read once.
+  const times = new Map<string, DateTime | null>();
+  const timeOf = (text: string) => {
+    if (!times.has(text)) times.set(text, DateTime.tryParse(text)?.toLocal() ?? null);
+    return times.get(text) ?? null;
+  };
   for (const [key, value] of Object.entries(entries)) {
-    const at = typeof value === 'string' ? DateTime.tryParse(value) : null;
+    const at = typeof value === 'string' ? timeOf(value) : null;
     if (at === null) throw new Error(`The notifications report has no time for "${key}"`);
-    read.push([key, at.toLocal()]);
+    read.push([key, at]);
   }
   return new NotificationsReport(read);
 }

@@ -8,7 +8,9 @@ import { captureAppLog } from '../core/log';
 import { NotificationsReport } from './local-notification-service';
 import { notificationsReportFromJson, notificationsReportJson } from './notifications-report-file';
 import { DateTime } from '../data/date-time';
-import { alarmTimeToday, buildDriverNotifications, buildVehicleNotifications, expiryLine, notificationContentTitle, notificationTitle, scheduleUserNotifications } from './user-notifications';
+import { remainingDays } from '../garage/expiry-status';
+import { alarmTimeToday, buildDriverNotifications, buildVehicleNotifications, expiryLine, ExpiryLines, notificationContentTitle, notificationTitle, scheduleUserNotifications } from './user-notifications';
+import { RunSlices } from './run-slices';
 import { daysFromToday, seedVehicle, seededDevice } from './test-support';
 
 afterEach(() => setSharedBoxStore(undefined));
@@ -53,6 +55,39 @@ describe('expiryLine', () => {
 
   it('no date, no line', () => {
     expect(expiryLine(itp, seedVehicle(clock, 0, { plate: 'B 1 VLR' }), notificationUserSettings(), strings, clock)).toBeNull();
+  });
+});
+
+describe('ExpiryLines', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // The judge passes over dates far beyond the alarms unread: near them it must agree with the
+  // calendar count in every zone, for local and UTC dates, at either end of today.
+  it.each(['UTC', 'Europe/Bucharest', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('agrees with the calendar count near the alarm days in %s', (tz) => {
+    process.env.TZ = tz;
+    const settings = notificationUserSettings({ firstAlarmDays: 3, secondAlarmDays: 9 });
+    const vehicle = seedVehicle(new FakeClock(0), 0, { plate: 'B 1 VLR' });
+    for (const [h, mi] of [[0, 0], [0, 30], [12, 0], [23, 59]]) {
+      const clock = new FakeClock(DateTime.local(2026, 3, 10, h, mi).millisecondsSinceEpoch);
+      const judge = new ExpiryLines(settings, strings, clock);
+      for (let days = -1; days <= 12; days++) {
+        for (const date of [DateTime.local(2026, 3, 10 + days), DateTime.local(2026, 3, 10 + days, 23, 59), DateTime.utc(2026, 3, 10 + days), DateTime.utc(2026, 3, 10 + days, 23, 59)]) {
+          vehicle.itpDate = date;
+          const left = remainingDays(date, clock);
+          const expected = date.isBefore(DateTime.now(clock))
+            ? 'ITP has expired'
+            : left === 0
+              ? 'ITP Expires today'
+              : left === 3 || left === 9
+                ? `ITP expires in ${left} days`
+                : null;
+          expect(judge.line(itp, vehicle), `${date} at ${h}:${mi}`).toBe(expected);
+        }
+      }
+    }
   });
 });
 
@@ -221,6 +256,25 @@ describe('scheduleUserNotifications', () => {
     await expect(scheduleUserNotifications({ fetchVehicles: async () => Promise.reject(new Error('offline')) })).rejects.toThrow('offline');
     expect(q.localNotifications.scheduled.size).toBe(0);
     expect(q.files.files.has(reportPath)).toBe(false);
+  });
+});
+
+describe('a run cut into slices', () => {
+  it('lets the thread go between vehicles and between notifications, and issues the same', async () => {
+    const clock = new FakeClock(new Date(2026, 2, 10, 8, 30).getTime());
+    const vehicles = Array.from({ length: 5 }, (_, i) => seedVehicle(clock, i, { plate: `B ${i} VLR`, itp: i % 2 ? 3 : 20, licence: 7 }));
+    const settings = notificationUserSettings();
+    const all = new Map([...strings, ['notification_group_driver', 'Driver']]);
+    const alarm = alarmTimeToday(settings, clock);
+    let pauses = 0;
+    const everyStep = new RunSlices(0, () => 0, async () => void pauses++);
+    const whole = new RunSlices(Infinity);
+    for (const build of [buildVehicleNotifications, buildDriverNotifications]) {
+      pauses = 0;
+      const sliced = await build(vehicles, settings, alarm, all, clock, everyStep);
+      expect(pauses).toBe(vehicles.length);
+      expect(sliced).toEqual(await build(vehicles, settings, alarm, all, clock, whole));
+    }
   });
 });
 

@@ -13,9 +13,12 @@ import { BoxLocalStore, openAllBoxes } from '../data/store/local-store';
 import type { AlarmSettings } from './task-registration';
 import { currentPlatform, type Platform } from '../platform/platform';
 import type { Clock } from '../platform/clock';
-import { remainingDays } from '../garage/expiry-status';
+import { DaysFromToday } from '../garage/expiry-status';
 import { LocalNotificationService, notificationOfKind, type AppNotification } from './local-notification-service';
 import { notificationsReportFile, readNotificationsReport, writeNotificationsReport } from './notifications-report-file';
+import { RunSlices } from './run-slices';
+
+const dayMs = 86_400_000;
 
 /** Takes the run's own store and gives the vehicles to judge, or none to use the stored ones. */
 export type VehiclesFetcher = (store: BoxLocalStore) => Promise<readonly Vehicle[] | null | undefined>;
@@ -52,23 +55,74 @@ export function alarmTimeToday(settings: AlarmSettings, clock: Clock): DateTime 
   return DateTime.local(now.year, now.month, now.day, settings.alarmHour, settings.alarmMinute);
 }
 
+/** The lines a date of one entry can have today, put together once per entry and run. */
+interface EntryLines {
+  expired: string;
+  today: string;
+  /** By the number of days left: one per alarm day. */
+  inDays: Map<number, string>;
+}
+
 /**
- * The line of one watched date today: expired (the date has passed), expiring today, or expiring
- * in exactly the first or the second number of alarm days; none for any other date and for no
- * date. Equal alarm days give one line.
+ * Judges the watched dates of a run against one today: the instant, today's day number and the
+ * texts are worked out once, not once per vehicle and date. A date further ahead than both alarm
+ * days, with three days to spare for the zones and daylight saving, is passed over without
+ * counting its calendar days.
  */
-export function expiryLine(entry: ExpiryCatalogEntry, vehicle: Vehicle, settings: AlarmSettings, strings: Texts, clock: Clock): string | null {
-  const date = entry.readDate(vehicle, clock);
-  if (date === null) return null;
-  const name = optionalText(strings, entry.name);
-  if (date.isBefore(DateTime.now(clock))) return `${name} ${optionalText(strings, 'expired_notification_message')}`;
-  const days = remainingDays(date, clock);
-  // The garage's "expires today" text is followed by the date there; a line ends with the text.
-  if (days === 0) return `${name} ${optionalText(strings, 'expired_today_message').replace(/[\s,]+$/, '')}`;
-  if (days === settings.firstAlarmDays || days === settings.secondAlarmDays) {
-    return `${name} ${optionalText(strings, 'expires_in_days_notification_message')} ${days} ${optionalText(strings, 'days_notification_message')}`;
+export class ExpiryLines {
+  private readonly days: DaysFromToday;
+  private readonly latest: number;
+  private readonly byEntry = new Map<ExpiryCatalogEntry, EntryLines>();
+
+  constructor(
+    private readonly settings: AlarmSettings,
+    private readonly strings: Texts,
+    private readonly clock: Clock,
+  ) {
+    this.days = new DaysFromToday(clock);
+    // NaN alarm days give NaN here, and no date is passed over.
+    this.latest = this.days.now + (Math.max(0, settings.firstAlarmDays, settings.secondAlarmDays) + 3) * dayMs;
   }
-  return null;
+
+  private linesOf(entry: ExpiryCatalogEntry): EntryLines {
+    let lines = this.byEntry.get(entry);
+    if (lines) return lines;
+    const s = this.strings;
+    const name = optionalText(s, entry.name);
+    const inDays = new Map<number, string>();
+    for (const days of [this.settings.firstAlarmDays, this.settings.secondAlarmDays]) {
+      inDays.set(days, `${name} ${optionalText(s, 'expires_in_days_notification_message')} ${days} ${optionalText(s, 'days_notification_message')}`);
+    }
+    lines = {
+      expired: `${name} ${optionalText(s, 'expired_notification_message')}`,
+      // The garage's "expires today" text is followed by the date there; a line ends with the text.
+      today: `${name} ${optionalText(s, 'expired_today_message').replace(/[\s,]+$/, '')}`,
+      inDays,
+    };
+    this.byEntry.set(entry, lines);
+    return lines;
+  }
+
+  /**
+   * The line of one watched date today: expired (the date has passed), expiring today, or expiring
+   * in exactly the first or the second number of alarm days; none for any other date and for no
+   * date. Equal alarm days give one line.
+   */
+  line(entry: ExpiryCatalogEntry, vehicle: Vehicle): string | null {
+    const date = entry.readDate(vehicle, this.clock);
+    if (date === null || date.millisecondsSinceEpoch > this.latest) return null;
+    // Now has no microseconds: a date is before it when its millisecond is.
+    if (date.millisecondsSinceEpoch < this.days.now) return this.linesOf(entry).expired;
+    const days = this.days.to(date);
+    if (days === 0) return this.linesOf(entry).today;
+    if (days === this.settings.firstAlarmDays || days === this.settings.secondAlarmDays) return this.linesOf(entry).inDays.get(days)!;
+    return null;
+  }
+}
+
+/** The line of one watched date today, as `ExpiryLines.line` gives it. */
+export function expiryLine(entry: ExpiryCatalogEntry, vehicle: Vehicle, settings: AlarmSettings, strings: Texts, clock: Clock): string | null {
+  return new ExpiryLines(settings, strings, clock).line(entry, vehicle);
 }
 
 /** The notification's title line: one alert, or the number of alerts, for the group. */
@@ -91,52 +145,79 @@ interface GroupSpec {
   groupKey: (vehicle: Vehicle, group: string) => string;
 }
 
-function buildNotifications(spec: GroupSpec, vehicles: readonly Vehicle[], settings: AlarmSettings, alarm: DateTime, strings: Texts, clock: Clock): AppNotification[] {
+const checkedTexts = ['one_new_alert_app_message', 'notification_new_alert_for_message', 'notification_check_app_message', 'has_one_alert_app_message', 'notification_has_message'];
+
+async function buildNotifications(
+  spec: GroupSpec,
+  vehicles: readonly Vehicle[],
+  settings: AlarmSettings,
+  alarm: DateTime,
+  strings: Texts,
+  clock: Clock,
+  slices: RunSlices,
+): Promise<AppNotification[]> {
   const entries = [...alertableCatalogEntries].filter((e) => e.isDriverDocument === spec.driverDates);
   // Checked before any vehicle, so a missing text fails the builder also when nothing is due.
-  for (const key of ['one_new_alert_app_message', 'notification_new_alert_for_message', 'notification_check_app_message', 'has_one_alert_app_message', 'notification_has_message']) {
-    required(strings, key);
-  }
+  for (const key of checkedTexts) required(strings, key);
+  const judge = new ExpiryLines(settings, strings, clock);
+  const summary = strings.get('notification_check_app_message');
   const built: AppNotification[] = [];
-  vehicles.forEach((vehicle, i) => {
-    const lines = entries.map((e) => expiryLine(e, vehicle, settings, strings, clock)).filter((l): l is string => l !== null);
-    if (lines.length === 0) return;
+  for (let i = 0; i < vehicles.length; i++) {
+    if (slices.due) await slices.pause();
+    const vehicle = vehicles[i];
+    const lines: string[] = [];
+    for (const entry of entries) {
+      const line = judge.line(entry, vehicle);
+      if (line !== null) lines.push(line);
+    }
+    if (lines.length === 0) continue;
     const group = spec.group(vehicle);
     built.push(
       notificationOfKind(spec.kind, i, {
         groupKey: spec.groupKey(vehicle, group),
         title: notificationTitle(group, lines.length, strings),
         contentTitle: notificationContentTitle(group, lines.length, strings),
-        summary: strings.get('notification_check_app_message'),
+        summary,
         lines,
         date: alarm,
       }),
     );
-  });
+  }
   return built;
 }
 
 /** One notification per vehicle with due vehicle dates, grouped under its licence plate. */
-export async function buildVehicleNotifications(vehicles: readonly Vehicle[], settings: AlarmSettings, alarm: DateTime, strings: Texts, clock: Clock): Promise<AppNotification[]> {
+export async function buildVehicleNotifications(
+  vehicles: readonly Vehicle[],
+  settings: AlarmSettings,
+  alarm: DateTime,
+  strings: Texts,
+  clock: Clock,
+  slices = new RunSlices(),
+): Promise<AppNotification[]> {
+  const prefix = optionalText(strings, 'notification_group_vehicle');
   return buildNotifications(
-    {
-      kind: 'vehicleExpiry',
-      driverDates: false,
-      group: (v) => `${optionalText(strings, 'notification_group_vehicle')} ${v.licencePlate}`,
-      groupKey: (v) => v.licencePlate,
-    },
+    { kind: 'vehicleExpiry', driverDates: false, group: (v) => `${prefix} ${v.licencePlate}`, groupKey: (v) => v.licencePlate },
     vehicles,
     settings,
     alarm,
     strings,
     clock,
+    slices,
   );
 }
 
 /** One notification per vehicle whose driver has due document dates, all in the driver group. */
-export async function buildDriverNotifications(vehicles: readonly Vehicle[], settings: AlarmSettings, alarm: DateTime, strings: Texts, clock: Clock): Promise<AppNotification[]> {
+export async function buildDriverNotifications(
+  vehicles: readonly Vehicle[],
+  settings: AlarmSettings,
+  alarm: DateTime,
+  strings: Texts,
+  clock: Clock,
+  slices = new RunSlices(),
+): Promise<AppNotification[]> {
   const group = required(strings, 'notification_group_driver');
-  return buildNotifications({ kind: 'driverExpiry', driverDates: true, group: () => group, groupKey: () => group }, vehicles, settings, alarm, strings, clock);
+  return buildNotifications({ kind: 'driverExpiry', driverDates: true, group: () => group, groupKey: () => group }, vehicles, settings, alarm, strings, clock, slices);
 }
 
 async function built(what: string, build: () => Promise<AppNotification[]>): Promise<AppNotification[]> {
@@ -186,19 +267,21 @@ export async function scheduleUserNotifications(options: ScheduleUserNotificatio
   const code = currentLanguageCode(storeLanguageSources(store));
   const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, platform.assets);
   await localization.loadStrings(code);
-  appLogger.debug(`scheduleUserNotifications: language id: ${code}`);
+  appLogger.debug(() => `scheduleUserNotifications: language id: ${code}`);
   const strings = (await guardedCall(async () => localization.stringsFor(code), 'scheduleUserNotifications: failed to get strings')).valueOrUndefined ?? new Map<string, string>();
 
   const settings: NotificationUserSettings = store.notificationUserSettingsBox.get(0) ?? notificationUserSettings();
   const fetched = options.fetchVehicles ? await options.fetchVehicles(store) : undefined;
   const vehicles = fetched ?? store.vehiclesBox.values;
-  appLogger.debug(`scheduleUserNotifications: vehicle count ${vehicles.length}`);
+  appLogger.debug(() => `scheduleUserNotifications: vehicle count ${vehicles.length}`);
 
   const alarm = alarmTimeToday(settings, clock);
-  const vehicleNotifications = await built('vehicle', () => buildVehicleNotifications(vehicles, settings, alarm, strings, clock));
-  const driverNotifications = await built('driver', () => buildDriverNotifications(vehicles, settings, alarm, strings, clock));
+  // One set of slices for the whole run, so no two of its steps together hold the thread long.
+  const slices = new RunSlices();
+  const vehicleNotifications = await built('vehicle', () => buildVehicleNotifications(vehicles, settings, alarm, strings, clock, slices));
+  const driverNotifications = await built('driver', () => buildDriverNotifications(vehicles, settings, alarm, strings, clock, slices));
 
-  const issued = (await service.showNotifications(vehicleNotifications, report)) + (await service.showNotifications(driverNotifications, report));
+  const issued = (await service.showNotifications(vehicleNotifications, report, slices)) + (await service.showNotifications(driverNotifications, report, slices));
   if (issued > 0) {
     try {
       await platform.badge.set(issued);

@@ -40,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the browser form of the local notifications', () => {
@@ -103,6 +104,54 @@ describe('PageSchedules', () => {
     await vi.advanceTimersByTimeAsync(10 * day);
     expect(fired).toEqual([2, 1]);
     expect(schedules.pending).toEqual([]);
+  });
+
+  it.each<[string, (s: InstanceType<typeof PageSchedules>, fire: (id: number) => () => void) => void, Array<[number, number[]]>]>([
+    [
+      'ids due together fire together, in the order they were set',
+      (s, fire) => [3, 1, 2].forEach((id) => s.set(id, Date.now() + 60_000, fire(id))),
+      [[59_999, []], [60_000, [3, 1, 2]]],
+    ],
+    [
+      'a cancelled earliest one leaves the later ones at their times',
+      (s, fire) => {
+        s.set(1, Date.now() + 1000, fire(1));
+        s.set(2, Date.now() + 5000, fire(2));
+        s.cancel(1);
+      },
+      [[1000, []], [4999, []], [5000, [2]]],
+    ],
+    [
+      'an id set again for an earlier time fires then, once',
+      (s, fire) => {
+        s.set(1, Date.now() + 5000, fire(1));
+        s.set(2, Date.now() + 3000, fire(2));
+        s.set(1, Date.now() + 1000, fire(1));
+      },
+      [[1000, [1]], [3000, [1, 2]], [10_000, [1, 2]]],
+    ],
+    [
+      'one that throws keeps the others firing',
+      (s, fire) => {
+        s.set(1, Date.now() + 1000, () => {
+          throw new Error('refused');
+        });
+        s.set(2, Date.now() + 1000, fire(2));
+      },
+      [[1000, [2]]],
+    ],
+  ])('%s, on one timer', async (_, setUp, expected) => {
+    const schedules = new PageSchedules();
+    const fired: number[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setUp(schedules, (id) => () => fired.push(id));
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    const start = Date.now();
+    for (const [at, ids] of expected) {
+      await vi.advanceTimersByTimeAsync(start + at - Date.now());
+      expect(fired, `at ${at} ms`).toEqual(ids);
+      expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    }
   });
 
   it('cancelAll drops every waiting schedule', async () => {

@@ -147,43 +147,73 @@ function readDeviceTimeZone(): string | undefined {
 const longestTimerMs = 2_147_483_647;
 
 /**
- * Scheduled notifications of a browser page: one timer per id for as long as the page lives. A
- * later schedule of an id replaces the earlier one, and long waits are taken in steps.
+ * Scheduled notifications of a browser page, for as long as the page lives. A later schedule of
+ * an id replaces the earlier one. One timer waits for the earliest of them, however many there
+ * are (a fleet's reminders share their alarm time), and long waits are taken in steps.
  */
 export class PageSchedules {
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly waiting = new Map<number, { at: number; fire: () => void }>();
+  private timer: { at: number; handle: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Calls `fire` at `at` (milliseconds since the epoch), or at once when that has passed. */
   set(id: number, at: number, fire: () => void): void {
-    this.cancel(id);
-    const step = () => {
-      const wait = at - this.now();
-      if (wait <= 0) {
-        this.timers.delete(id);
-        fire();
-      } else {
-        this.timers.set(id, setTimeout(step, Math.min(wait, longestTimerMs)));
-      }
-    };
-    step();
+    this.waiting.delete(id);
+    if (at - this.now() <= 0) {
+      fire();
+      return;
+    }
+    this.waiting.set(id, { at, fire });
+    if (!this.timer || at < this.timer.at) this.arm(at);
   }
 
+  /** A timer left waiting for a cancelled one finds nothing due and waits for the next. */
   cancel(id: number): void {
-    const t = this.timers.get(id);
-    if (t !== undefined) clearTimeout(t);
-    this.timers.delete(id);
+    this.waiting.delete(id);
   }
 
   cancelAll(): void {
-    for (const t of this.timers.values()) clearTimeout(t);
-    this.timers.clear();
+    this.waiting.clear();
+    this.disarm();
   }
 
   /** The ids waiting, in the order they were set. */
   get pending(): number[] {
-    return [...this.timers.keys()];
+    return [...this.waiting.keys()];
+  }
+
+  private disarm(): void {
+    if (this.timer) clearTimeout(this.timer.handle);
+    this.timer = undefined;
+  }
+
+  private arm(at: number): void {
+    this.disarm();
+    this.timer = { at, handle: setTimeout(() => this.due(), Math.min(at - this.now(), longestTimerMs)) };
+  }
+
+  /** Fires, in the order they were set, those whose time has come, then waits for the next. */
+  private due(): void {
+    this.timer = undefined;
+    const now = this.now();
+    let next = Infinity;
+    const fired: Array<() => void> = [];
+    for (const [id, w] of this.waiting) {
+      if (w.at - now <= 0) {
+        this.waiting.delete(id);
+        fired.push(w.fire);
+      } else if (w.at < next) next = w.at;
+    }
+    if (next !== Infinity) this.arm(next);
+    for (const fire of fired) {
+      // Each as if on its own timer: one that throws keeps none of the others from firing.
+      try {
+        fire();
+      } catch (e) {
+        console.error('a scheduled notification failed', e);
+      }
+    }
   }
 }
 
@@ -234,9 +264,16 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   private readonly channels = new Set<string>();
   private readonly page = new PageSchedules();
   private readonly posted = new PageNotifications();
+  /** Asked once: a run of a thousand notifications would ask it several times each. */
+  private platformName: string | undefined;
+
+  private get platform(): string {
+    this.platformName ??= Capacitor.getPlatform();
+    return this.platformName;
+  }
 
   private get inBrowser(): boolean {
-    return Capacitor.getPlatform() === 'web';
+    return this.platform === 'web';
   }
 
   async initialize(settings: NotificationSettings): Promise<void> {
@@ -251,7 +288,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
 
   /** Android posts only into an existing channel: create it the first time it is used. */
   private async ensureChannel(details: NotificationDetails | undefined): Promise<void> {
-    if (!details || Capacitor.getPlatform() !== 'android' || this.channels.has(details.android.channelId)) return;
+    if (!details || this.platform !== 'android' || this.channels.has(details.android.channelId)) return;
     const a = details.android;
     const { channels } = await LocalNotifications.listChannels();
     if (!channels.some((c) => c.id === a.channelId)) {
@@ -346,7 +383,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   }
 
   async exactAlarmsAllowed(): Promise<boolean | undefined> {
-    if (Capacitor.getPlatform() !== 'android') return undefined;
+    if (this.platform !== 'android') return undefined;
     try {
       return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
     } catch {
@@ -359,13 +396,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   }
 
   async requestExactAlarmPermission(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
+    if (this.platform !== 'android') return;
     // The request opens the system settings: only while the permission is missing.
     if ((await this.exactAlarmsAllowed()) === false) await LocalNotifications.changeExactNotificationSetting();
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android' || this.channels.has(channel.id)) return;
+    if (this.platform !== 'android' || this.channels.has(channel.id)) return;
     const { channels } = await LocalNotifications.listChannels();
     if (!channels.some((c) => c.id === channel.id)) {
       await LocalNotifications.createChannel({ ...channel, importance: 3, visibility: 1, lights: false, vibration: true });
