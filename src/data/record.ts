@@ -249,6 +249,8 @@ interface Layout {
 }
 
 const layoutOf: unique symbol = Symbol('recordLayout');
+/** Where a record of a kind with fields assignable in place keeps their values, by table position. */
+const assignedValues: unique symbol = Symbol('assignedValues');
 
 /** The values a kind's model record is built from; see `shapeKind`. */
 const shaping: readonly unknown[] = Object.freeze([]);
@@ -259,14 +261,14 @@ abstract class RecordBase {
   declare readonly [declarationOf]: AnyRecordDeclaration;
   declare private readonly [comparisonOf]: Comparison;
   declare private readonly [layoutOf]: Layout;
-  /** The values of the fields assignable in place, by table position; undefined for kinds without. */
-  #assigned: unknown[] | undefined;
+  declare private readonly [assignedValues]: unknown[];
 
   /** `values` in table order. */
   constructor(values: readonly unknown[]) {
     const { names, accessors, assignable } = this[layoutOf];
     const self = this as unknown as Values;
-    if (assignable) this.#assigned = values.slice();
+    // Not a private field: one on every record makes building and freezing each one far slower.
+    if (assignable) Object.defineProperty(this, assignedValues, { value: values.slice() });
     if (values === shaping) {
       for (let i = 0; i < names.length; i++) Object.defineProperty(this, names[i], accessors[i] ?? emptyField);
     } else {
@@ -294,10 +296,10 @@ abstract class RecordBase {
       enumerable: true,
       configurable: true,
       get(this: RecordBase) {
-        return (this.#assigned as unknown[])[position];
+        return this[assignedValues][position];
       },
       set(this: RecordBase, v: unknown) {
-        (this.#assigned as unknown[])[position] = acceptField(decl, f, v);
+        this[assignedValues][position] = acceptField(decl, f, v);
       },
     };
   }
@@ -410,6 +412,8 @@ export function isStoredRecord(value: unknown): value is StoredObject {
 export class RecordAdapter<R> implements TypeAdapter<R> {
   /** The table position of each field index; -1 for an index the kind does not have. */
   private readonly positions = new Int16Array(256).fill(-1);
+  /** The values list of the last read, taken again by the next (a nested read of the kind makes its own). */
+  private spare: unknown[] | undefined;
 
   constructor(readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number }) {
     declaration.fieldList.forEach((f, i) => (this.positions[f.index] = i));
@@ -437,14 +441,20 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
 
   /** A repeated index keeps its last value; indices the kind does not have are dropped. */
   read(reader: BinaryReader): R {
-    const n = reader.byte();
-    const values: unknown[] = new Array(this.declaration.fieldList.length).fill(undefined);
-    for (let i = 0; i < n; i++) {
-      const position = this.positions[reader.byte()];
-      const value = reader.readValue();
-      if (position >= 0) values[position] = value;
+    const values = this.spare ?? new Array<unknown>(this.declaration.fieldList.length);
+    this.spare = undefined;
+    values.fill(undefined);
+    try {
+      const n = reader.byte();
+      for (let i = 0; i < n; i++) {
+        const position = this.positions[reader.byte()];
+        const value = reader.readValue();
+        if (position >= 0) values[position] = value;
+      }
+      return this.declaration.fromStoredValues(values) as R;
+    } finally {
+      this.spare = values;
     }
-    return this.declaration.fromStoredValues(values) as R;
   }
 
   equals(other: unknown): boolean {
