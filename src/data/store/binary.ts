@@ -101,6 +101,11 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return String.fromCharCode.apply(null, exact);
 }
 
+/** Kept out of the reads themselves, so that the engine takes each read in where it is called. */
+function tooShort(): never {
+  throw new RangeError(notEnoughBytes);
+}
+
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
@@ -295,12 +300,14 @@ export class BinaryReader {
   }
 
   private need(n: number): void {
-    if (this.limit - this.position < n) throw new RangeError(notEnoughBytes);
+    if (this.limit - this.position < n) tooShort();
   }
 
   byte(): number {
-    this.need(1);
-    return this.bytes[this.position++];
+    const at = this.position;
+    if (at >= this.limit) tooShort();
+    this.position = at + 1;
+    return this.bytes[at];
   }
 
   uint32(): number {
