@@ -90,6 +90,23 @@ async function time(runs: number, task: () => unknown): Promise<number> {
   return median(samples);
 }
 
+/**
+ * Medians of a task and of its baseline timed in turns, the order swapped each round, so that a
+ * busy machine weighs on both alike.
+ */
+async function paired(runs: number, baseline: () => unknown, task: () => unknown): Promise<{ baseline: number; task: number }> {
+  const base: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [run, samples] of i % 2 ? ([[task, own], [baseline, base]] as const) : ([[baseline, base], [task, own]] as const)) {
+      const start = performance.now();
+      await run();
+      samples.push(performance.now() - start);
+    }
+  }
+  return { baseline: median(base), task: median(own) };
+}
+
 function newStore(files: FileSystem): BoxStore {
   const store = new BoxStore(files);
   store.init('/documents');
@@ -125,8 +142,7 @@ async function benchForm(form: Form, many: Vehicle[], json: string): Promise<voi
   await saveListToBox(seed, many);
   console.log(`box file of 10,000 records: ${((await files.length('/documents/vehicles.box')) / 1e6).toFixed(1)} MB, JSON ${(json.length / 1e6).toFixed(1)} MB`);
 
-  const parse = await time(runs, () => JSON.parse(json));
-  const open = await time(runs, () => newStore(files).openBox('vehicles', Vehicle.kind));
+  const { baseline: parse, task: open } = await paired(runs, () => JSON.parse(json), () => newStore(files).openBox('vehicles', Vehicle.kind));
   line('open a box of 10,000 records', open, 'JSON.parse', parse);
   const stretch = await longestStretch(() => newStore(files).openBox('vehicles', Vehicle.kind));
   console.log(`  goal 2x: ${open / parse <= 2 ? 'met' : 'missed'}; longest task while it opens: ${stretch.toFixed(0)} ms (goal 100 ms: ${stretch <= 100 ? 'met' : 'missed'})`);
@@ -225,9 +241,7 @@ async function largeBox(): Promise<void> {
   const seed = await newStore(files).openBox('vehicles', Vehicle.kind);
   await saveListToBox(seed, Array.from({ length: n }, (_, i) => vehicle(i)));
   const json = JSON.stringify(seed.values.map(plain));
-  const runs = 3;
-  const parse = await time(runs, () => JSON.parse(json));
-  const open = await time(runs, () => newStore(files).openBox('vehicles', Vehicle.kind));
+  const { baseline: parse, task: open } = await paired(5, () => JSON.parse(json), () => newStore(files).openBox('vehicles', Vehicle.kind));
   const stretch = await longestStretch(() => newStore(files).openBox('vehicles', Vehicle.kind));
   console.log(`\n### 100,000 records on the in-memory file system`);
   line('open a box of 100,000 records', open, 'JSON.parse', parse);

@@ -152,10 +152,10 @@ export interface RecordDeclaration<F extends FieldTable, S extends boolean = fal
   /** The box adapter; only kinds with a type id have one. */
   readonly adapter: RecordAdapter<RecordInstance<F, S>>;
   /**
-   * Builds a record from stored values, `byIndex[i]` holding the value of index i (absent or
-   * `null` when empty); fails with a `TypeError` as a read would.
+   * Builds a record from decoded values in table order (absent or `null` when empty), taking each
+   * into its field's kind in place; fails with a `TypeError` as a read would.
    */
-  fromIndexedValues(byIndex: readonly unknown[]): RecordInstance<F, S>;
+  fromStoredValues(values: unknown[]): RecordInstance<F, S>;
   /**
    * Reads the record's JSON object: each field from the key of its name, an absent or null key
    * as empty; keys the kind does not have are ignored. Fails with a `TypeError` naming the field.
@@ -231,30 +231,77 @@ type Comparison =
 
 const comparisonOf: unique symbol = Symbol('recordComparison');
 
+/**
+ * How the records of one kind are built, worked out once: an own property per field in table
+ * order, a plain data property for a fixed field and shared accessors for one assignable in place.
+ */
+interface Layout {
+  readonly names: readonly string[];
+  /** Per field in table order: the accessors of an assignable field, undefined for a fixed one. */
+  readonly accessors: readonly (PropertyDescriptor | undefined)[];
+  /** Whether any field is assignable in place. */
+  readonly assignable: boolean;
+  /**
+   * The kind's first record, built with every field empty and kept: while it lives, the engine
+   * keeps the layout it worked out for the kind (see `shapeKind`).
+   */
+  model?: object;
+}
+
+const layoutOf: unique symbol = Symbol('recordLayout');
+/** Where a record of a kind with fields assignable in place keeps their values, by table position. */
+const assignedValues: unique symbol = Symbol('assignedValues');
+
+/** The values a kind's model record is built from; see `shapeKind`. */
+const shaping: readonly unknown[] = Object.freeze([]);
+const emptyField: PropertyDescriptor = { value: null, writable: true, enumerable: true, configurable: true };
+
 /** Methods shared by every record; the declaration sits on each kind's prototype. */
 abstract class RecordBase {
   declare readonly [declarationOf]: AnyRecordDeclaration;
   declare private readonly [comparisonOf]: Comparison;
+  declare private readonly [layoutOf]: Layout;
+  declare private readonly [assignedValues]: unknown[];
 
   /** `values` in table order. */
   constructor(values: readonly unknown[]) {
-    const d = this[declarationOf];
-    const fields = d.fieldList;
+    const { names, accessors, assignable } = this[layoutOf];
     const self = this as unknown as Values;
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      if (f.mutable) {
-        let current = values[i];
-        Object.defineProperty(this, f.name, {
-          enumerable: true,
-          get: () => current,
-          set: (v: unknown) => {
-            current = acceptField(d.name, f, v);
-          },
-        });
-      } else self[f.name] = values[i];
+    // Not a private field: one on every record makes building and freezing each one far slower.
+    if (assignable) Object.defineProperty(this, assignedValues, { value: values.slice() });
+    if (values === shaping) {
+      for (let i = 0; i < names.length; i++) Object.defineProperty(this, names[i], accessors[i] ?? emptyField);
+    } else {
+      for (let i = 0; i < names.length; i++) {
+        const accessor = accessors[i];
+        if (accessor) Object.defineProperty(this, names[i], accessor);
+        else self[names[i]] = values[i];
+      }
     }
     Object.freeze(this);
+  }
+
+  /**
+   * Builds a kind's first record with every field defined empty: the engine then lays out the
+   * kind's fields once, and every later record takes that layout by plain stores instead of
+   * growing a property table of its own (several times slower, and larger).
+   */
+  static shapeKind(Ctor: new (values: readonly unknown[]) => RecordBase): object {
+    return new Ctor(shaping);
+  }
+
+  /** The accessors of the field at `position`, assignable in place and checked against its kind. */
+  static assignableField(decl: string, f: DeclaredField, position: number): PropertyDescriptor {
+    return {
+      enumerable: true,
+      configurable: true,
+      get(this: RecordBase) {
+        return this[assignedValues][position];
+      },
+      set(this: RecordBase, v: unknown) {
+        this[assignedValues][position] = acceptField(decl, f, v);
+      },
+    };
   }
 
   private get fieldValues(): Values {
@@ -363,7 +410,14 @@ export function isStoredRecord(value: unknown): value is StoredObject {
  * order its index byte and its tagged value (an empty field as the empty value).
  */
 export class RecordAdapter<R> implements TypeAdapter<R> {
-  constructor(readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number }) {}
+  /** The table position of each field index; -1 for an index the kind does not have. */
+  private readonly positions = new Int16Array(256).fill(-1);
+  /** The values list of the last read, taken again by the next (a nested read of the kind makes its own). */
+  private spare: unknown[] | undefined;
+
+  constructor(readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number }) {
+    declaration.fieldList.forEach((f, i) => (this.positions[f.index] = i));
+  }
 
   get typeId(): number {
     return this.declaration.typeId;
@@ -387,13 +441,20 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
 
   /** A repeated index keeps its last value; indices the kind does not have are dropped. */
   read(reader: BinaryReader): R {
-    const n = reader.byte();
-    const byIndex: unknown[] = [];
-    for (let i = 0; i < n; i++) {
-      const index = reader.byte();
-      byIndex[index] = reader.readValue();
+    const values = this.spare ?? new Array<unknown>(this.declaration.fieldList.length);
+    this.spare = undefined;
+    values.fill(undefined);
+    try {
+      const n = reader.byte();
+      for (let i = 0; i < n; i++) {
+        const position = this.positions[reader.byte()];
+        const value = reader.readValue();
+        if (position >= 0) values[position] = value;
+      }
+      return this.declaration.fromStoredValues(values) as R;
+    } finally {
+      this.spare = values;
     }
-    return this.declaration.fromIndexedValues(byIndex) as R;
   }
 
   equals(other: unknown): boolean {
@@ -528,11 +589,10 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
       adapter ??= new RecordAdapter<R>(declaration as never);
       return adapter;
     },
-    fromIndexedValues(byIndex) {
-      const values: unknown[] = new Array(fieldList.length);
+    fromStoredValues(values) {
       for (let i = 0; i < fieldList.length; i++) {
         const f = fieldList[i];
-        const raw = byIndex[f.index];
+        const raw = values[i];
         if (raw === undefined || raw === null) {
           if (!f.optional) throw new TypeError(`${name}.${f.name} (index ${f.index}) is required but empty`);
           values[i] = null;
@@ -564,6 +624,13 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
   (declaration as { kind: Kind<R> }).kind = kinds.record<R>(declaration);
   Object.defineProperty(Ctor.prototype, declarationOf, { value: declaration });
   Object.defineProperty(Ctor.prototype, comparisonOf, { value: comparison });
+  const layout: Layout = {
+    names: fieldList.map((f) => f.name),
+    accessors: fieldList.map((f, i) => (f.mutable ? RecordBase.assignableField(name, f, i) : undefined)),
+    assignable: fieldList.some((f) => f.mutable),
+  };
+  Object.defineProperty(Ctor.prototype, layoutOf, { value: layout });
   if (typeId !== undefined) Object.defineProperty(Ctor.prototype, storedTypeId, { value: typeId });
+  layout.model = RecordBase.shapeKind(Ctor);
   return Object.freeze(declaration);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { CapacitorFileSystem } from './file-system';
+import { CapacitorFileSystem, MemoryFileSystem, memoryReadSliceBytes } from './file-system';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -20,5 +20,20 @@ describe('the file system through the Capacitor plugin', () => {
     await Promise.all([files.rename('/documents/moved.tmp', '/documents/fresh/sub/moved.box'), files.writeBytes('/documents/fresh/sub/x.box', bytes(8))]);
     expect(await files.readBytes('/documents/fresh/sub/moved.box')).toEqual(bytes(7));
     expect(await files.readBytes('/documents/fresh/sub/x.box')).toEqual(bytes(8));
+  });
+});
+
+describe('the in-memory file system', () => {
+  it('reads a file of several slices whole, as it was when the read began, into bytes of its own', async () => {
+    const files = new MemoryFileSystem();
+    const content = Uint8Array.from({ length: memoryReadSliceBytes * 2 + 1234 }, (_, i) => (i * 31) & 0xff);
+    await files.writeBytes('/documents/large.box', content);
+    const reading = files.readBytes('/documents/large.box');
+    await files.appendBytes('/documents/large.box', bytes(1, 2, 3));
+    const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+    const read = await reading;
+    expect(same(read, content)).toBe(true);
+    read[0] ^= 0xff;
+    expect(same(files.peek('/documents/large.box')!.subarray(0, content.length), content)).toBe(true);
   });
 });

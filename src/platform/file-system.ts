@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { yieldToMainThread } from './main-thread';
 
 /**
  * Files of the app. Paths are absolute and start with one of the roots handed out by
@@ -74,6 +75,9 @@ function parentOf(path: string): string {
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
+/** A read copies a large file this many bytes at a time, leaving the thread free between slices. */
+export const memoryReadSliceBytes = 4 * 1024 * 1024;
+
 /** In-memory file system: the fake for tests, scriptable to fail a call. */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
@@ -107,11 +111,18 @@ export class MemoryFileSystem implements FileSystem {
     this.enter('exists', path);
     return this.files.has(path);
   }
+  /** A copy of the file as it was when the read began (writes replace a file's bytes, never change them). */
   async readBytes(path: string): Promise<Uint8Array> {
     this.enter('readBytes', path);
     const f = this.files.get(path);
     if (!f) throw new FileNotFoundError(path);
-    return f.slice();
+    if (f.length <= memoryReadSliceBytes) return f.slice();
+    const copy = new Uint8Array(f.length);
+    for (let at = 0; at < f.length; at += memoryReadSliceBytes) {
+      if (at > 0) await yieldToMainThread();
+      copy.set(f.subarray(at, at + memoryReadSliceBytes), at);
+    }
+    return copy;
   }
   async readText(path: string): Promise<string> {
     this.enter('readText', path);

@@ -128,6 +128,11 @@ describe('decodeUtf8', () => {
     expect(decodeUtf8(b, 0, b.length)).toBe(platform.decode(b));
   });
 
+  it('gives each text its own content when texts of the same lengths follow one another', () => {
+    const texts = ['ășa', 'abc', 'ășa', 'xyzăș', 'abcde', 'ă', 'ab'];
+    expect(texts.map((t) => text(t)).map((b) => decodeUtf8(b, 0, b.length))).toEqual(texts);
+  });
+
   it('reads only the range it is given', () => {
     const b = text('abcășd');
     expect(decodeUtf8(b, 3, 5)).toBe('ă');

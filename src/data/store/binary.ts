@@ -44,7 +44,11 @@ const utf8Decoder = new TextDecoder();
 
 /** Texts up to this many bytes are decoded here; a call into the platform's decoder costs more. */
 const shortText = 200;
-const units = new Uint16Array(shortText);
+/**
+ * One plain array of code units per text length, reused: the engine turns a plain array into a
+ * text far faster than a typed array or a fresh list, and a text costs no allocation but itself.
+ */
+const unitsOfLength: readonly number[][] = Array.from({ length: shortText + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /**
  * UTF-8 of `bytes[start, end)` as text. A short, well-formed text is decoded in one pass here;
@@ -52,13 +56,17 @@ const units = new Uint16Array(shortText);
  * bytes always read as the standard replacement characters.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > shortText) return utf8Decoder.decode(bytes.subarray(start, end));
+  const length = end - start;
+  if (length > shortText) return utf8Decoder.decode(bytes.subarray(start, end));
+  // Code units go straight into the array of the byte length: for an ASCII text, the usual case,
+  // that is the text's own length; a shorter text is moved into the array of its length after.
+  const out = unitsOfLength[length];
   let n = 0;
   let i = start;
   while (i < end) {
     const b = bytes[i++];
     if (b < 0x80) {
-      units[n++] = b;
+      out[n++] = b;
       continue;
     }
     let point = b;
@@ -83,11 +91,19 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     if (point < least || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) return utf8Decoder.decode(bytes.subarray(start, end));
     if (point >= 0x10000) {
       point -= 0x10000;
-      units[n++] = 0xd800 | (point >> 10);
-      units[n++] = 0xdc00 | (point & 0x3ff);
-    } else units[n++] = point;
+      out[n++] = 0xd800 | (point >> 10);
+      out[n++] = 0xdc00 | (point & 0x3ff);
+    } else out[n++] = point;
   }
-  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  if (n === length) return String.fromCharCode.apply(null, out);
+  const exact = unitsOfLength[n];
+  for (let k = 0; k < n; k++) exact[k] = out[k];
+  return String.fromCharCode.apply(null, exact);
+}
+
+/** Kept out of the reads themselves, so that the engine takes each read in where it is called. */
+function tooShort(): never {
+  throw new RangeError(notEnoughBytes);
 }
 
 function typeName(value: unknown): string {
@@ -256,13 +272,23 @@ export class BinaryWriter {
  */
 export class BinaryReader {
   private readonly view: DataView;
-  private position = 0;
+  private position: number;
+  /** Where reading stops: the end of the bytes, or of the frame being read. */
+  private limit: number;
 
   constructor(
     private readonly bytes: Uint8Array,
     readonly registry: AdapterLookup,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.position = 0;
+    this.limit = bytes.length;
+  }
+
+  /** Reads `bytes[start, end)` from now on, as a reader of just those bytes would. */
+  range(start: number, end: number): void {
+    this.position = start;
+    this.limit = end;
   }
 
   get offset(): number {
@@ -270,16 +296,18 @@ export class BinaryReader {
   }
 
   get remaining(): number {
-    return this.bytes.length - this.position;
+    return this.limit - this.position;
   }
 
   private need(n: number): void {
-    if (this.bytes.length - this.position < n) throw new RangeError(notEnoughBytes);
+    if (this.limit - this.position < n) tooShort();
   }
 
   byte(): number {
-    this.need(1);
-    return this.bytes[this.position++];
+    const at = this.position;
+    if (at >= this.limit) tooShort();
+    this.position = at + 1;
+    return this.bytes[at];
   }
 
   uint32(): number {

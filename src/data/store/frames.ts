@@ -65,7 +65,7 @@ export const frameSliceBytes = 256 * 1024;
  * Reads good frames from `offset` on until at least `budget` bytes were read; answers where it
  * stopped and whether that is the end of the good frames.
  */
-function readSlice(bytes: Uint8Array, view: DataView, registry: AdapterRegistry, frames: Frame[], from: number, budget: number): { offset: number; done: boolean } {
+function readSlice(bytes: Uint8Array, view: DataView, reader: BinaryReader, frames: Frame[], from: number, budget: number): { offset: number; done: boolean } {
   let offset = from;
   while (bytes.length - offset >= 4) {
     if (offset - from >= budget) return { offset, done: false };
@@ -73,7 +73,7 @@ function readSlice(bytes: Uint8Array, view: DataView, registry: AdapterRegistry,
     if (length < 8 || length > bytes.length - offset) break;
     const end = offset + length;
     if (view.getUint32(end - 4, true) !== crc32(bytes, offset, end - 4)) break;
-    const reader = new BinaryReader(bytes.subarray(offset + 4, end - 4), registry);
+    reader.range(offset + 4, end - 4);
     const kind = reader.byte();
     let key: BoxKey;
     if (kind === integerKey) key = reader.uint32();
@@ -92,7 +92,7 @@ function readSlice(bytes: Uint8Array, view: DataView, registry: AdapterRegistry,
  */
 export function readFrames(bytes: Uint8Array, registry: AdapterRegistry): FramesRead {
   const frames: Frame[] = [];
-  const { offset } = readSlice(bytes, frameView(bytes), registry, frames, 0, Infinity);
+  const { offset } = readSlice(bytes, frameView(bytes), new BinaryReader(bytes, registry), frames, 0, Infinity);
   return { frames, goodLength: offset };
 }
 
@@ -107,11 +107,12 @@ export async function readFramesInSlices(
   sliceBytes = frameSliceBytes,
 ): Promise<FramesRead> {
   const view = frameView(bytes);
+  const reader = new BinaryReader(bytes, registry);
   const frames: Frame[] = [];
-  let step = readSlice(bytes, view, registry, frames, 0, sliceBytes);
+  let step = readSlice(bytes, view, reader, frames, 0, sliceBytes);
   while (!step.done) {
     await pause();
-    step = readSlice(bytes, view, registry, frames, step.offset, sliceBytes);
+    step = readSlice(bytes, view, reader, frames, step.offset, sliceBytes);
   }
   return { frames, goodLength: step.offset };
 }
