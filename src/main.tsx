@@ -22,7 +22,7 @@ import { resolveLook } from './ui/look';
 import { holdHttpCodeUntil } from './backend/deferred-client';
 import { afterFirstPageShown } from './core/root-work';
 import { preloadedScreensIn } from './core/router/screens';
-import { routeScreens } from './app/screens';
+import { prepareFirstPage, routeScreens } from './app/screens';
 
 /** How long the root view waits for the first screen's code before it draws the loading page instead. */
 const firstScreenWaitMs = 400;
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     // The screen a stored sign-in opens is usually in by now; the root view waits a little for it.
     await preloadedScreensIn(firstScreenWaitMs);
     holdHttpCodeUntil(new Promise<void>((shown) => afterFirstPageShown(shown)));
-    root.render(<AppRoot overrides={overrides} screens={routeScreens} initialRoute={await initialRoute} />);
+    root.render(<AppRoot overrides={overrides} screens={routeScreens} initialRoute={await initialRoute} beforeFirstPage={prepareFirstPage} />);
   } catch (e) {
     root.render(<StartupFailure message={e instanceof Error ? e.message : String(e)} />);
     throw e;

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { ProviderScope, useContainer, useWatch, type Override } from '../state';
+import { ProviderScope, useContainer, useWatch, type Override, type ProviderContainer } from '../state';
 import { currentPlatform } from '../platform/platform';
 import { DialogHost } from '../ui/dialog-host';
 import { AppErrorBoundary } from './analytics';
@@ -28,9 +28,14 @@ function LocalizedScope(props: { children: ReactNode }) {
   return <TranslationsScope translations={translations}>{props.children}</TranslationsScope>;
 }
 
-/** The root view's own work: the lifecycle observer and what runs after the first frame. */
-function RootWork() {
+/**
+ * The root view's own work: what the first page needs before it is drawn (run once the root view
+ * is in, ahead of the router's first page), the lifecycle observer and what runs after the first frame.
+ */
+function RootWork(props: { beforeFirstPage?: (container: ProviderContainer) => void }) {
   const container = useContainer();
+  const { beforeFirstPage } = props;
+  useEffect(() => beforeFirstPage?.(container), [container, beforeFirstPage]);
   useEffect(() => startRootWork({ read: (p) => container.read(p), clock: currentPlatform().clock, afterFrame: afterFirstPageShown }), [container]);
   return null;
 }
@@ -39,9 +44,9 @@ function RootWork() {
  * The root view: the app's provider scope, the texts of the current language, and the router's
  * pages with the dialogs over them, all inside the navigator wrapper that lays the offline bar
  * under them. `screens` are the routes' screens; `initialRoute` is the route the platform asked to
- * open ("/" for an ordinary start).
+ * open ("/" for an ordinary start); `beforeFirstPage` is the work its first page needs done ahead.
  */
-export function AppRoot(props: { overrides: Override[]; screens: RouteScreens; initialRoute?: string }) {
+export function AppRoot(props: { overrides: Override[]; screens: RouteScreens; initialRoute?: string; beforeFirstPage?: (container: ProviderContainer) => void }) {
   return (
     <ProviderScope overrides={props.overrides}>
       <IonApp>
@@ -57,7 +62,7 @@ export function AppRoot(props: { overrides: Override[]; screens: RouteScreens; i
                 )}
               </PagesErrorBoundary>
             </ConnectionAwareNavigator>
-            <RootWork />
+            <RootWork beforeFirstPage={props.beforeFirstPage} />
           </LocalizedScope>
         </AppErrorBoundary>
       </IonApp>

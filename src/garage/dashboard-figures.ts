@@ -1,6 +1,7 @@
 import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
-import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
+import type { ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { VehicleExpiryItem, fleetAlerts, remainingDays, type VehicleWithAlerts } from './expiry-status';
 import { weightedConsumption } from './vehicle-consumption';
 
 /**
@@ -22,17 +23,44 @@ function compareDaysLeft(da: number | null, db: number | null): number {
   return da - db;
 }
 
-/** Every due or overdue date of every vehicle, as the dashboard lists them. */
-export function dashboardAlertItems(vehicles: readonly Vehicle[], days: number, clock: Clock): VehicleExpiryItem[] {
-  // Each item's days are worked out once, not at every comparison of a fleet's thousands.
-  const items: Array<{ item: VehicleExpiryItem; days: number | null }> = [];
-  for (const { vehicle, alerts } of fleetAlerts(vehicles, days, clock)) {
+/** How many alert rows the dashboard's card shows. */
+export const dashboardAlertRows = 3;
+
+/** What the dashboard's alerts card shows: how many dates are due, and the first of them in its order. */
+export interface DashboardAlerts {
+  /** Every due or overdue date of every vehicle. */
+  readonly count: number;
+  /** The first `dashboardAlertRows` of those dates, ordered as `compareVehicleExpiryItems` orders them (equal ones in garage order). */
+  readonly nearest: readonly VehicleExpiryItem[];
+}
+
+// One answer per pass over the garage: the card of one change of the garage, drawn again or
+// worked out ahead of the shell's first frame, reads it instead of going over the dates again.
+const dashboardPasses = new WeakMap<readonly VehicleWithAlerts[], DashboardAlerts>();
+
+/** The dashboard's alerts: counted from the shared pass, the nearest dates picked without ordering them all. */
+export function dashboardAlerts(vehicles: readonly Vehicle[], days: number, clock: Clock): DashboardAlerts {
+  const pass = fleetAlerts(vehicles, days, clock);
+  const known = dashboardPasses.get(pass);
+  if (known) return known;
+  let count = 0;
+  // The first rows so far, in order; a date equal to one of them goes after it, as a stable sort puts it.
+  const first: Array<{ vehicle: Vehicle; entry: ExpiryCatalogEntry; daysLeft: number | null }> = [];
+  for (const { vehicle, alerts } of pass) {
     for (const entry of alerts) {
-      const item = new VehicleExpiryItem(vehicle, entry, days, clock);
-      items.push({ item, days: item.daysLeft() });
+      count++;
+      const date = entry.readDate(vehicle, clock);
+      const daysLeft = date === null ? null : remainingDays(date, clock);
+      let at = first.length;
+      while (at > 0 && compareDaysLeft(first[at - 1].daysLeft, daysLeft) > 0) at--;
+      if (at >= dashboardAlertRows) continue;
+      first.splice(at, 0, { vehicle, entry, daysLeft });
+      if (first.length > dashboardAlertRows) first.pop();
     }
   }
-  return items.sort((a, b) => compareDaysLeft(a.days, b.days)).map((x) => x.item);
+  const result = { count, nearest: first.map((f) => new VehicleExpiryItem(f.vehicle, f.entry, days, clock)) };
+  dashboardPasses.set(pass, result);
+  return result;
 }
 
 /**

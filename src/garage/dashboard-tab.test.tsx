@@ -15,8 +15,8 @@ import { authNotifierProvider } from '../account/providers';
 import { inboxRepositoryProvider, type InboxRepository } from '../documents/inbox';
 import { FakeClock } from '../platform/clock';
 import { DashboardTab, type DashboardActions } from './dashboard-tab';
-import { compareVehicleExpiryItems, dashboardAlertItems, fleetAge, fleetConsumption } from './dashboard-figures';
-import { VehicleExpiryItem } from './expiry-status';
+import { compareVehicleExpiryItems, dashboardAlertRows, dashboardAlerts, fleetAge, fleetConsumption } from './dashboard-figures';
+import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
 import { vehiclesControllerProvider, VehiclesState } from './vehicles-controller';
 import { expiryCatalog } from '../data/expiry-catalog';
 
@@ -61,10 +61,35 @@ describe('dashboard figures', () => {
     for (const a of items) for (const b of items) expect(Math.sign(compareVehicleExpiryItems(a, b))).toBe(-Math.sign(compareVehicleExpiryItems(b, a)) || 0);
   });
 
-  it('lists every due date of every vehicle in that order', () => {
-    const v = vehicle('1', { itpDate: inDays(10), rcaDate: inDays(-3) });
-    const w = vehicle('2', { vigDate: inDays(-10), rcaDate: inDays(100) });
-    expect(dashboardAlertItems([v, w], 30, clock).map((i) => `${i.vehicle.id} ${i.daysLeft()}`)).toEqual(['1 10', '2 -10', '1 -3']);
+  it.each<[string, Vehicle[], number, string[]]>([
+    ['no due date', [vehicle('1', { rcaDate: inDays(100) })], 0, []],
+    ['every due date of every vehicle, in that order', [vehicle('1', { itpDate: inDays(10), rcaDate: inDays(-3) }), vehicle('2', { vigDate: inDays(-10), rcaDate: inDays(100) })], 3, ['1 ITP 10', '2 Rovinieta -10', '1 RCA -3']],
+    [
+      'the first three of more, equal days in garage order',
+      [vehicle('1', { rcaDate: inDays(5), itpDate: inDays(5) }), vehicle('2', { vigDate: inDays(-1) }), vehicle('3', { rcaDate: inDays(2) }), vehicle('4', { itpDate: inDays(5) })],
+      5,
+      ['3 RCA 2', '1 RCA 5', '1 ITP 5'],
+    ],
+  ])('the alerts card: %s', (_, vehicles, count, nearest) => {
+    const alerts = dashboardAlerts(vehicles, 30, clock);
+    expect(alerts.count).toBe(count);
+    expect(alerts.nearest.map((i) => `${i.vehicle.id} ${i.entry.name} ${i.daysLeft()}`)).toEqual(nearest);
+  });
+
+  it('the alerts card shows the first rows of all due dates in order, worked out once per pass over the garage', () => {
+    // Few distinct days, so most dates tie with others.
+    const offsets = [-9, -2, 0, 3, 3, 7, 12, 29];
+    const garage = Array.from({ length: 40 }, (_, i) =>
+      vehicle(String(i), { rcaDate: inDays(offsets[(i * 5) % 8]), itpDate: inDays(offsets[(i * 3) % 8]), vigDate: i % 4 === 0 ? inDays(offsets[i % 8]) : null }),
+    );
+    const all = fleetAlerts(garage, 30, clock).flatMap(({ vehicle: v, alerts }) => alerts.map((e) => new VehicleExpiryItem(v, e, 30, clock)));
+    const sorted = [...all].sort(compareVehicleExpiryItems);
+    const alerts = dashboardAlerts(garage, 30, clock);
+    expect(alerts.count).toBe(all.length);
+    const row = (i: VehicleExpiryItem) => `${i.vehicle.id} ${i.entry.name}`;
+    expect(alerts.nearest.map(row)).toEqual(sorted.slice(0, dashboardAlertRows).map(row));
+    expect(dashboardAlerts(garage, 30, clock)).toBe(alerts);
+    expect(dashboardAlerts([...garage], 30, clock)).not.toBe(alerts);
   });
 });
 

@@ -16,7 +16,7 @@ import { currentPlatform } from '../platform/platform';
 import { assetUrl } from '../ui/asset-icon';
 import { NumberFormatSettings, dateFormatProvider, numberFormatProvider, type NumberFormat } from '../ui/format';
 import { TappableText } from '../ui/tappable-text';
-import { compareVehicleExpiryItems, dashboardAlertItems, fleetAge, fleetConsumption } from './dashboard-figures';
+import { compareVehicleExpiryItems, dashboardAlerts, fleetAge, fleetConsumption } from './dashboard-figures';
 import { lookAheadDays } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './dashboard-tab.css';
@@ -108,14 +108,14 @@ function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
   const vehicles = useWatch(vehiclesControllerProvider).vehicles;
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
-  // Sorted once per change of the garage or the look-ahead, not at each draw of the card.
-  const items = useMemo(() => dashboardAlertItems(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
+  // Worked out once per change of the garage or the look-ahead, not at each draw of the card.
+  const alerts = useMemo(() => dashboardAlerts(vehicles ?? [], days, currentPlatform().clock), [vehicles, days]);
   return (
     <DashboardCard onTap={props.onAlerts} className="dashboard-alerts" testId="dashboard-alerts">
       <div className="dashboard-alerts__header">
         <span className="dashboard-alerts__title">{t.translate('garage_activity_alerts_button')}</span>
         <span className="dashboard-dot" style={{ background: alertColor }} />
-        <span className="dashboard-alerts__count" data-testid="dashboard-alerts-count">{`${items.length} ${t.translate('dash_next_x_days').replace('{x}', String(days))}`}</span>
+        <span className="dashboard-alerts__count" data-testid="dashboard-alerts-count">{`${alerts.count} ${t.translate('dash_next_x_days').replace('{x}', String(days))}`}</span>
         <button
           type="button"
           className="dashboard-alerts__bell"
@@ -128,8 +128,8 @@ function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
           <img src={assetUrl('assets/images/bell_filled.png')} alt="" width={28} height={28} />
         </button>
       </div>
-      {items.length > 0 && <hr className="dashboard-divider" />}
-      {items.slice(0, 3).map((item, i) => (
+      {alerts.count > 0 && <hr className="dashboard-divider" />}
+      {alerts.nearest.map((item, i) => (
         <div key={i} className="dashboard-alerts__row" data-testid="dashboard-alert-row">
           <span className="dashboard-dot" style={{ background: alertColor }} />
           <span>
@@ -139,7 +139,7 @@ function AlertsCard(props: { onAlerts: () => void; onBell: () => void }) {
           </span>
         </div>
       ))}
-      {items.length > 3 && <div className="dashboard-alerts__see-all">{t.translate('see_all')}</div>}
+      {alerts.count > alerts.nearest.length && <div className="dashboard-alerts__see-all">{t.translate('see_all')}</div>}
     </DashboardCard>
   );
 }

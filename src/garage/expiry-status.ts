@@ -89,11 +89,9 @@ function hasAlert(vehicle: Vehicle, days: number, clock: Clock): boolean {
   return false;
 }
 
-/** The vehicles, in their order, that have at least one due or overdue date. */
-export function vehiclesWithAlerts(vehicles: Iterable<Vehicle>, days: number, clock: Clock = systemClock): Vehicle[] {
-  const due: Vehicle[] = [];
-  for (const v of vehicles) if (hasAlert(v, days, clock)) due.push(v);
-  return due;
+/** The vehicles, in their order, that have at least one due or overdue date: the shared pass's vehicles. */
+export function vehiclesWithAlerts(vehicles: readonly Vehicle[], days: number, clock: Clock = systemClock): Vehicle[] {
+  return fleetAlerts(vehicles, days, clock).map((v) => v.vehicle);
 }
 
 /** A vehicle with at least one due or overdue date, and those dates' entries in catalogue order. */

@@ -9,6 +9,10 @@ import { accountRig } from '../account/test-support';
 import { signedInGarageRig } from './test-support';
 import { VehicleModelsKey, VehiclesState } from './vehicles-state';
 import { VehiclesController, sortDocuments, vehiclesControllerProvider } from './vehicles-controller';
+import { fleetAlerts, lookAheadDays } from './expiry-status';
+import { authNotifierProvider } from '../account/providers';
+import { ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { currentPlatform } from '../platform/platform';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -215,6 +219,29 @@ describe('the vehicles controller', () => {
     await r.controller.onGarageRefresh(() => events.push('completed'));
     expect(events).toEqual(['changed', 'completed']);
     await fetch(`${backend.base.replace(/api\/$/, '')}__test/reset`, { method: 'POST' });
+  });
+
+  it('gives the stored vehicles with a due date from the pass the dashboard shares, and the box once it holds another garage', async () => {
+    const r = await rig();
+    await r.controller.getVehicles();
+    const clock = currentPlatform().clock;
+    const stored = r.controller.state.vehicles![0];
+    const due = (id: string) => stored.copyWith({ id, rcaDate: new DateTime(clock.now() + 86_400_000, true) });
+    await r.store.vehiclesBox.put(900, due('due-tomorrow'));
+    r.controller.seedFromBoxes();
+    const days = lookAheadDays(r.container.read(authNotifierProvider).user);
+    const shared = fleetAlerts(r.controller.state.vehicles!, days, clock);
+    expect(shared.map((v) => v.vehicle.id)).toContain('due-tomorrow');
+    const reads = vi.spyOn(ExpiryCatalogEntry.prototype, 'readDate');
+    try {
+      expect(r.controller.vehiclesWithAlerts()).toEqual(shared.map((v) => v.vehicle));
+      expect(reads).not.toHaveBeenCalled();
+      // A vehicle written to the box behind the controller's back counts, in box order.
+      await r.store.vehiclesBox.put(901, due('written-elsewhere'));
+      expect(r.controller.vehiclesWithAlerts().map((v) => v.id)).toEqual([...shared.map((v) => v.vehicle.id), 'written-elsewhere']);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('is discarded when nothing watches it, and seeded anew from the boxes on the next read', async () => {

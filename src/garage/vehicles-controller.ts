@@ -47,6 +47,11 @@ export function sortDocuments(documents: readonly Document[]): Document[] {
     .map(([d]) => d);
 }
 
+/** Whether both lists hold the same records in the same order. */
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 /** A per-key lookup cache read back from its box, in key order; a missing list reads as empty. */
 function cacheOf<K>(box: Box<readonly LookupItem[]>, key: (stored: string | number) => K): ReadonlyMap<K, readonly LookupItem[]> {
   return new Map(box.entries().map(([k, list]) => [key(k), list ?? []] as const));
@@ -279,10 +284,17 @@ export class VehiclesController extends NotifierBase<VehiclesState> {
     return cancelNoVehiclesReminders(this.ref, days);
   }
 
-  /** The stored vehicles with at least one date due within the signed-in user's look-ahead. */
+  /**
+   * The stored vehicles with at least one date due within the signed-in user's look-ahead, in box
+   * order. While the box holds the garage the state shows (it is written only through this
+   * controller), the pass over the state's list that the dashboard and the alerts button share is
+   * read instead of going over a fleet's dates again.
+   */
   vehiclesWithAlerts(): Vehicle[] {
     const days = lookAheadDays(this.ref.read(authNotifierProvider).user);
-    return vehiclesWithAlerts(this.ref.read(vehiclesBoxProvider).values, days, currentPlatform().clock);
+    const stored = this.ref.read(vehiclesBoxProvider).values;
+    const shown = this.state.vehicles;
+    return vehiclesWithAlerts(shown !== null && sameItems(shown, stored) ? shown : stored, days, currentPlatform().clock);
   }
 }
 

@@ -1,5 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../core/root-work';
 
 /** Rows drawn beyond each edge of the viewport, so a fling meets rows already drawn. */
 const defaultOverscan = 4;
@@ -49,6 +50,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  // Until the list's first frame is drawn its rows keep their estimate: measuring them as they are
+  // put in would lay out the whole new page (a home shell's every page) inside that one task. Their
+  // resize observer reports each row's height once the frame has laid them out.
+  const drawn = useRef(false);
+  useEffect(() => afterNextPaint(() => (drawn.current = true)), []);
+  const measure = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
+      entry === undefined && !drawn.current ? instance.options.estimateSize(instance.indexFromElement(el)) : measureLaidOutRow(el, entry, instance),
+    [],
+  );
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -59,7 +70,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollMargin,
     initialRect: screenful(),
     observeElementRect: observeLaidOutRect,
-    measureElement: measureLaidOutRow,
+    measureElement: measure,
   });
 
   // Where the rows begin inside the scrolled content: anything above them scrolls too.

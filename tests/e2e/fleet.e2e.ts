@@ -20,7 +20,44 @@ async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.home-bar__button--selected', { hasText: label }).waitFor();
 }
 
+interface FirstFrame {
+  badge: string | null;
+  count: string | null;
+  rows: number;
+  seeAll: boolean;
+}
+
+// Set before the app's own scripts: what the home shell shows of the garage's alerts in the first
+// frame in which its page is on screen.
+const firstFrameScript = `
+  window.firstHomeFrame = new Promise((done) => {
+    const tick = () => {
+      const page = document.querySelector('.home-screen');
+      if (!page || page.classList.contains('ion-page-invisible')) return requestAnimationFrame(tick);
+      const text = (testId) => document.querySelector('[data-testid="' + testId + '"]')?.textContent ?? null;
+      done({
+        badge: text('alerts-count'),
+        count: text('dashboard-alerts-count'),
+        rows: document.querySelectorAll('[data-testid="dashboard-alert-row"]').length,
+        seeAll: document.querySelector('.dashboard-alerts__see-all') !== null,
+      });
+    };
+    requestAnimationFrame(tick);
+  });`;
+
 describe.each<Look>(['md', 'ios'])('a fleet of 300 vehicles in the %s look', (look) => {
+  it("shows the garage's alerts on the dashboard and the alerts button in the shell's first frame", async () => {
+    const page = await openSeedPage(look, `?vehicles=${fleet}&dates=all`);
+    await page.addInitScript(firstFrameScript);
+    await page.goto(new URL(`?look=${look}`, inject('appUrl')).toString());
+    const first = (await page.evaluate('window.firstHomeFrame')) as FirstFrame;
+    // Both count every due date of every vehicle; the card lists the nearest three.
+    expect(Number(first.badge)).toBeGreaterThan(fleet);
+    expect(first.count?.split(' ')[0]).toBe(first.badge);
+    expect([first.rows, first.seeAll]).toEqual([3, true]);
+    await screenshot(page, `fleet-dashboard-${look}`);
+  });
+
   it('scrolls the garage to its end and back with every card shown in order, drawing only those near the screen', async () => {
     const page = await openFleet(look);
     await openTab(page, 'Garaj');

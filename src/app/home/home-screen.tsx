@@ -27,6 +27,8 @@ import { HomeBottomBar, alertsTabIndex, garageTabIndex, homeTabs, menuTabIndex }
 import { HomeBackRule } from './home-back';
 import { loadHomeData } from './home-start';
 
+export { prepareHomeShell } from './home-first-frame';
+
 /** The home screen's first full data load: the garage's `fetchAll`. */
 export const homeDataLoadProvider = provider<() => Promise<void>>((ref) => () => ref.read(vehiclesControllerProvider.notifier).fetchAll(), { name: 'homeDataLoadProvider' });
 
