@@ -178,6 +178,31 @@ describe('vehicleAlerts and vehiclesWithAlerts', () => {
     expect(fleetAlerts(edited, 30, clock)).toEqual([]);
     expect(alertsCount(edited, 30, clock)).toBe(0);
   });
+
+  it.each([0, 29, 30, 60])('gives every vehicle with dates due within %i days and exactly its own due dates', (days) => {
+    const horizon = days * 86_400_000;
+    const garage = [
+      vehicle({ id: 'at-horizon', rcaDate: new DateTime(clock.now() + horizon, true) }),
+      vehicle({ id: 'just-before', rcaDate: new DateTime(clock.now() + horizon - 1, false), itpDate: inDays(400) }),
+      vehicle({ id: 'none' }),
+      vehicle({ id: 'driver', userInfo: DriverDocumentDates.create({ driverLicenseDate: inDays(-3), idCardExpDate: inDays(45) }) }),
+      vehicle({ id: 'tyres', vehicleDetails: VehicleDetails.create({ dotSummer: '1521', dotWinter: '4025' }) }),
+      vehicle({ id: 'mixed', cascoDate: inDays(20), vigDate: inDays(-1), itpDate: inDays(31) }),
+    ];
+    const expected = garage
+      .map((v) => [v.id, vehicleAlerts(v, days, clock).map((e) => e.name)] as const)
+      .filter(([, names]) => names.length > 0);
+    expect(fleetAlerts(garage, days, clock).map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual(expected);
+    expect(alertsCount(garage, days, clock)).toBe(expected.reduce((n, [, names]) => n + names.length, 0));
+  });
+
+  it('judges every vehicle of a pass against the same now', () => {
+    // A clock that moves a day at each reading: vehicles later in the list must not see a later horizon.
+    let now = clock.now();
+    const moving = { now: () => (now += 86_400_000) - 86_400_000, delay: () => Promise.resolve() };
+    const garage = ['a', 'b', 'c'].map((id) => vehicle({ id, rcaDate: inDays(31) }));
+    expect(fleetAlerts(garage, 30, moving)).toEqual([]);
+  });
 });
 
 describe('lookAheadDays', () => {

@@ -67,26 +67,20 @@ export function remainingDays(date: DateTime, clock: Clock = systemClock): numbe
  * days, in catalogue order; overdue dates stay in. Instants are compared, not calendar days.
  */
 export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
-  const horizon = clock.now() + days * dayMs;
-  const due: ExpiryCatalogEntry[] = [];
-  for (const entry of alertableEntries) {
-    const date = entry.readDate(vehicle, clock);
-    if (date !== null && date.millisecondsSinceEpoch < horizon) due.push(entry);
-  }
-  return due;
+  return dueEntries(vehicle, clock.now() + days * dayMs, clock) ?? [];
 }
 
 // Taken once: the badges count every vehicle's dates at each change of the garage.
 const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
 
-/** Whether one of the vehicle's alertable dates falls before now plus `days`: `vehicleAlerts` is not empty. */
-function hasAlert(vehicle: Vehicle, days: number, clock: Clock): boolean {
-  const horizon = clock.now() + days * dayMs;
+/** The alertable entries whose date falls before `horizon`, in catalogue order; null when there are none. */
+function dueEntries(vehicle: Vehicle, horizon: number, clock: Clock): ExpiryCatalogEntry[] | null {
+  let due: ExpiryCatalogEntry[] | null = null;
   for (const entry of alertableEntries) {
     const date = entry.readDate(vehicle, clock);
-    if (date !== null && date.millisecondsSinceEpoch < horizon) return true;
+    if (date !== null && date.millisecondsSinceEpoch < horizon) (due ??= []).push(entry);
   }
-  return false;
+  return due;
 }
 
 /** The vehicles, in their order, that have at least one due or overdue date: the shared pass's vehicles. */
@@ -117,10 +111,13 @@ const fleetPasses = new WeakMap<readonly Vehicle[], FleetPass>();
 export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: Clock = systemClock): readonly VehicleWithAlerts[] {
   const last = fleetPasses.get(vehicles);
   if (last && last.days === days && last.clock === clock) return last.result;
+  // One now for the whole pass: every vehicle is judged against the same horizon, and each
+  // vehicle's dates are read once.
+  const horizon = clock.now() + days * dayMs;
   const result: VehicleWithAlerts[] = [];
   for (const vehicle of vehicles) {
-    if (!hasAlert(vehicle, days, clock)) continue;
-    result.push({ vehicle, alerts: vehicleAlerts(vehicle, days, clock) });
+    const alerts = dueEntries(vehicle, horizon, clock);
+    if (alerts !== null) result.push({ vehicle, alerts });
   }
   fleetPasses.set(vehicles, { days, clock, result });
   return result;
