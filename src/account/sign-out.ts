@@ -11,7 +11,7 @@ import { clearNetworkFileCache } from '../media/network-file-cache';
 import { joinPath } from '../platform/file-system';
 import { documentsDirectoryPath } from '../data/store/local-store';
 import { uploadCopyFileNames } from '../media/upload-copies';
-import { reportFileName } from '../maintenance/report/report-file';
+import { reportFileName } from '../maintenance/report/report-file-name';
 import { LegacyImportMarker } from './legacy-token';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
@@ -76,7 +76,6 @@ export interface SignOutSteps {
 
 /** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
 function accountFileNames(): string[] {
-  // Read when called, not when this module loads: the report's module imports this one in a cycle.
   return [...uploadCopyFileNames, reportFileName];
 }
 
