@@ -13,33 +13,14 @@ import { documentsDirectoryPath } from '../data/store/local-store';
 import { uploadCopyFileNames } from '../media/upload-copies';
 import { reportFileName } from '../maintenance/report/report-file-name';
 import { LegacyImportMarker } from './legacy-token';
+import { SignOutNavigation, signOutNavigationProvider } from './sign-out-navigation';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
 
 /** The route the sign-out ends on. */
 export const signedOutRoute = 'login';
 
-/**
- * Where the sign-out leads. The router attaches its navigation when it is mounted; without a
- * router (a test, a background run) the sign-out still does everything else.
- */
-export class SignOutNavigation {
-  private go: ((routeName: string) => void) | undefined;
-
-  /** Returns the detach function. */
-  attach(go: (routeName: string) => void): () => void {
-    this.go = go;
-    return () => {
-      if (this.go === go) this.go = undefined;
-    };
-  }
-
-  navigate(routeName: string): void {
-    this.go?.(routeName);
-  }
-}
-
-export const signOutNavigationProvider = provider(() => new SignOutNavigation(), { name: 'signOutNavigationProvider' });
+export { SignOutNavigation, signOutNavigationProvider };
 
 /** Shows the message of a sign-out notice once the sign-out has reached "login". */
 export type ShowSignOutNotice = (messageKey: string) => void;
