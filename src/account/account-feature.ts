@@ -4,7 +4,7 @@ import { routerProvider } from '../core/router/app-router';
 import { legacySignInImportProvider } from '../core/root-work';
 import { logoutServiceProvider } from '../backend/logout-service';
 import type { Override } from '../state';
-import { SignOutNavigation, signOutNavigationProvider } from './sign-out';
+import { SignOutNavigation, signOutNavigationProvider } from './sign-out-navigation';
 
 /** The account's screens by route name: sign-in, registration, consent, profile and contact. */
 export const accountScreens: RouteScreens = {

@@ -11,35 +11,16 @@ import { clearNetworkFileCache } from '../media/network-file-cache';
 import { joinPath } from '../platform/file-system';
 import { documentsDirectoryPath } from '../data/store/local-store';
 import { uploadCopyFileNames } from '../media/upload-copies';
-import { reportFileName } from '../maintenance/report/report-file';
+import { reportFileName } from '../maintenance/report/report-file-name';
 import { LegacyImportMarker } from './legacy-token';
+import { SignOutNavigation, signOutNavigationProvider } from './sign-out-navigation';
 
 export { notificationsReportFile, notificationsReportName } from '../notifications/notifications-report-file';
 
 /** The route the sign-out ends on. */
 export const signedOutRoute = 'login';
 
-/**
- * Where the sign-out leads. The router attaches its navigation when it is mounted; without a
- * router (a test, a background run) the sign-out still does everything else.
- */
-export class SignOutNavigation {
-  private go: ((routeName: string) => void) | undefined;
-
-  /** Returns the detach function. */
-  attach(go: (routeName: string) => void): () => void {
-    this.go = go;
-    return () => {
-      if (this.go === go) this.go = undefined;
-    };
-  }
-
-  navigate(routeName: string): void {
-    this.go?.(routeName);
-  }
-}
-
-export const signOutNavigationProvider = provider(() => new SignOutNavigation(), { name: 'signOutNavigationProvider' });
+export { SignOutNavigation, signOutNavigationProvider };
 
 /** Shows the message of a sign-out notice once the sign-out has reached "login". */
 export type ShowSignOutNotice = (messageKey: string) => void;
@@ -76,7 +57,6 @@ export interface SignOutSteps {
 
 /** The account's own files beside the boxes: the resized copies of its uploads and its maintenance report. */
 function accountFileNames(): string[] {
-  // Read when called, not when this module loads: the report's module imports this one in a cycle.
   return [...uploadCopyFileNames, reportFileName];
 }
 

@@ -8,11 +8,12 @@ import { maintenanceNumbers } from '../maintenance-numbers';
 import type { ReportInput } from './report-document';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReportFonts } from './report-style';
+import { reportFileName } from './report-file-name';
 
 /** The app's logo, a PNG, placed in the report's header. */
 export const reportLogoAsset = 'assets/images/launch_logo.png';
 
-export const reportFileName = 'Velor-Assistant-Report.pdf';
+export { reportFileName };
 
 /**
  * Where the logo and the font come from and where the PDF is made: the app's build and a worker,
