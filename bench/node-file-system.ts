@@ -1,6 +1,6 @@
 import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileNotFoundError, type FileSystem } from '../src/platform/file-system';
+import { FileNotFoundError, replaceByRename, type FileSystem } from '../src/platform/file-system';
 
 /** The file system form of a phone for the benchmarks: node's files under one directory. */
 export class NodeFileSystem implements FileSystem {
@@ -65,6 +65,9 @@ export class NodeFileSystem implements FileSystem {
   }
   rename(from: string, to: string): Promise<void> {
     return this.missing(from, () => rename(this.real(from), this.real(to)));
+  }
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return replaceByRename(this, path, bytes);
   }
   async list(directory: string): Promise<string[]> {
     try {

@@ -2,7 +2,7 @@ import { appLogger } from '../core/log';
 import { stackOf } from '../core/error-summary';
 import { DateTime } from '../data/date-time';
 import { documentsDirectoryPath, type BoxLocalStore } from '../data/store/local-store';
-import { joinPath, type FileSystem } from '../platform/file-system';
+import { besideFileOf, joinPath, type FileSystem } from '../platform/file-system';
 import { NotificationsReport } from './local-notification-service';
 
 /** The reminders report of the alert runs, beside the box files. */
@@ -12,13 +12,9 @@ export async function notificationsReportFile(store: BoxLocalStore): Promise<str
   return joinPath(await documentsDirectoryPath(store), notificationsReportName);
 }
 
-function temporaryOf(path: string): string {
-  return `${path}.tmp`;
-}
-
 /** Deletes the report and the new one of a rewrite cut short, so that the next run starts empty. */
 export async function deleteNotificationsReportFiles(files: FileSystem, path: string): Promise<void> {
-  await files.delete(temporaryOf(path));
+  await files.delete(besideFileOf(path));
   await files.delete(path);
 }
 
@@ -64,7 +60,7 @@ export function notificationsReportFromJson(text: string): NotificationsReport {
 export async function readNotificationsReport(files: FileSystem, path: string): Promise<NotificationsReport> {
   const exists = (p: string) => files.exists(p).catch(() => false);
   // A rename cut short leaves the finished new report beside the old one's place.
-  const source = (await exists(path)) ? path : (await exists(temporaryOf(path))) ? temporaryOf(path) : null;
+  const source = (await exists(path)) ? path : (await exists(besideFileOf(path))) ? besideFileOf(path) : null;
   if (source === null) return new NotificationsReport();
   const text = await files.readText(source).catch(() => '');
   if (text.trim() === '') return new NotificationsReport();
@@ -76,16 +72,15 @@ export async function readNotificationsReport(files: FileSystem, path: string): 
   }
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * Replaces the report file: the whole text goes to a file beside it, which is then renamed over
- * it, so a run killed half-way leaves the old report or the new one, never half of one. Failures
- * are dropped: the next run starts from whatever is there.
+ * Replaces the report file whole, so a run killed half-way leaves the old report or the new one,
+ * never half of one. Failures are dropped: the next run starts from whatever is there.
  */
 export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
-  const temporary = temporaryOf(path);
   try {
-    await files.writeText(temporary, JSON.stringify(notificationsReportJson(report)));
-    await files.rename(temporary, path);
+    await files.replaceBytes(path, utf8.encode(JSON.stringify(notificationsReportJson(report))));
   } catch (e) {
     appLogger.debug('scheduleUserNotifications: the notifications report was not written', e, stackOf(e));
   }

@@ -236,6 +236,21 @@ describe('scheduleUserNotifications', () => {
     expect(p.localNotifications.scheduled.get(1000)!.notification.title).toBe('2 alerte noi pentru vehiculul B 10 VLR! Verificați aplicația.');
   });
 
+  it('later runs take the bundled texts the first read; a language whose texts were not found is asked for again', async () => {
+    const p = await seededDevice({ ...garage, languageId: 'ro-RO' });
+    const bundled = p.assets.assets['assets/strings/ro_RO.json'];
+    delete p.assets.assets['assets/strings/ro_RO.json'];
+    await scheduleUserNotifications();
+    p.assets.assets['assets/strings/ro_RO.json'] = bundled;
+    for (let run = 0; run < 2; run++) {
+      p.localNotifications.scheduled.clear();
+      p.files.files.delete(reportPath);
+      await scheduleUserNotifications();
+      expect(p.localNotifications.scheduled.get(1000)!.notification.title).toBe('2 alerte noi pentru vehiculul B 10 VLR! Verificați aplicația.');
+    }
+    expect(p.assets.loaded.filter((path) => path === 'assets/strings/ro_RO.json')).toHaveLength(2);
+  });
+
   it('without texts both builders fail, logged; nothing is issued', async () => {
     const p = await seededDevice(garage);
     p.assets.assets['assets/strings/en_US.json'] = '[]';

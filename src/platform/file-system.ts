@@ -29,6 +29,12 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Moves a file over `to`, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Replaces the whole content so that a replace cut short leaves the old file or the new one,
+   * never part of either. A form that cannot write a file at once writes `besideFileOf(path)` and
+   * renames it over the file: a reader finding only that one takes it as the file.
+   */
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Names (not paths) of the files directly inside a directory; empty when it does not exist. */
   list(directory: string): Promise<string[]>;
   /** An address the platform's other services (share sheet, viewers) can open. */
@@ -65,6 +71,18 @@ export function joinPath(directory: string, name: string): string {
 export function baseName(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? path : path.slice(i + 1);
+}
+
+/** Where a replace writes the new content before it takes the file's place. */
+export function besideFileOf(path: string): string {
+  return `${path}.tmp`;
+}
+
+/** A replace for a form without atomic writes: the new content is written whole beside the file, then moved over it. */
+export async function replaceByRename(files: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const beside = besideFileOf(path);
+  await files.writeBytes(beside, bytes);
+  await files.rename(beside, path);
 }
 
 function parentOf(path: string): string {
@@ -169,6 +187,9 @@ export class MemoryFileSystem implements FileSystem {
     if (!f) throw new FileNotFoundError(from);
     this.files.set(to, f);
     this.files.delete(from);
+  }
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return replaceByRename(this, path, bytes);
   }
   async list(directory: string): Promise<string[]> {
     this.enter('list', directory);
@@ -311,6 +332,9 @@ export class CapacitorFileSystem implements FileSystem {
     await this.delete(to);
     if (b.path.includes('/')) await this.makeFolder({ directory: b.directory, path: parentOf(b.path) });
     await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+  }
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return replaceByRename(this, path, bytes);
   }
   async list(directory: string): Promise<string[]> {
     try {

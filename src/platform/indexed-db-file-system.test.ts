@@ -61,6 +61,47 @@ describe('the browser file system over IndexedDB', () => {
     expect(await again().readBytes('/tmp/logs.txt')).toEqual(bytes(1, 2, 3));
   });
 
+  it.each([
+    ['an existing file', [bytes(1), bytes(2, 3)], false],
+    ['a missing file', [], false],
+    ['a file an earlier version left a finished rewrite beside', [bytes(1)], true],
+  ])('replaces %s whole in one transaction, with nothing left beside it', async (_, before, leftBeside) => {
+    const { files, again } = fresh();
+    const path = '/documents/report.json';
+    for (const b of before) await files.appendBytes(path, b);
+    if (leftBeside) await files.writeBytes(`${path}.tmp`, bytes(8, 8));
+    await files.list('/documents');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      await files.replaceBytes(path, bytes(4, 5, 6));
+      expect(transactions).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+    }
+    await files.appendBytes(path, bytes(7));
+    const other = again();
+    expect(await other.readBytes(path)).toEqual(bytes(4, 5, 6, 7));
+    expect(await other.list('/documents')).toEqual(['report.json']);
+  });
+
+  it('a replace whose transaction fails leaves the old file whole', async () => {
+    const { files, again } = fresh();
+    const path = '/documents/report.json';
+    await files.appendBytes(path, bytes(1));
+    await files.appendBytes(path, bytes(2));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore) {
+      this.transaction.abort();
+      throw new DOMException('aborted', 'AbortError');
+    });
+    try {
+      await expect(files.replaceBytes(path, bytes(9))).rejects.toThrow();
+    } finally {
+      put.mockRestore();
+    }
+    expect(await files.readBytes(path)).toEqual(bytes(1, 2));
+    expect(await again().readBytes(path)).toEqual(bytes(1, 2));
+  });
+
   it('opens a stored box with one read of its file and a missing one with none', async () => {
     captureLog();
     const { files, again } = fresh();

@@ -1,4 +1,4 @@
-import { DamagedFileError, FileNotFoundError, type FileSystem } from './file-system';
+import { DamagedFileError, FileNotFoundError, besideFileOf, type FileSystem } from './file-system';
 
 /**
  * The app's files in a browser, in IndexedDB: each file is a list of chunks under [path, n] plus
@@ -229,15 +229,21 @@ export class IndexedDbFileSystem implements FileSystem {
     return db.transaction([filesStore, chunksStore], 'readwrite', { durability });
   }
 
-  private async replace(db: IDBDatabase, path: string, bytes: Uint8Array): Promise<void> {
+  /** Writes the whole file in one transaction, deleting `alsoDelete` in the same one. */
+  private async replace(db: IDBDatabase, path: string, bytes: Uint8Array, alsoDelete?: string): Promise<void> {
     const tx = this.transaction(db, path);
     const chunks = tx.objectStore(chunksStore);
     chunks.delete(chunkRange(path));
     chunks.put(bytes.slice(), [path, 0]);
     const entry: FileEntry = { size: bytes.length, next: 1 };
     tx.objectStore(filesStore).put(entry, path);
+    if (alsoDelete !== undefined) {
+      chunks.delete(chunkRange(alsoDelete));
+      tx.objectStore(filesStore).delete(alsoDelete);
+    }
     await done(tx);
     this.entries.set(path, entry);
+    if (alsoDelete !== undefined) this.entries.delete(alsoDelete);
   }
 
   async temporaryDirectory(): Promise<string> {
@@ -282,6 +288,17 @@ export class IndexedDbFileSystem implements FileSystem {
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, utf8.encode(text));
+  }
+
+  /**
+   * A write is already one transaction, so a replace needs no file beside it (a rename here
+   * rewrites every chunk). A beside file an earlier version of the app left goes in the same
+   * transaction: from then on the file itself is the newer one.
+   */
+  async replaceBytes(path: string, bytes: Uint8Array): Promise<void> {
+    checkPath(path);
+    const beside = besideFileOf(path);
+    return this.serial([path, beside], (db) => this.replace(db, path, bytes, this.entries.has(beside) ? beside : undefined));
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -2,7 +2,7 @@ import { kinds } from '../kinds';
 import { declareRecord, optional, required, type RecordOf } from '../record';
 import { BoxStore } from './box-store';
 import { AppLogger, MemoryOutput, setAppLogger } from '../../core/log';
-import { MemoryFileSystem, type FileSystem } from '../../platform/file-system';
+import { MemoryFileSystem, replaceByRename, type FileSystem } from '../../platform/file-system';
 
 // Small record kinds for the store's own tests, under type ids Velor does not use.
 
@@ -117,4 +117,7 @@ export class CrashingFileSystem implements FileSystem {
     if (this.step()) throw new Error('crash in rename');
     await this.inner.rename(from, to);
   };
+
+  /** Through its own write and rename, so each can crash. */
+  replaceBytes = (p: string, bytes: Uint8Array) => replaceByRename(this, p, bytes);
 }
