@@ -8,6 +8,7 @@ import { Num } from '../data/numbers';
 import { SortColumn, SortDirection } from '../data/enums';
 import { InboxMessage, InboxPagedResponse, InboxPageQuery } from '../data/values/inbox';
 import { accountRig } from '../account/test-support';
+import { showEveryRow } from '../ui/ionic-test-helpers';
 import { appNavigator } from '../ui/overlay-navigator';
 import { inboxRepositoryProvider, type InboxRepository } from './inbox';
 import { clearedQuery, deleteAfterConfirmation, InboxScreen, InboxSortMenu, markRead, pagePosition, sortedQuery } from './inbox-screen';
@@ -105,18 +106,7 @@ describe('inbox actions', () => {
 
 describe('InboxScreen', () => {
   it('lists the pages one after the other and ends after the last short page', async () => {
-    // a window tall enough for every message, and every next page scrolled to at once
-    vi.stubGlobal('innerHeight', 10_000);
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-        observe() {
-          this.callback([{ isIntersecting: true }]);
-        }
-        disconnect() {}
-      },
-    );
+    showEveryRow();
     const { repository, calls } = fakeRepository(25);
     const r = await accountRig({ overrides: [inboxRepositoryProvider.overrideWithValue(repository), routerProvider.overrideWithValue({ pop: () => {} } as unknown as AppRouter)] });
     render(

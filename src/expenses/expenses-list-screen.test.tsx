@@ -7,6 +7,7 @@ import { routerProvider, type AppRouter } from '../core/router/app-router';
 import { Num } from '../data/numbers';
 import { ExpenseRecord, ExpensesRecordsResponse } from '../data/values/expenses';
 import { accountRig } from '../account/test-support';
+import { showEveryRow } from '../ui/ionic-test-helpers';
 import { expensesApiProvider, type ExpensesApi } from './expenses-api';
 import { ExpensesListScreen } from './expenses-list-screen';
 
@@ -50,18 +51,7 @@ function fakeApi(count: number, failing: number[]) {
 
 describe('ExpensesListScreen', () => {
   it('shows a progress indicator while the first page loads, then the pages in order, a failed one as empty lines, and ends after the short page', async () => {
-    // a window tall enough for every row, and every next page scrolled to at once
-    vi.stubGlobal('innerHeight', 10_000);
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-        observe() {
-          this.callback([{ isIntersecting: true }]);
-        }
-        disconnect() {}
-      },
-    );
+    showEveryRow();
     const { api, asked } = fakeApi(25, [2]);
     const r = await accountRig({ overrides: [expensesApiProvider.overrideWithValue(api), routerProvider.overrideWithValue({ pop: () => {} } as unknown as AppRouter)] });
     render(
