@@ -12,7 +12,7 @@ import { DatePickerField } from '../ui/date-picker-field';
 import { showAdaptiveBottomSheet, showConfirmDialog } from '../ui/dialogs';
 import { inputText } from '../ui/text-fields';
 import { runWithLoading } from '../ui/loading';
-import { PageEnd, usePagedRows, type PageRows } from '../ui/paged-list';
+import { PageEnd, usePagedItems, type PageRows } from '../ui/paged-list';
 import { useLook } from '../ui/look';
 import { SelectableTile, SelectionAction, SelectionAppBar, SelectionScope } from '../ui/selection';
 import { VirtualList, useEnclosingScrollElement } from '../ui/virtual-list';
@@ -154,7 +154,7 @@ export async function deleteAfterConfirmation(container: ProviderContainer, mess
   invalidateInbox(container);
 }
 
-type InboxRow = { kind: 'message'; key: string; message: InboxMessage } | { kind: 'end'; key: string; onReached: () => void };
+type InboxRow = { kind: 'message'; key: string; message: InboxMessage };
 
 /**
  * What a page adds to the list: its messages, and the next page once it came back full. A page
@@ -177,8 +177,7 @@ function InboxList(props: { query: InboxPageQuery }) {
   const { within, scrollElement } = useEnclosingScrollElement();
   const first = useWatch(queryInboxMessagesProvider(query.copyWith({ page: 1 })));
   const rowsOf = useMemo(() => inboxRows(query.pageSize), [query.pageSize]);
-  const { rows, more } = usePagedRows((page) => queryInboxMessagesProvider(query.copyWith({ page })), rowsOf);
-  const items = useMemo<readonly InboxRow[]>(() => (more ? [...rows, { kind: 'end', key: `end ${rows.length}`, onReached: more }] : rows), [rows, more]);
+  const items = usePagedItems((page) => queryInboxMessagesProvider(query.copyWith({ page })), rowsOf);
   if (first.isLoading) {
     return (
       <div className="inbox-center">

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { chevronForward, filterOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch, type AsyncResult, type ProviderContainer } from '../state';
 import { useTranslations, type Translations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
@@ -16,7 +16,7 @@ import { showAdaptiveBottomSheet } from '../ui/dialogs';
 import { PrimaryActionButton, vehicleList } from '../ui/form-helpers';
 import { formatDate } from '../ui/format';
 import { LoadingIndicator } from '../ui/loading-indicator';
-import { PageEnd, usePagedRows, type PageRows } from '../ui/paged-list';
+import { PageEnd, usePagedItems, type PageRows } from '../ui/paged-list';
 import { inputText } from '../ui/text-fields';
 import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import { expenseStatusStyle, priceLine } from './expense-texts';
@@ -61,8 +61,7 @@ function ExpenseCard(props: { record: ExpenseRecord; onOpen: () => void }) {
 type ExpenseRow =
   | { kind: 'card'; key: string; record: ExpenseRecord }
   | { kind: 'empty line'; key: string }
-  | { kind: 'loading'; key: string }
-  | { kind: 'end'; key: string; onReached: () => void };
+  | { kind: 'loading'; key: string };
 
 /**
  * What a page adds to the list: its expenses, and the next page once it came back full. While it
@@ -84,8 +83,7 @@ const cardHeight = 124;
 /** The list of the filters' pages: only the rows near the screen are drawn. */
 function ExpensesRows(props: { filters: ExpensesFilterState; scrollElement: HTMLElement | null; onOpen: (r: ExpenseRecord, firstPage: FetchExpensesArgs) => void }) {
   const { filters, onOpen } = props;
-  const { rows, more } = usePagedRows((page) => fetchExpensesProvider(fetchExpensesArgs(filters, page)), expenseRows);
-  const items = useMemo<readonly ExpenseRow[]>(() => (more ? [...rows, { kind: 'end', key: `end ${rows.length}`, onReached: more }] : rows), [rows, more]);
+  const items = usePagedItems((page) => fetchExpensesProvider(fetchExpensesArgs(filters, page)), expenseRows);
   const firstPage = fetchExpensesArgs(filters, 1);
   return (
     <VirtualList

@@ -39,6 +39,19 @@ export function usePagedRows<V, R>(pageAt: (page: number) => Provider<V>, rowsOf
   return { rows, more: goesOn ? () => setAsked((n) => (n === reached ? n + 1 : n)) : undefined };
 }
 
+/** The row that ends a paged list which goes on; draw it as `PageEnd`. */
+export interface PageEndRow {
+  kind: 'end';
+  key: string;
+  onReached: () => void;
+}
+
+/** The rows of `usePagedRows` and, while the list goes on, the row after them that asks for the next page. */
+export function usePagedItems<V, R>(pageAt: (page: number) => Provider<V>, rowsOf: (value: V, page: number) => PageRows<R>): readonly (R | PageEndRow)[] {
+  const { rows, more } = usePagedRows(pageAt, rowsOf);
+  return useMemo(() => (more ? [...rows, { kind: 'end', key: `end ${rows.length}`, onReached: more }] : rows), [rows, more]);
+}
+
 function Reached(props: { onReached: () => void }) {
   const onReached = useRef(props.onReached);
   onReached.current = props.onReached;
