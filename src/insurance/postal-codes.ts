@@ -1,6 +1,6 @@
 import type { Translations } from '../core/localization/translations';
 import { CountyPostalCode, type MandatoryInsuranceState } from '../data/values/insurance-purchase';
-import type { AssetLoader } from '../platform/assets';
+import { readOnce, type AssetLoader } from '../platform/assets';
 import { currentPlatform } from '../platform/platform';
 import { provider } from '../state';
 
@@ -10,20 +10,10 @@ export const postalCodesAsset = 'assets/res/romania_postal_codes.json';
 /** Where the purchase reads its bundled assets; tests give their own. */
 export const purchaseAssetsProvider = provider<AssetLoader>(() => currentPlatform().assets, { name: 'purchaseAssetsProvider' });
 
-const assetTexts = new Map<AssetLoader, Map<string, string>>();
-
 /** An asset's text, read once per loader and kept; a missing asset fails. */
 async function assetText(loader: AssetLoader, path: string): Promise<string> {
-  let texts = assetTexts.get(loader);
-  if (!texts) {
-    texts = new Map();
-    assetTexts.set(loader, texts);
-  }
-  const kept = texts.get(path);
-  if (kept !== undefined) return kept;
-  const text = await loader.loadText(path);
+  const text = await readOnce(loader).loadText(path);
   if (text === undefined) throw new Error(`The app has no asset ${path}`);
-  texts.set(path, text);
   return text;
 }
 

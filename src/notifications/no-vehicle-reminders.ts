@@ -10,6 +10,7 @@ import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
 import { BoxLocalStore, inMemoryBoxGroups, openAllBoxes, setNewUserFlag, setReminderDays } from '../data/store/local-store';
 import { userStateBoxProvider } from '../data/store/providers';
+import { readOnce } from '../platform/assets';
 import { currentPlatform, type Platform } from '../platform/platform';
 import { registerAlertsTask } from './task-registration';
 import { LocalNotificationService, notificationOfKind, type AppNotification } from './local-notification-service';
@@ -98,7 +99,7 @@ export async function scheduleNoVehiclesReminders(moment: DateTime, hours: reado
   const store = new BoxLocalStore();
   await guardedCall(() => openAllBoxes(store, defaultLanguages, reminderBoxes), '[scheduleNoVehiclesReminders] failed to initialize local storage');
   const code = currentLanguageCode(storeLanguageSources(store));
-  const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, platform.assets);
+  const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, readOnce(platform.assets));
   await localization.loadStrings(code);
   appLogger.debug(`[scheduleNoVehiclesReminders] language id: ${code}`);
   const strings = (await guardedCall(async () => localization.stringsFor(code), '[scheduleNoVehiclesReminders] failed to get strings')).valueOrUndefined ?? new Map<string, string>();

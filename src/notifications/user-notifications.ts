@@ -11,7 +11,7 @@ import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
 import { BoxLocalStore, openAllBoxes } from '../data/store/local-store';
 import type { AlarmSettings } from './task-registration';
-import type { AssetLoader } from '../platform/assets';
+import { readOnce } from '../platform/assets';
 import { currentPlatform, type Platform } from '../platform/platform';
 import type { Clock } from '../platform/clock';
 import { DaysFromToday } from '../garage/expiry-status';
@@ -246,37 +246,6 @@ const runBoxes = {
   openRateBox: false,
 } as const;
 
-/** By the platform's loader: the bundled texts earlier runs of this process read. */
-const assetsRead = new WeakMap<AssetLoader, AssetLoader>();
-
-/**
- * The platform's assets, each read once for all runs: the bundled texts do not change while the
- * app runs, and a run after the first need not fetch them again. A read that failed or found no
- * asset is tried again by the next run.
- */
-function assetsOnce(assets: AssetLoader): AssetLoader {
-  let once = assetsRead.get(assets);
-  if (once === undefined) {
-    const texts = new Map<string, Promise<string | undefined>>();
-    once = {
-      loadText(path) {
-        let text = texts.get(path);
-        if (text === undefined) {
-          text = assets.loadText(path);
-          texts.set(path, text);
-          text.then(
-            (t) => t === undefined && texts.delete(path),
-            () => texts.delete(path),
-          );
-        }
-        return text;
-      },
-    };
-    assetsRead.set(assets, once);
-  }
-  return once;
-}
-
 /**
  * One run of the alert engine: today's expiry lines of every vehicle and its driver, each issued
  * at most once a day (the report file remembers them), shown at once or at today's alarm time;
@@ -297,7 +266,7 @@ export async function scheduleUserNotifications(options: ScheduleUserNotificatio
   await service.initLocalNotifications();
 
   const code = currentLanguageCode(storeLanguageSources(store));
-  const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, assetsOnce(platform.assets));
+  const localization = new LocalizationController(code, (k) => store.openStringsBox(k), store.languagesBox, store.userStateBox, readOnce(platform.assets));
   await localization.loadStrings(code);
   appLogger.debug(() => `scheduleUserNotifications: language id: ${code}`);
   const strings = (await guardedCall(async () => localization.stringsFor(code), 'scheduleUserNotifications: failed to get strings')).valueOrUndefined ?? new Map<string, string>();

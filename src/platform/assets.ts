@@ -4,6 +4,36 @@ export interface AssetLoader {
   loadText(path: string): Promise<string | undefined>;
 }
 
+const readLoaders = new WeakMap<AssetLoader, AssetLoader>();
+
+/**
+ * The loader's assets, each read once for as long as the app runs (bundled files do not change
+ * meanwhile), so that code reading them again and again does not fetch them again. A read that
+ * failed or found no asset is tried again by the next.
+ */
+export function readOnce(assets: AssetLoader): AssetLoader {
+  let once = readLoaders.get(assets);
+  if (once === undefined) {
+    const texts = new Map<string, Promise<string | undefined>>();
+    once = {
+      loadText(path) {
+        let text = texts.get(path);
+        if (text === undefined) {
+          text = assets.loadText(path);
+          texts.set(path, text);
+          text.then(
+            (t) => t === undefined && texts.delete(path),
+            () => texts.delete(path),
+          );
+        }
+        return text;
+      },
+    };
+    readLoaders.set(assets, once);
+  }
+  return once;
+}
+
 /** Requests the app's page started before its code ran, by asset path; each is taken once. */
 type EarlyAssets = Record<string, Promise<Response | undefined> | undefined>;
 
