@@ -2,7 +2,7 @@ import { valueEquals, valueHash } from '../state/equality';
 import { DateTime } from './date-time';
 import { isJsonMap, isJsonNumber, jsonNum } from './json';
 import { Num, realText } from './numbers';
-import { Tag, type BinaryWriter } from './store/binary';
+import { StoredForm, Tag, type BinaryWriter } from './store/binary';
 
 /**
  * The kind of a field or of a box's values: how a value is checked, written as a tagged value,
@@ -14,6 +14,11 @@ export interface Kind<T> {
   accept(value: unknown): T;
   /** Takes a decoded value; fails with a `TypeError` when it is of another kind. */
   fromStore(raw: unknown): T;
+  /**
+   * The form the kind keeps its values in when a record's stored field can be read straight into
+   * it (`fromStore` would take such a value as it is); absent when every value goes through `fromStore`.
+   */
+  readonly storedForm?: StoredForm;
   /** Writes the value with its tag. */
   write(writer: BinaryWriter, value: T): void;
   equals(a: T, b: T): boolean;
@@ -101,11 +106,13 @@ function jsonNumber(kind: { name: string }, raw: unknown): Num {
 }
 
 const text = simple<string>('text', (v): v is string => typeof v === 'string', (w, v) => w.writeText(v), {
+  storedForm: StoredForm.text,
   listTag: Tag.textList,
   writeItem: (w, v) => w.utf8(v),
 });
 
 const boolean = simple<boolean>('boolean', (v): v is boolean => typeof v === 'boolean', (w, v) => w.writeBoolean(v), {
+  storedForm: StoredForm.boolean,
   listTag: Tag.booleanList,
   writeItem: (w, v) => w.byte(v ? 1 : 0),
 });
@@ -115,6 +122,7 @@ const boolean = simple<boolean>('boolean', (v): v is boolean => typeof v === 'bo
  * fraction cut off toward zero, as the server's integers sometimes arrive as 3.0.
  */
 const integer: Kind<number> = simple<number>('integer', (v): v is number => Number.isInteger(v), (w, v) => w.writeInteger(v), {
+  storedForm: StoredForm.integer,
   listTag: Tag.integerList,
   writeItem: (w, v) => w.double(v),
   fromJson: (raw) => Math.trunc(jsonNumber(integer, raw).value) + 0,
@@ -131,6 +139,7 @@ const real: Kind<number> = Object.freeze({
     if (!(raw instanceof Num) || raw.isInteger) throw kindError(real, raw);
     return raw.value;
   },
+  storedForm: StoredForm.real,
   write: (w: BinaryWriter, v: number) => w.writeReal(v),
   equals: sameNumber,
   hash: (v: number) => valueHash(v),
@@ -153,6 +162,7 @@ const number: Kind<Num> = Object.freeze({
     if (Number.isInteger(raw)) return Num.int(raw as number);
     throw kindError(number, raw);
   },
+  storedForm: StoredForm.number,
   write: (w: BinaryWriter, v: Num) => w.writeNum(v),
   equals: (a: Num, b: Num) => a.equals(b),
   hash: (v: Num) => v.hashCode(),
@@ -167,6 +177,7 @@ const number: Kind<Num> = Object.freeze({
  * another form fails with "Invalid date format".
  */
 const dateTime: Kind<DateTime> = simple<DateTime>('date-time', (v): v is DateTime => v instanceof DateTime, (w, v) => w.writeDateTime(v), {
+  storedForm: StoredForm.dateTime,
   equals: (a, b) => a.equals(b),
   hash: (v) => v.hashCode(),
   fromJson(raw) {

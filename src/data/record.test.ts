@@ -213,6 +213,95 @@ describe('record layout', () => {
     expect([e.id!.isInteger, e.value!.isReal]).toEqual([true, true]);
   });
 
+  describe('a stored field of every kind under every tag', () => {
+    const Sample = declareRecord({
+      name: 'Sample',
+      typeId: 203,
+      fields: {
+        text: optional(0, kinds.text),
+        integer: optional(1, kinds.integer),
+        real: optional(2, kinds.real),
+        number: optional(3, kinds.number),
+        boolean: optional(4, kinds.boolean),
+        date: optional(5, kinds.dateTime),
+        any: optional(6, kinds.dynamic),
+        required: required(7, kinds.integer),
+      },
+    });
+    const samples = registry(Sample);
+    const stored: Array<[string, (w: BinaryWriter) => void]> = [
+      ['empty', (w) => w.writeEmpty()],
+      ['the integer 3', (w) => w.writeInteger(3)],
+      ['an infinite integer', (w) => w.writeInteger(Infinity)],
+      ['an integer NaN', (w) => w.writeInteger(NaN)],
+      ['the real 2.5', (w) => w.writeReal(2.5)],
+      ['the real 2.0', (w) => w.writeReal(2)],
+      ['a text', (w) => w.writeText('Brașov')],
+      ['true', (w) => w.writeBoolean(true)],
+      ['a UTC date', (w) => w.writeDateTime(DateTime.utc(2024, 5, 1, 8, 30))],
+      ['a local date', (w) => w.writeDateTime(DateTime.local(2024, 5, 1))],
+      ['a list', (w) => w.writeValue([1, 'x'])],
+    ];
+    /** What a record read gives: the record's fields, or the message it fails with. */
+    const outcome = (build: () => unknown): unknown => {
+      try {
+        return { ...(build() as object) };
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    /** Each value decoded as any tagged value, then taken into the record as a whole. */
+    const decodedThenTaken = (fields: Array<[number, (w: BinaryWriter) => void]>) => () => {
+      const values = new Array<unknown>(Sample.fieldList.length);
+      for (const [index, value] of fields) {
+        const w = new BinaryWriter(samples);
+        value(w);
+        values[Sample.fieldList.findIndex((f) => f.index === index)] = new BinaryReader(w.toBytes(), samples).readValue();
+      }
+      return Sample.fromStoredValues(values);
+    };
+    const cases = Sample.fieldList.flatMap((f) => stored.map(([what, value]) => [f.name, what, f.index, value] as const));
+
+    it.each(cases)('%s field holding %s reads as the values taken one by one do', (_field, _what, index, value) => {
+      const fields: Array<[number, (w: BinaryWriter) => void]> = [[index, value]];
+      if (index !== 7) fields.push([7, (w) => w.writeInteger(1)]);
+      const bytes = handWritten(203, fields);
+      expect(outcome(() => read(bytes, samples))).toEqual(outcome(decodedThenTaken(fields)));
+    });
+
+    it('keeps the last of a repeated index whichever of the two was of the field\'s kind', () => {
+      const histories: Array<Array<[number, (w: BinaryWriter) => void]>> = [
+        [[0, (w) => w.writeInteger(1)], [0, (w) => w.writeText('last')], [7, (w) => w.writeInteger(1)]],
+        [[0, (w) => w.writeText('first')], [0, (w) => w.writeInteger(1)], [7, (w) => w.writeInteger(1)]],
+        [[7, (w) => w.writeInteger(2)], [7, (w) => w.writeEmpty()]],
+        [[7, (w) => w.writeEmpty()], [7, (w) => w.writeInteger(2)], [5, (w) => w.writeText('x')], [5, (w) => w.writeEmpty()]],
+      ];
+      const outcomes = histories.map((fields) => outcome(() => read(handWritten(203, fields), samples)));
+      expect(outcomes).toEqual(histories.map((fields) => outcome(decodedThenTaken(fields))));
+      expect(outcomes).toEqual([
+        expect.objectContaining({ text: 'last', required: 1 }),
+        'Sample.text: expected text, got integer',
+        'Sample.required (index 7) is required but empty',
+        expect.objectContaining({ required: 2, date: null }),
+      ]);
+    });
+
+    it('reads a nested record of its own kind inside a field without mixing their fields', () => {
+      const Tree = declareRecord({
+        name: 'Tree',
+        typeId: 204,
+        fields: { name: required(0, kinds.text), size: optional(1, kinds.real), child: optional(2, kinds.dynamic) },
+      });
+      const trees = registry(Tree);
+      const leaf = Tree.create({ name: 'leaf', size: 0.5 });
+      const root = Tree.create({ name: 'root', child: Tree.create({ name: 'branch', size: 2, child: leaf }) });
+      const back = read(write(root, trees), trees) as typeof root;
+      expect(back.equals(root)).toBe(true);
+      const child = back.child as typeof root;
+      expect([back.name, back.size, child.name, child.size, (child.child as typeof root).name]).toEqual(['root', null, 'branch', 2, 'leaf']);
+    });
+  });
+
   it('reads a list whose items are of another kind and leaves them as stored', () => {
     const bytes = handWritten(202, [
       [0, (w) => w.writeInteger(1)],

@@ -2,8 +2,7 @@ import { valueEquals, valueHash } from '../state/equality';
 import { isJsonMap, type JsonMap } from './json';
 import { describeValue, kinds, type Kind, type RecordKindSource } from './kinds';
 import { maxTypeId, storedTypeId } from './store/adapter';
-import type { TypeAdapter } from './store/binary';
-import type { BinaryReader, BinaryWriter } from './store/binary';
+import { StoredForm, notInForm, type BinaryReader, type BinaryWriter, type TypeAdapter } from './store/binary';
 import { StoreError, notInBox } from './store/errors';
 import { deleteStored, saveStored, storedSlot, type BoxKey, type StoredObject } from './store/stored-object';
 
@@ -412,11 +411,18 @@ export function isStoredRecord(value: unknown): value is StoredObject {
 export class RecordAdapter<R> implements TypeAdapter<R> {
   /** The table position of each field index; -1 for an index the kind does not have. */
   private readonly positions = new Int16Array(256).fill(-1);
-  /** The values list of the last read, taken again by the next (a nested read of the kind makes its own). */
-  private spare: unknown[] | undefined;
+  /** By table position, the form a value of the field's kind is read straight into. */
+  private readonly forms: Uint8Array;
+  /** The lists of the last read, taken again by the next (a nested read of the kind makes its own). */
+  private spare: FieldsRead | undefined;
 
-  constructor(readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number }) {
+  /** `build` takes the fields of one read into a record, as `fromStoredValues` does. */
+  constructor(
+    readonly declaration: RecordDeclaration<FieldTable, boolean> & { readonly typeId: number },
+    private readonly build: (read: FieldsRead) => R,
+  ) {
     declaration.fieldList.forEach((f, i) => (this.positions[f.index] = i));
+    this.forms = Uint8Array.from(declaration.fieldList, (f) => f.kind.storedForm ?? StoredForm.other);
   }
 
   get typeId(): number {
@@ -441,19 +447,30 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
 
   /** A repeated index keeps its last value; indices the kind does not have are dropped. */
   read(reader: BinaryReader): R {
-    const values = this.spare ?? new Array<unknown>(this.declaration.fieldList.length);
+    const count = this.declaration.fieldList.length;
+    const read = this.spare ?? { taken: new Array<unknown>(count), stored: new Array<unknown>(count) };
     this.spare = undefined;
-    values.fill(undefined);
+    const { taken, stored } = read;
+    taken.fill(undefined);
+    stored.fill(undefined);
     try {
       const n = reader.byte();
       for (let i = 0; i < n; i++) {
         const position = this.positions[reader.byte()];
-        const value = reader.readValue();
-        if (position >= 0) values[position] = value;
+        const tag = reader.byte();
+        if (position < 0) {
+          reader.readTagged(tag);
+          continue;
+        }
+        const value = reader.readAs(this.forms[position] as StoredForm, tag);
+        if (value === notInForm) {
+          taken[position] = undefined;
+          stored[position] = reader.readTagged(tag);
+        } else taken[position] = value;
       }
-      return this.declaration.fromStoredValues(values) as R;
+      return this.build(read);
     } finally {
-      this.spare = values;
+      this.spare = read;
     }
   }
 
@@ -464,6 +481,15 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
   hashCode(): number {
     return this.typeId | 0;
   }
+}
+
+/**
+ * The fields of one stored read by table position: those read straight into their kind's form
+ * in `taken`, the others as decoded in `stored` (undefined in both for an absent index).
+ */
+interface FieldsRead {
+  readonly taken: unknown[];
+  readonly stored: unknown[];
 }
 
 function checkTable(name: string, typeId: number | undefined, fields: readonly DeclaredField[]): void {
@@ -566,6 +592,19 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
   type R = RecordInstance<F, S>;
   const construct = (values: readonly unknown[]): R => new Ctor(values) as unknown as R;
   let adapter: RecordAdapter<R> | undefined;
+  /** A decoded value (absent or `null` when empty) taken into the kind of the field at `position`. */
+  const fromStore = (position: number, raw: unknown): unknown => {
+    const f = fieldList[position];
+    if (raw === undefined || raw === null) {
+      if (!f.optional) throw new TypeError(`${name}.${f.name} (index ${f.index}) is required but empty`);
+      return null;
+    }
+    try {
+      return f.kind.fromStore(raw);
+    } catch (e) {
+      throw e instanceof TypeError ? new TypeError(`${name}.${f.name}: ${e.message}`) : e;
+    }
+  };
 
   const declaration: RecordDeclaration<F, S> = {
     name,
@@ -586,24 +625,14 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
     kind: undefined as unknown as Kind<R>,
     get adapter(): RecordAdapter<R> {
       if (typeId === undefined) throw new TypeError(`${name} has no type id and cannot be stored`);
-      adapter ??= new RecordAdapter<R>(declaration as never);
+      adapter ??= new RecordAdapter<R>(declaration as never, ({ taken, stored }) => {
+        for (let i = 0; i < fieldList.length; i++) if (taken[i] === undefined) taken[i] = fromStore(i, stored[i]);
+        return construct(taken);
+      });
       return adapter;
     },
     fromStoredValues(values) {
-      for (let i = 0; i < fieldList.length; i++) {
-        const f = fieldList[i];
-        const raw = values[i];
-        if (raw === undefined || raw === null) {
-          if (!f.optional) throw new TypeError(`${name}.${f.name} (index ${f.index}) is required but empty`);
-          values[i] = null;
-        } else {
-          try {
-            values[i] = f.kind.fromStore(raw);
-          } catch (e) {
-            throw e instanceof TypeError ? new TypeError(`${name}.${f.name}: ${e.message}`) : e;
-          }
-        }
-      }
+      for (let i = 0; i < fieldList.length; i++) values[i] = fromStore(i, values[i]);
       return construct(values);
     },
     fromJson(value) {

@@ -2,6 +2,17 @@ import { DateTime } from '../date-time';
 import { Num } from '../numbers';
 import { StoreError, notEnoughBytes } from './errors';
 
+/**
+ * The forms field kinds keep their values in that a read can give straight from the bytes after
+ * the value's tag: see `BinaryReader.readAs`. `other` is a kind whose values all go through its
+ * `fromStore`.
+ */
+export const StoredForm = { other: 0, text: 1, integer: 2, real: 3, number: 4, boolean: 5, dateTime: 6 } as const;
+export type StoredForm = (typeof StoredForm)[keyof typeof StoredForm];
+
+/** What `BinaryReader.readAs` answers, having read nothing, for a value not in the form asked for. */
+export const notInForm: unique symbol = Symbol('notInForm');
+
 /** Writes and reads values of one kind, under a type id fixed for as long as the kind exists. */
 export interface TypeAdapter<T> {
   readonly typeId: number;
@@ -347,6 +358,39 @@ export class BinaryReader {
     return Math.trunc(this.double()) + 0;
   }
 
+  /**
+   * The value after its tag, `tag`, in `form`, when it is stored as that form keeps it: a text
+   * under the text tag, an integer (not an infinity or NaN) under the integer tag, and so on; a
+   * number under either number tag. For any other value it reads nothing and answers `notInForm`.
+   */
+  readAs(form: StoredForm, tag: number): unknown {
+    switch (form) {
+      case StoredForm.text:
+        return tag === Tag.text ? this.utf8() : notInForm;
+      case StoredForm.integer:
+      case StoredForm.number: {
+        if (tag === Tag.real) return form === StoredForm.number ? Num.real(this.double()) : notInForm;
+        if (tag !== Tag.integer) return notInForm;
+        const at = this.position;
+        const value = this.integer();
+        if (Number.isInteger(value)) return form === StoredForm.number ? Num.int(value) : value;
+        this.position = at;
+        return notInForm;
+      }
+      case StoredForm.real:
+        return tag === Tag.real ? this.double() : notInForm;
+      case StoredForm.boolean:
+        return tag === Tag.boolean ? this.byte() !== 0 : notInForm;
+      case StoredForm.dateTime: {
+        if (tag !== Tag.dateTime) return notInForm;
+        const ms = this.integer();
+        return new DateTime(ms, this.byte() !== 0);
+      }
+      default:
+        return notInForm;
+    }
+  }
+
   private count<T>(item: () => T): T[] {
     const n = this.uint32();
     const out: T[] = [];
@@ -355,7 +399,11 @@ export class BinaryReader {
   }
 
   readValue(): unknown {
-    const tag = this.byte();
+    return this.readTagged(this.byte());
+  }
+
+  /** The value after its tag, `tag`. */
+  readTagged(tag: number): unknown {
     switch (tag) {
       case Tag.empty:
         return null;
