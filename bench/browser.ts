@@ -3,13 +3,14 @@
 import { cpSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build as viteBuild } from 'vite';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { serveBuild, type ServedBuild } from '../tests/e2e/static-server';
 
 export const benchBuildDirectory = resolve('node_modules/.bench');
 const closers: Array<() => Promise<void>> = [];
-let app: Promise<ServedBuild> | undefined;
+let build: Promise<string> | undefined;
+const servers = new Map<string, Promise<ServedBuild>>();
 let browser: Promise<Browser> | undefined;
 
 /** Chromium, or undefined when none is installed (the browser benchmarks are then skipped). */
@@ -31,20 +32,31 @@ export function benchBrowser(): Promise<Browser> | undefined {
 /**
  * The app as `vite build` makes it for release, served from a local address together with the
  * test pages of the e2e build (their own chunks beside the app's), so that a page can seed the
- * app's storage on the same origin without changing how the app itself is split.
+ * app's storage on the same origin without changing how the app itself is split. `env` is the
+ * environment file the server answers, as a deployment would hold it: each distinct one has a
+ * server (an origin) of its own. Answering it from the browser instead, through a route, would
+ * send every one of the page's requests through the benchmark's process and slow them all.
  */
-export function builtApp(): Promise<ServedBuild> {
-  app ??= (async () => {
+export async function builtApp(env?: Record<string, string>): Promise<ServedBuild> {
+  build ??= (async () => {
     const outDir = resolve(benchBuildDirectory, 'app');
     const pagesDir = resolve(benchBuildDirectory, 'pages');
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, sourcemap: false } });
+    await viteBuild({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await viteBuild({ mode: 'e2e', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, sourcemap: false } });
     cpSync(pagesDir, outDir, { recursive: true, force: false });
-    const served = await serveBuild(outDir);
-    closers.push(served.close);
-    return served;
+    return outDir;
   })();
-  return app;
+  const envFile = env ? Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') : '';
+  let served = servers.get(envFile);
+  if (!served) {
+    served = build.then(async (outDir) => {
+      const s = await serveBuild(outDir, env ? { '/.env': envFile } : {});
+      closers.push(s.close);
+      return s;
+    });
+    servers.set(envFile, served);
+  }
+  return served;
 }
 
 /** Set before a page's own scripts: records every long task (over 50 ms) as [start, duration]. */

@@ -86,8 +86,8 @@ async function emptyStart(browser: Browser, url: string): Promise<Start> {
   }
 }
 
-async function fleetStart(browser: Browser, appUrl: string, env: Record<string, string>, vehicles: number): Promise<Start> {
-  const context = await phone(browser, env);
+async function fleetStart(browser: Browser, appUrl: string, vehicles: number): Promise<Start> {
+  const context = await phone(browser);
   try {
     const seed = await context.newPage();
     await seed.goto(new URL(`tests/pages/shell-seed.html?vehicles=${vehicles}&dates=all`, appUrl).toString());
@@ -107,17 +107,17 @@ async function browserFigures(): Promise<void> {
     console.log('fleet in Chromium: skipped, no Chromium (set CHROME_PATH or run scripts/ensure-chromium.mjs)');
     return;
   }
-  const [browser, app, empty] = await Promise.all([browserPromise, builtApp(), buildEmptyApp()]);
   // Nothing answers the API: the starts run from what the device holds.
   const env = { API_URL: 'http://127.0.0.1:9/api/', GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false' };
+  const [browser, app, empty] = await Promise.all([browserPromise, builtApp(env), buildEmptyApp()]);
   try {
     const emptyStarts: Start[] = [];
     const fleetStarts = new Map<number, Array<{ app: Start; empty: Start }>>(sizes.map((n) => [n, []]));
     for (let round = 0; round < rounds; round++) {
       for (const n of sizes) {
         // The order swapped each round, so a change in the machine's load falls on both alike.
-        const first = round % 2 === 0 ? await emptyStart(browser, empty.url) : await fleetStart(browser, app.url, env, n);
-        const second = round % 2 === 0 ? await fleetStart(browser, app.url, env, n) : await emptyStart(browser, empty.url);
+        const first = round % 2 === 0 ? await emptyStart(browser, empty.url) : await fleetStart(browser, app.url, n);
+        const second = round % 2 === 0 ? await fleetStart(browser, app.url, n) : await emptyStart(browser, empty.url);
         const pair = round % 2 === 0 ? { empty: first, app: second } : { app: first, empty: second };
         emptyStarts.push(pair.empty);
         fleetStarts.get(n)!.push(pair);

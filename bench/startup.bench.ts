@@ -34,14 +34,9 @@ export async function buildEmptyApp(): Promise<ServedBuild> {
   return serveBuild(outDir);
 }
 
-/** A fresh phone-sized context; `env` answers the app's environment file. */
-export async function phone(browser: Browser, env?: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ro-RO' });
-  if (env) {
-    const body = Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n');
-    await context.route('**/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body }));
-  }
-  return context;
+/** A fresh phone-sized context. */
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ro-RO' });
 }
 
 /** Opens the address and gives the time of the first frame that shows `selector`, from navigation start. */
@@ -98,10 +93,10 @@ export async function runStartupBench(): Promise<void> {
     console.log('start-up: skipped, no Chromium (set CHROME_PATH or run scripts/ensure-chromium.mjs)');
     return;
   }
-  const [browser, app, empty] = await Promise.all([browserPromise, builtApp(), buildEmptyApp()]);
   const backend = createDemoServer({});
   const apiUrl = await listenDemoServer(backend);
   const env = { API_URL: apiUrl, GOOGLE_API_KEY: '', IS_STORE_BUILD: 'false' };
+  const [browser, app, empty] = await Promise.all([browserPromise, builtApp(env), buildEmptyApp()]);
   try {
     const emptyPaints: Paint[] = [];
     const launchPaints: Paint[] = [];
@@ -111,11 +106,11 @@ export async function runStartupBench(): Promise<void> {
       emptyPaints.push(await firstPaint(e, empty.url, '[data-testid="empty-home"]'));
       await e.close();
 
-      const l = await phone(browser, env);
+      const l = await phone(browser);
       launchPaints.push(await firstPaint(l, app.url, '[data-testid="launch-screen"]'));
       await l.close();
 
-      const h = await phone(browser, env);
+      const h = await phone(browser);
       const seed = await h.newPage();
       await seed.goto(new URL('tests/pages/shell-seed.html?vehicles=100', app.url).toString());
       await seed.locator('#state', { hasText: 'seeded' }).waitFor({ timeout: 60_000 });

@@ -22,12 +22,19 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Serves a build the way `vite preview` does: its files, and its app page for client routes. */
-export async function serveBuild(directory: string): Promise<ServedBuild> {
+/**
+ * Serves a build the way `vite preview` does: its files, and its app page for client routes.
+ * `files` answers some paths (e.g. "/.env") with a text of their own instead of the build's file.
+ */
+export async function serveBuild(directory: string, files: Record<string, string> = {}): Promise<ServedBuild> {
   const root = resolve(directory);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`No build in ${root}`);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (Object.hasOwn(files, path)) {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' }).end(files[path]);
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
