@@ -117,9 +117,16 @@ function staticImports(from: string, graph: ModuleGraph): Set<string> {
 }
 
 /**
+ * The browser forms of the plugins that start-up and the first page call. Each plugin imports its
+ * form lazily at its first call, which would cost a round trip each on the way to the first frame;
+ * in the first load they are there when called.
+ */
+const startupPluginWebForm = /[\\/]@capacitor[\\/](?:network|device|app|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+/**
  * Two chunks named by what they hold: the first load (everything the entry imports statically, as
- * the bundler would make it; the entry module itself stays in its own file, so a test page that
- * shares the chunk does not start the app), and the signed-in shell, the home screen and what it
+ * the bundler would make it, and the plugins' browser forms start-up calls; the entry module itself
+ * stays in its own file, so a test page that shares the chunk does not start the app), and the signed-in shell, the home screen and what it
  * imports beyond that. Left to itself the bundler cuts the shell into a dozen small files, by which
  * later screens share which module, and a signed-in start would fetch and wait on every one of
  * them; a later screen that shares code with the shell imports it from that chunk, which is in
@@ -131,7 +138,7 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   let first: Set<string> | undefined;
   let shell: Set<string> | undefined;
   return {
-    firstLoad: (id, graph) => (id !== entry && (first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
+    firstLoad: (id, graph) => (id !== entry && ((first ??= staticImports(entry, graph)).has(id) || startupPluginWebForm.test(id)) ? 'first-load' : null),
     homeShell: (id, graph) => ((shell ??= staticImports(home, graph)).has(id) ? 'home-shell' : null),
   };
 }
