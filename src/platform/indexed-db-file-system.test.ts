@@ -119,6 +119,57 @@ describe('the browser file system over IndexedDB', () => {
     }
   });
 
+  it('reads files ahead in one transaction, each for its next read only', async () => {
+    captureLog();
+    const { files, again } = fresh();
+    const store = testBoxStore(files);
+    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
+    const next = again();
+    await next.list('/documents');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      next.readAhead(['a', 'b', 'c', 'd'].map((n) => `/documents/${n}.box`));
+      const reopened = testBoxStore(next);
+      for (const name of ['a', 'b', 'c', 'd']) expect((await reopened.openBox(name, Note.kind)).values.map((n) => n.id)).toEqual(name === 'd' ? [] : [1]);
+      expect(transactions).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+    }
+    // Another page changes a file: a second read of it is a read of its own.
+    await again().appendBytes('/documents/a.box', bytes(7));
+    expect((await next.readBytes('/documents/a.box')).at(-1)).toBe(7);
+  });
+
+  it.each<[string, (files: IndexedDbFileSystem, path: string) => Promise<unknown>, Uint8Array | 'missing']>([
+    ['written', (f, p) => f.writeBytes(p, bytes(9)), bytes(9)],
+    ['appended to', (f, p) => f.appendBytes(p, bytes(9)), bytes(1, 2, 9)],
+    ['replaced', (f, p) => f.replaceBytes(p, bytes(8)), bytes(8)],
+    ['deleted', (f, p) => f.delete(p), 'missing'],
+    ['renamed over', (f, p) => f.rename('/documents/new', p), bytes(6)],
+    ['renamed away', (f, p) => f.rename(p, '/documents/moved'), 'missing'],
+  ])('a file %s after it was read ahead reads as changed', async (_, change, expected) => {
+    const { files, again } = fresh();
+    const path = '/documents/a.box';
+    await files.writeBytes(path, bytes(1, 2));
+    await files.writeBytes('/documents/new', bytes(6));
+    const next = again();
+    next.readAhead([path]);
+    const changed = change(next, path);
+    const read = next.readBytes(path);
+    await changed;
+    if (expected === 'missing') await expect(read).rejects.toBeInstanceOf(FileNotFoundError);
+    else expect(await read).toEqual(expected);
+  });
+
+  it('leaves a file whose change is under way to its own read, after the change', async () => {
+    const { files } = fresh();
+    const path = '/documents/a.box';
+    await files.writeBytes(path, bytes(1));
+    const writing = files.appendBytes(path, bytes(2));
+    files.readAhead([path]);
+    expect(await files.readBytes(path)).toEqual(bytes(1, 2));
+    await writing;
+  });
   it('refuses paths outside the app directories', async () => {
     const { files } = fresh();
     await expect(files.writeBytes('/etc/passwd', bytes(1))).rejects.toThrow(/outside/);
@@ -207,6 +258,15 @@ describe('a file with a chunk gone', () => {
     const damaged = error as DamagedFileError;
     expect([damaged.readable, damaged.afterDamage]).toEqual([readable, after]);
     expect(damaged.message).toMatch(message);
+  });
+
+  it('reads a damaged file read ahead as damaged, as its own read would', async () => {
+    const again = await withChunkGone('/tmp/logs.txt', [bytes(1, 2), bytes(3, 4), bytes(5, 6)], 1);
+    const files = again();
+    files.readAhead(['/tmp/logs.txt']);
+    const error = await files.readBytes('/tmp/logs.txt').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DamagedFileError);
+    expect([(error as DamagedFileError).readable, (error as DamagedFileError).afterDamage]).toEqual([bytes(1, 2), bytes(5, 6)]);
   });
 
   it('opens a box up to the gap, logs it as a recovery, keeps the rest in the damaged file and mends the box file', async () => {
