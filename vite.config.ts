@@ -72,6 +72,30 @@ function preloadSwipeGesture(): Plugin {
 }
 
 /**
+ * Names the signed-in shell's files (its code and styles) in a meta tag of the page, for the page's
+ * inline script: a start with a stored sign-in asks for them while the first load still comes in.
+ */
+function signedInCodeHint(): Plugin {
+  let base = '/';
+  return {
+    name: 'signed-in-code-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'home-shell');
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `${base}${f}`);
+        return [{ tag: 'meta', attrs: { name: 'velor-signed-in-code', content: files.join(' ') }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT
  * names one (`npm start` always does), so a backend on another port needs no edited file.
  */
@@ -179,7 +203,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'runner') return runnerBuild;
   const chunks = startChunks();
   return {
-    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), demoBackendEnvFile()],
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), signedInCodeHint(), demoBackendEnvFile()],
     define: appDefines(),
     envDir: 'config-env-unused',
     build: {

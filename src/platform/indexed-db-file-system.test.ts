@@ -4,6 +4,7 @@ import { DamagedFileError, FileNotFoundError, MemoryFileSystem } from './file-sy
 import { readFileSync } from 'node:fs';
 import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
+import { storeBoxes } from '../data/store/store-boxes';
 import { note } from '../data/store/durability-cases';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -291,14 +292,62 @@ describe('a file with a chunk gone', () => {
 });
 
 describe('the files database opened by the app page before the code runs', () => {
+  /** A page whose build names the signed-in shell's files; keeps the links the script adds. */
+  function pageDocument(names = '/assets/shell.js /assets/shell.css') {
+    const links: Array<Record<string, string>> = [];
+    let added: () => void = () => {};
+    const linked = new Promise<void>((done) => (added = done));
+    const document = {
+      querySelector: (selector: string) => (selector === 'meta[name="velor-signed-in-code"]' ? { content: names } : null),
+      createElement: () => ({}),
+      head: {
+        appendChild: (link: Record<string, string>) => {
+          links.push(link);
+          added();
+        },
+      },
+    };
+    return { document, links, linked };
+  }
+
   /** Runs the page's inline start-up script against a window of its own. */
-  function runPageScript(factory: IDBFactory): Record<string, unknown> {
+  function runPageScript(factory: IDBFactory, document: unknown = undefined): Record<string, unknown> {
     const html = readFileSync('index.html', 'utf8');
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
     const win: Record<string, unknown> = {};
-    new Function('window', 'navigator', 'fetch', 'indexedDB', script)(win, { language: 'ro-RO' }, async () => new Response(''), factory);
+    new Function('window', 'navigator', 'fetch', 'indexedDB', 'document', script)(win, { language: 'ro-RO' }, async () => new Response(''), factory, document);
     return win;
   }
+
+  it.each<[string, Uint8Array | null, boolean]>([
+    ['with content asks for the signed-in shell’s code and styles', bytes(1, 2), true],
+    ['emptied (signed out) asks for nothing', bytes(), false],
+    ['missing (never signed in) asks for nothing', null, false],
+  ])('a token box file %s', async (_, token, asks) => {
+    const factory = new IDBFactory();
+    const tokenPath = testBoxStore(new MemoryFileSystem()).boxFilePath(storeBoxes.tokenBox.boxName);
+    expect(tokenPath).toBe('/documents/token_data.box');
+    const files = new IndexedDbFileSystem({ indexedDB: factory });
+    if (token) await files.writeBytes(tokenPath, token);
+    await files.writeBytes('/documents/other.box', bytes(3));
+    const page = pageDocument();
+    const db = (await runPageScript(factory, page.document).velorEarlyFiles) as IDBDatabase;
+    if (asks) await page.linked;
+    else {
+      // A transaction begun after the script's read ends after it.
+      const tx = db.transaction('files');
+      tx.objectStore('files').get(tokenPath);
+      await new Promise((done) => (tx.oncomplete = done));
+    }
+    expect(page.links.map((l) => [l.rel, l.as, l.href, l.crossOrigin])).toEqual(
+      asks
+        ? [
+            ['modulepreload', undefined, '/assets/shell.js', ''],
+            ['preload', 'style', '/assets/shell.css', ''],
+          ]
+        : [],
+    );
+  });
 
   it('is the database the file system opens itself: same stores, same version, and files kept by either', async () => {
     const factory = new IDBFactory();
