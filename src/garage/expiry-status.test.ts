@@ -219,7 +219,10 @@ describe('vehicleAlerts and vehiclesWithAlerts', () => {
     const expected = garage
       .map((v) => [v.id, vehicleAlerts(v, days, clock).map((e) => e.name)] as const)
       .filter(([, names]) => names.length > 0);
-    expect(fleetAlerts(garage, days, clock).map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual(expected);
+    const pass = fleetAlerts(garage, days, clock);
+    expect(pass.map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual(expected);
+    // Each alert comes with its date as the vehicle's own read gives it.
+    for (const v of pass) expect(v.dates.map((d) => d.millisecondsSinceEpoch)).toEqual(v.alerts.map((e) => e.readDate(v.vehicle, clock)!.millisecondsSinceEpoch));
     expect(alertsCount(garage, days, clock)).toBe(expected.reduce((n, [, names]) => n + names.length, 0));
   });
 

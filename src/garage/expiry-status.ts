@@ -84,20 +84,23 @@ export function remainingDays(date: DateTime, clock: Clock = systemClock): numbe
  */
 export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
   const now = clock.now();
-  return dueEntries(vehicle, now + days * dayMs, new DotCodeDates(now)) ?? [];
+  return dueDates(vehicle, now + days * dayMs, new DotCodeDates(now))?.alerts ?? [];
 }
 
 // Taken once: the badges count every vehicle's dates at each change of the garage.
 const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
 
-/** The alertable entries whose date falls before `horizon`, in catalogue order; null when there are none. */
-function dueEntries(vehicle: Vehicle, horizon: number, dots: DotCodeDates): ExpiryCatalogEntry[] | null {
-  let due: ExpiryCatalogEntry[] | null = null;
+/** The alertable entries whose date falls before `horizon`, in catalogue order, with those dates; null when there are none. */
+function dueDates(vehicle: Vehicle, horizon: number, dots: DotCodeDates): { vehicle: Vehicle; alerts: ExpiryCatalogEntry[]; dates: DateTime[] } | null {
+  let alerts: ExpiryCatalogEntry[] | null = null;
+  let dates: DateTime[] | null = null;
   for (const entry of alertableEntries) {
     const date = entry.readDateIn(vehicle, dots);
-    if (date !== null && date.millisecondsSinceEpoch < horizon) (due ??= []).push(entry);
+    if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
+    (alerts ??= []).push(entry);
+    (dates ??= []).push(date);
   }
-  return due;
+  return alerts === null ? null : { vehicle, alerts, dates: dates! };
 }
 
 /** The vehicles, in their order, that have at least one due or overdue date: the shared pass's vehicles. */
@@ -109,6 +112,8 @@ export function vehiclesWithAlerts(vehicles: readonly Vehicle[], days: number, c
 export interface VehicleWithAlerts {
   readonly vehicle: Vehicle;
   readonly alerts: readonly ExpiryCatalogEntry[];
+  /** Each alert's date, as the pass read it. */
+  readonly dates: readonly DateTime[];
 }
 
 interface FleetPass {
@@ -117,16 +122,11 @@ interface FleetPass {
   result: readonly VehicleWithAlerts[];
 }
 
-/** How a pass read its dates: the one now it judged every vehicle at, and its tyre codes' dates. */
-interface PassReading {
-  now: number;
-  dots: DotCodeDates;
-}
-
 // The last pass over each garage list: the dashboard and the alerts button of one change of the
 // garage share it instead of each going over a fleet's thousands of dates.
 const fleetPasses = new WeakMap<readonly Vehicle[], FleetPass>();
-const passReadings = new WeakMap<readonly VehicleWithAlerts[], PassReading>();
+// The one now each pass judged every vehicle at.
+const passNows = new WeakMap<readonly VehicleWithAlerts[], number>();
 
 /**
  * The vehicles, in their order, with their due or overdue dates: worked out once for a given list
@@ -142,11 +142,11 @@ export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: C
   const dots = new DotCodeDates(now);
   const result: VehicleWithAlerts[] = [];
   for (const vehicle of vehicles) {
-    const alerts = dueEntries(vehicle, horizon, dots);
-    if (alerts !== null) result.push({ vehicle, alerts });
+    const due = dueDates(vehicle, horizon, dots);
+    if (due !== null) result.push(due);
   }
   fleetPasses.set(vehicles, { days, clock, result });
-  passReadings.set(result, { now, dots });
+  passNows.set(result, now);
   return result;
 }
 
@@ -159,17 +159,9 @@ export function forEachDueDate(
   visit: (vehicle: Vehicle, entry: ExpiryCatalogEntry, date: DateTime, today: DaysFromToday) => void,
   clock: Clock = systemClock,
 ): void {
-  let reading = passReadings.get(pass);
-  if (reading === undefined) {
-    const now = clock.now();
-    reading = { now, dots: new DotCodeDates(now) };
-  }
-  const today = new DaysFromToday(clock, reading.now);
-  for (const { vehicle, alerts } of pass) {
-    for (const entry of alerts) {
-      const date = entry.readDateIn(vehicle, reading.dots);
-      if (date !== null) visit(vehicle, entry, date, today);
-    }
+  const today = new DaysFromToday(clock, passNows.get(pass) ?? clock.now());
+  for (const { vehicle, alerts, dates } of pass) {
+    for (let i = 0; i < alerts.length; i++) visit(vehicle, alerts[i], dates[i], today);
   }
 }
 
