@@ -72,6 +72,30 @@ function preloadSwipeGesture(): Plugin {
 }
 
 /**
+ * Names the signed-in shell's files (its code and styles) in a meta tag of the page, for the page's
+ * inline script: a start with a stored sign-in asks for them while the first load still comes in.
+ */
+function signedInCodeHint(): Plugin {
+  let base = '/';
+  return {
+    name: 'signed-in-code-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'home-shell');
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `${base}${f}`);
+        return [{ tag: 'meta', attrs: { name: 'velor-signed-in-code', content: files.join(' ') }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT
  * names one (`npm start` always does), so a backend on another port needs no edited file.
  */
@@ -117,9 +141,16 @@ function staticImports(from: string, graph: ModuleGraph): Set<string> {
 }
 
 /**
+ * The browser forms of the plugins that start-up and the first page call. Each plugin imports its
+ * form lazily at its first call, which would cost a round trip each on the way to the first frame;
+ * in the first load they are there when called.
+ */
+const startupPluginWebForm = /[\\/]@capacitor[\\/](?:network|device|app|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+/**
  * Two chunks named by what they hold: the first load (everything the entry imports statically, as
- * the bundler would make it; the entry module itself stays in its own file, so a test page that
- * shares the chunk does not start the app), and the signed-in shell, the home screen and what it
+ * the bundler would make it, and the plugins' browser forms start-up calls; the entry module itself
+ * stays in its own file, so a test page that shares the chunk does not start the app), and the signed-in shell, the home screen and what it
  * imports beyond that. Left to itself the bundler cuts the shell into a dozen small files, by which
  * later screens share which module, and a signed-in start would fetch and wait on every one of
  * them; a later screen that shares code with the shell imports it from that chunk, which is in
@@ -131,7 +162,7 @@ function startChunks(): { firstLoad(id: string, graph: ModuleGraph): string | nu
   let first: Set<string> | undefined;
   let shell: Set<string> | undefined;
   return {
-    firstLoad: (id, graph) => (id !== entry && (first ??= staticImports(entry, graph)).has(id) ? 'first-load' : null),
+    firstLoad: (id, graph) => (id !== entry && ((first ??= staticImports(entry, graph)).has(id) || startupPluginWebForm.test(id)) ? 'first-load' : null),
     homeShell: (id, graph) => ((shell ??= staticImports(home, graph)).has(id) ? 'home-shell' : null),
   };
 }
@@ -172,7 +203,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'runner') return runnerBuild;
   const chunks = startChunks();
   return {
-    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), demoBackendEnvFile()],
+    plugins: [nativeOnlyCloudPlugins(), react(), preloadSwipeGesture(), signedInCodeHint(), demoBackendEnvFile()],
     define: appDefines(),
     envDir: 'config-env-unused',
     build: {

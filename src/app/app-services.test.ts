@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import { setSharedBoxStore } from '../data/store';
 import { provider } from '../state';
@@ -94,5 +94,40 @@ describe('the alerts task at start-up', () => {
     expect(platform.backgroundWork.tasks.get('ro.quillon.Velor.alerts')?.initialDelaySeconds).toBe(delaySeconds);
     setSharedBoxStore(undefined);
     setEnvForTests(undefined);
+  });
+});
+
+describe('the first screen fetched while the store opens', () => {
+  it.each<[string, boolean, boolean, string | undefined]>([
+    ['a stored sign-in: the home shell, before the user boxes open', true, true, 'homepage'],
+    ['an earlier user without a sign-in: the sign-in page', false, true, 'login'],
+    ['a first start: none', false, false, undefined],
+  ])('%s', async (_, token, user, expected) => {
+    const { BoxLocalStore, openAllBoxes, sharedBoxStore } = await import('../data/store');
+    const { defaultLanguages } = await import('../data/records/language-option');
+    const { AuthToken, UserAccount } = await import('../data/records/session');
+    const { sampleRecord } = await import('../data/records/test-support');
+    const { routeScreens } = await import('./screens');
+    const platform = createFakePlatform();
+    installPlatform(platform);
+    setSharedBoxStore(undefined);
+    const seeded = new BoxLocalStore();
+    await openAllBoxes(seeded, defaultLanguages);
+    if (token) await seeded.tokenBox.put(0, AuthToken.create({ token: 't', expiration: 1 }));
+    if (user) await seeded.userBox.put(0, sampleRecord(UserAccount));
+    setSharedBoxStore(undefined);
+    const fetched: Array<[string, boolean]> = [];
+    const spies = (['homepage', 'login'] as const).map((name) =>
+      vi.spyOn(routeScreens[name] as unknown as { preload: () => Promise<void> }, 'preload').mockImplementation(async () => {
+        fetched.push([name, sharedBoxStore().isBoxOpen('user_data')]);
+      }),
+    );
+    try {
+      await appStartupSteps.openLocalStore({ platform, analytics: new AnalyticsService(platform.createAppEvents), remoteConfig: new RemoteConfigService(platform.remoteConfig, false), deviceInfo: { platform: 'web', platformVersion: '1', model: 'x' } });
+      expect(fetched).toEqual(expected === undefined ? [] : [[expected, expected === 'login']]);
+    } finally {
+      for (const s of spies) s.mockRestore();
+      setSharedBoxStore(undefined);
+    }
   });
 });

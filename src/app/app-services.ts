@@ -69,13 +69,18 @@ export const appStartupSteps: StartupSteps = {
   ...notificationStartup,
   openLocalStore: async (s) => {
     const store = new BoxLocalStore({ analytics: s.analytics });
-    // The screen a stored sign-in is about to open is fetched while the rest of the store and
-    // start-up go on.
-    const preloadFirstScreen = () => {
-      if (store.tokenBox.get(0) !== undefined) preloadScreen(routeScreens, 'homepage');
-      else if (store.userBox.get(0) !== undefined) preloadScreen(routeScreens, 'login');
-    };
-    await openAllBoxes(store, defaultLanguages, { onUserBoxesOpen: preloadFirstScreen });
+    // The screen the stored sign-in is about to open is fetched while the rest of the store and
+    // start-up go on: the home shell as soon as a token is found, the sign-in page once the user
+    // boxes show an earlier user without one.
+    const signedIn = () => store.tokenBox.get(0) !== undefined;
+    await openAllBoxes(store, defaultLanguages, {
+      onTokenBoxOpen: () => {
+        if (signedIn()) preloadScreen(routeScreens, 'homepage');
+      },
+      onUserBoxesOpen: () => {
+        if (!signedIn() && store.userBox.get(0) !== undefined) preloadScreen(routeScreens, 'login');
+      },
+    });
     setStoredTokenProbe(() => probeStoredToken(s.platform));
     return { store };
   },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
-import { addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog } from './expiry-catalog';
+import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog } from './expiry-catalog';
 import texts from '../../assets-src/strings/expiry-catalog.json';
 import { sampleRecord } from './records/test-support';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from './records/vehicle';
@@ -184,11 +184,14 @@ describe('dotCodeExpiryDate', () => {
   ])('gives the Sunday of the ISO week five years on, at local midnight, in %s', (tz, januaryOffset) => {
     process.env.TZ = tz;
     expect(DateTime.local(2024, 1, 1).timeZoneOffsetMinutes).toBe(januaryOffset);
+    // A pass over many vehicles reads the codes through one DotCodeDates: each code twice, so the second read is its kept answer.
+    const pass = new DotCodeDates(clock.now());
     for (const [code, expected] of cases) {
-      const d = dotCodeExpiryDate(code, clock);
-      if (expected === null) expect(d, String(code)).toBeNull();
-      else {
-        expect([d!.year, d!.month, d!.day, d!.weekday, d!.hour, d!.isUtc], String(code)).toEqual([...expected, 7, 0, false]);
+      for (const d of [dotCodeExpiryDate(code, clock), pass.expiry(code), pass.expiry(code)]) {
+        if (expected === null) expect(d, String(code)).toBeNull();
+        else {
+          expect([d!.year, d!.month, d!.day, d!.weekday, d!.hour, d!.isUtc], String(code)).toEqual([...expected, 7, 0, false]);
+        }
       }
     }
   });
@@ -196,6 +199,26 @@ describe('dotCodeExpiryDate', () => {
   it('takes the year within the current century', () => {
     const d = dotCodeExpiryDate('2599', new FakeClock(Date.UTC(2101, 5, 1)));
     expect(d!.year).toBe(2204);
+    expect(new DotCodeDates(Date.UTC(2101, 5, 1)).expiry('2599')!.year).toBe(2204);
+    expect(new DotCodeDates(Date.UTC(2099, 5, 1)).expiry('2599')!.year).toBe(2104);
+  });
+
+  it('gives every row of a pass the date its own read gives, a tyre code read once for all vehicles', () => {
+    const pass = new DotCodeDates(clock.now());
+    const vehicles = [
+      vehicleWithDates(),
+      vehicleWithDates().copyWith({ vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '0101' }) }),
+      vehicleWithDates().copyWith({ vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '25ab' }), userInfo: null }),
+    ];
+    for (const v of vehicles) {
+      for (const e of expiryCatalog) {
+        const own = e.readDate(v, clock);
+        const read = e.readDateIn(v, pass);
+        expect(read === null ? null : read.millisecondsSinceEpoch, e.name).toBe(own === null ? null : own.millisecondsSinceEpoch);
+      }
+    }
+    const winter = expiryCatalog.find((e) => e.name === 'Alert_Tire_DOT_Winter')!;
+    expect(winter.readDateIn(vehicles[1], pass)).toBe(winter.readDateIn(vehicles[2], pass));
   });
 });
 

@@ -14,16 +14,47 @@ export function addDaysToDate(date: DateTime, days: number): DateTime {
  * midnight. Both numbers must be digits only ("25ab" gives no date); the week is not checked.
  */
 export function dotCodeExpiryDate(code: string | null | undefined, clock: Clock = systemClock): DateTime | null {
+  return dotExpiry(code, () => centuryOf(clock.now()));
+}
+
+function centuryOf(now: number): number {
+  return Math.floor(new DateTime(now, false).year / 100) * 100;
+}
+
+function dotExpiry(code: string | null | undefined, century: () => number): DateTime | null {
   if (code === null || code === undefined) return null;
   const weekText = code.slice(0, 2);
   const yearText = code.slice(2);
   if (!/^\d{2}$/.test(weekText) || !/^\d+$/.test(yearText)) return null;
   const week = Number(weekText);
-  const year = Math.floor(DateTime.now(clock).year / 100) * 100 + Number(yearText);
+  const year = century() + Number(yearText);
   // The weekday of a calendar day is the same in every zone.
   const w = new Date(Date.UTC(year + 5, 0, 4)).getUTCDay() || 7;
   // Counted in calendar days from local midnight, so a daylight-saving change never moves it.
   return DateTime.local(year + 4, 12, 31 + 7 * week - w + 4);
+}
+
+/**
+ * The DOT codes' dates of one pass over many vehicles, all at one now: a fleet's tyres share a
+ * few codes, so each code is worked out once and the century taken once. Dates are immutable, so
+ * vehicles with the same code share one.
+ */
+export class DotCodeDates {
+  private known: Map<string, DateTime | null> | undefined;
+  private century: number | undefined;
+
+  constructor(private readonly now: number) {}
+
+  expiry(code: string | null | undefined): DateTime | null {
+    if (code === null || code === undefined) return null;
+    const known = (this.known ??= new Map());
+    let date = known.get(code);
+    if (date === undefined) {
+      date = dotExpiry(code, () => (this.century ??= centuryOf(this.now)));
+      known.set(code, date);
+    }
+    return date;
+  }
 }
 
 type DateFieldOf<R> = { [K in keyof R]-?: R[K] extends DateTime | null ? (null extends R[K] ? K : never) : never }[keyof R] & string;
@@ -62,14 +93,23 @@ export class ExpiryCatalogEntry {
   /** This kind's date of the vehicle; none without the part that holds it. */
   readDate(vehicle: Vehicle, clock: Clock = systemClock): DateTime | null {
     const p = this.place;
+    return p.on === 'dot' ? dotCodeExpiryDate(vehicle.vehicleDetails?.[p.field], clock) : this.storedDate(vehicle);
+  }
+
+  /** As `readDate`, a tyre row's date taken from the pass's `dots`. */
+  readDateIn(vehicle: Vehicle, dots: DotCodeDates): DateTime | null {
+    const p = this.place;
+    return p.on === 'dot' ? dots.expiry(vehicle.vehicleDetails?.[p.field]) : this.storedDate(vehicle);
+  }
+
+  private storedDate(vehicle: Vehicle): DateTime | null {
+    const p = this.place;
     switch (p.on) {
       case 'vehicle':
         return vehicle[p.field];
       case 'driver':
         return vehicle.userInfo?.[p.field] ?? null;
-      case 'dot':
-        return dotCodeExpiryDate(vehicle.vehicleDetails?.[p.field], clock);
-      case 'none':
+      default:
         return null;
     }
   }

@@ -1,7 +1,7 @@
 import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
 import type { ExpiryCatalogEntry } from '../data/expiry-catalog';
-import { VehicleExpiryItem, fleetAlerts, remainingDays, type VehicleWithAlerts } from './expiry-status';
+import { VehicleExpiryItem, fleetAlerts, forEachDueDate, type VehicleWithAlerts } from './expiry-status';
 import { weightedConsumption } from './vehicle-consumption';
 
 /**
@@ -45,22 +45,33 @@ export function dashboardAlerts(vehicles: readonly Vehicle[], days: number, cloc
   if (known) return known;
   let count = 0;
   // The first rows so far, in order; a date equal to one of them goes after it, as a stable sort puts it.
-  const first: Array<{ vehicle: Vehicle; entry: ExpiryCatalogEntry; daysLeft: number | null }> = [];
-  for (const { vehicle, alerts } of pass) {
-    for (const entry of alerts) {
+  const first: Array<{ vehicle: Vehicle; entry: ExpiryCatalogEntry; daysLeft: number }> = [];
+  forEachDueDate(
+    pass,
+    (vehicle, entry, date, today) => {
       count++;
-      const date = entry.readDate(vehicle, clock);
-      const daysLeft = date === null ? null : remainingDays(date, clock);
+      // Once the rows are full, a date whose day count cannot come before the last row's is
+      // passed over without working out its calendar day.
+      if (first.length === dashboardAlertRows && !mayComeBefore(first[dashboardAlertRows - 1].daysLeft, today.atLeast(date), today.atMost(date))) return;
+      const daysLeft = today.to(date);
       let at = first.length;
       while (at > 0 && compareDaysLeft(first[at - 1].daysLeft, daysLeft) > 0) at--;
-      if (at >= dashboardAlertRows) continue;
+      if (at >= dashboardAlertRows) return;
       first.splice(at, 0, { vehicle, entry, daysLeft });
       if (first.length > dashboardAlertRows) first.pop();
-    }
-  }
+    },
+    clock,
+  );
   const result = { count, nearest: first.map((f) => new VehicleExpiryItem(f.vehicle, f.entry, days, clock)) };
   dashboardPasses.set(pass, result);
   return result;
+}
+
+/** Whether some day count from `least` to `most` goes before `row` in the dashboard's order. */
+function mayComeBefore(row: number, least: number, most: number): boolean {
+  // The first in that order of the counts in the range: the nearest upcoming one, else the longest overdue.
+  const best = most >= 0 ? Math.max(least, 0) : least;
+  return compareDaysLeft(row, best) > 0;
 }
 
 /**

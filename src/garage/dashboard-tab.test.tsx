@@ -6,7 +6,7 @@ import { Translations, TranslationsScope } from '../core/localization/translatio
 import { routerProvider, type AppRouter, type NavigateOptions } from '../core/router/app-router';
 import { DateTime } from '../data/date-time';
 import { Num } from '../data/numbers';
-import { Vehicle, VehicleDetails } from '../data/records/vehicle';
+import { DriverDocumentDates, Vehicle, VehicleDetails } from '../data/records/vehicle';
 import { DashboardBasicMetrics, DocumentsMetric, ExpiringItemsMetric, MaintenanceMetric, SavedBenefitsMetric } from '../data/records/dashboard';
 import { UserAccount } from '../data/records/session';
 import { InboxMessage, InboxPagedResponse } from '../data/values/inbox';
@@ -90,6 +90,50 @@ describe('dashboard figures', () => {
     expect(alerts.nearest.map(row)).toEqual(sorted.slice(0, dashboardAlertRows).map(row));
     expect(dashboardAlerts(garage, 30, clock)).toBe(alerts);
     expect(dashboardAlerts([...garage], 30, clock)).not.toBe(alerts);
+  });
+
+  describe('the alerts card against ordering every due date', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+    const hour = 3_600_000;
+    // Dates a few hours either side of day edges, local and UTC, so the day counts differ from
+    // the instants' order; tyre codes and driver dates among them.
+    const garageOf = (at: number, size: number) =>
+      Array.from({ length: size }, (_, i) => {
+        const off = (n: number) => ((i * 37 + n * 11) % 90) - 45;
+        const local = (n: number) => DateTime.fromMillisecondsSinceEpoch(at + off(n) * hour - 1);
+        const utc = (n: number) => DateTime.fromMillisecondsSinceEpoch(at + off(n) * hour + 1, { isUtc: true });
+        return vehicle(String(i), {
+          rcaDate: local(1),
+          itpDate: utc(2),
+          vigDate: i % 3 === 0 ? local(3) : utc(3),
+          cascoDate: i % 5 === 0 ? null : local(4),
+          userInfo: DriverDocumentDates.create({ driverLicenseDate: utc(5), idCardExpDate: local(6) }),
+          vehicleDetails: VehicleDetails.create({ dotWinter: ['2519', '0126', null][i % 3], dotSummer: '0326' }),
+        });
+      });
+    it.each<[string, string, number, number]>([
+      ['UTC, mid-morning', 'UTC', Date.UTC(2026, 0, 15, 10), 60],
+      ['Bucharest, just after local midnight', 'Europe/Bucharest', Date.UTC(2026, 0, 14, 22, 30), 60],
+      ['Bucharest, just before local midnight', 'Europe/Bucharest', Date.UTC(2026, 0, 15, 21, 50), 7],
+      ['New York, late evening, by a change of clocks', 'America/New_York', Date.UTC(2026, 2, 9, 3, 30), 60],
+      ['Kiritimati, early morning', 'Pacific/Kiritimati', Date.UTC(2026, 0, 15, 11), 3],
+      ['Pago Pago, midday', 'Pacific/Pago_Pago', Date.UTC(2026, 0, 15, 23), 60],
+    ])('%s', (_, tz, at, size) => {
+      process.env.TZ = tz;
+      const atClock = new FakeClock(at);
+      for (const days of [0, 1, 30]) {
+        const garage = garageOf(at, size);
+        const all = fleetAlerts(garage, days, atClock).flatMap(({ vehicle: v, alerts }) => alerts.map((e) => new VehicleExpiryItem(v, e, days, atClock)));
+        const sorted = [...all].sort(compareVehicleExpiryItems);
+        const alerts = dashboardAlerts(garage, days, atClock);
+        const row = (i: VehicleExpiryItem) => `${i.vehicle.id} ${i.entry.name} ${i.daysLeft()}`;
+        expect(alerts.count, `look-ahead ${days}`).toBe(all.length);
+        expect(alerts.nearest.map(row), `look-ahead ${days}`).toEqual(sorted.slice(0, dashboardAlertRows).map(row));
+      }
+    });
   });
 });
 

@@ -7,7 +7,7 @@ import { expiryCatalog } from '../data/expiry-catalog';
 import { Num } from '../data/numbers';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from '../data/records/vehicle';
 import { FakeClock } from '../platform/clock';
-import { VehicleExpiryItem, alertsCount, docStatusOf, fleetAlerts, lookAheadDays, remainingDays, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
+import { DaysFromToday, VehicleExpiryItem, alertsCount, docStatusOf, fleetAlerts, lookAheadDays, remainingDays, vehicleAlerts, vehiclesWithAlerts } from './expiry-status';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -64,6 +64,33 @@ describe('remainingDays', () => {
       expect(remainingDays(DateTime.utc(...date, 22), clock), `UTC date at ${h}:${mi}`).toBe(days);
     }
   });
+});
+
+describe('DaysFromToday', () => {
+  it('counts the local days of the years 0 to 99 in those years, not in the 1900s', () => {
+    process.env.TZ = 'Europe/Bucharest';
+    expect(remainingDays(DateTime.local(99, 12, 31), clockAt(100, 1, 1))).toBe(-1);
+    expect(remainingDays(DateTime.local(50, 3, 2), clockAt(50, 3, 1))).toBe(1);
+    expect(remainingDays(DateTime.local(1950, 3, 2), clockAt(50, 3, 1))).toBe(1900 * 365 + 460 + 1);
+  });
+
+  it.each(['UTC', 'Europe/Bucharest', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Kathmandu'])(
+    'bounds the day count from the instant alone, around midnights, in %s',
+    (tz) => {
+      process.env.TZ = tz;
+      for (const [h, mi] of [[0, 0], [0, 30], [12, 0], [23, 59]]) {
+        const today = new DaysFromToday(clockAt(2025, 3, 30, h, mi));
+        for (let hours = -50; hours <= 50; hours += 1) {
+          for (const date of [DateTime.local(2025, 3, 30, 0, 0).addMilliseconds(hours * 3_600_000 - 1), DateTime.utc(2025, 3, 30).addMilliseconds(hours * 3_600_000 + 1)]) {
+            const days = today.to(date);
+            expect(today.atLeast(date), `${h}:${mi} ${date.toIso8601String()}`).toBeLessThanOrEqual(days);
+            expect(today.atMost(date), `${h}:${mi} ${date.toIso8601String()}`).toBeGreaterThanOrEqual(days);
+            if (date.isUtc) expect(today.atLeast(date)).toBe(days);
+          }
+        }
+      }
+    },
+  );
 });
 
 describe('the status of an item', () => {
@@ -192,7 +219,10 @@ describe('vehicleAlerts and vehiclesWithAlerts', () => {
     const expected = garage
       .map((v) => [v.id, vehicleAlerts(v, days, clock).map((e) => e.name)] as const)
       .filter(([, names]) => names.length > 0);
-    expect(fleetAlerts(garage, days, clock).map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual(expected);
+    const pass = fleetAlerts(garage, days, clock);
+    expect(pass.map((v) => [v.vehicle.id, v.alerts.map((e) => e.name)])).toEqual(expected);
+    // Each alert comes with its date as the vehicle's own read gives it.
+    for (const v of pass) expect(v.dates.map((d) => d.millisecondsSinceEpoch)).toEqual(v.alerts.map((e) => e.readDate(v.vehicle, clock)!.millisecondsSinceEpoch));
     expect(alertsCount(garage, days, clock)).toBe(expected.reduce((n, [, names]) => n + names.length, 0));
   });
 

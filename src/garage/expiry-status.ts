@@ -1,7 +1,7 @@
 import type { Translations } from '../core/localization/translations';
 import { DateTime } from '../data/date-time';
 import { DocStatus } from '../data/enums';
-import { alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { DotCodeDates, alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
 import type { Num } from '../data/numbers';
 import type { Vehicle } from '../data/records/vehicle';
 import { systemClock, type Clock } from '../platform/clock';
@@ -29,7 +29,10 @@ function dayNumber(date: DateTime): number {
   // A UTC day starts at a whole multiple of a day. Local fields come from the engine: an offset of
   // the distant past is not a whole number of minutes, so subtracting the offset would not do.
   if (date.isUtc) return Math.floor(date.millisecondsSinceEpoch / dayMs);
-  return Math.round(Date.UTC(date.year, date.month - 1, date.day) / dayMs);
+  const year = date.year;
+  const fields = Date.UTC(year, date.month - 1, date.day);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  return Math.round((year >= 0 && year < 100 ? new Date(fields).setUTCFullYear(year) : fields) / dayMs);
 }
 
 /**
@@ -37,18 +40,31 @@ function dayNumber(date: DateTime): number {
  * clock and the calendar for today once, not once per date.
  */
 export class DaysFromToday {
-  /** The instant today was taken at. */
-  readonly now: number;
   private readonly today: number;
 
-  constructor(clock: Clock = systemClock) {
-    this.now = clock.now();
-    this.today = dayNumber(new DateTime(this.now, false));
+  /** `now`: the instant today is taken at, the clock's by default. */
+  constructor(
+    clock: Clock = systemClock,
+    readonly now: number = clock.now(),
+  ) {
+    this.today = dayNumber(new DateTime(now, false));
   }
 
   /** As `remainingDays`, from the today of this count. */
   to(date: DateTime): number {
     return dayNumber(date) - this.today;
+  }
+
+  /**
+   * The least and the most `to(date)` can be, from the instant alone, without the calendar: the
+   * same for a UTC date; a local day is within a day of the UTC one, as a zone's offset is under a day.
+   */
+  atLeast(date: DateTime): number {
+    return Math.floor(date.millisecondsSinceEpoch / dayMs) - this.today - (date.isUtc ? 0 : 1);
+  }
+
+  atMost(date: DateTime): number {
+    return Math.floor(date.millisecondsSinceEpoch / dayMs) - this.today + (date.isUtc ? 0 : 1);
   }
 }
 
@@ -67,20 +83,24 @@ export function remainingDays(date: DateTime, clock: Clock = systemClock): numbe
  * days, in catalogue order; overdue dates stay in. Instants are compared, not calendar days.
  */
 export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
-  return dueEntries(vehicle, clock.now() + days * dayMs, clock) ?? [];
+  const now = clock.now();
+  return dueDates(vehicle, now + days * dayMs, new DotCodeDates(now))?.alerts ?? [];
 }
 
 // Taken once: the badges count every vehicle's dates at each change of the garage.
 const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
 
-/** The alertable entries whose date falls before `horizon`, in catalogue order; null when there are none. */
-function dueEntries(vehicle: Vehicle, horizon: number, clock: Clock): ExpiryCatalogEntry[] | null {
-  let due: ExpiryCatalogEntry[] | null = null;
+/** The alertable entries whose date falls before `horizon`, in catalogue order, with those dates; null when there are none. */
+function dueDates(vehicle: Vehicle, horizon: number, dots: DotCodeDates): { vehicle: Vehicle; alerts: ExpiryCatalogEntry[]; dates: DateTime[] } | null {
+  let alerts: ExpiryCatalogEntry[] | null = null;
+  let dates: DateTime[] | null = null;
   for (const entry of alertableEntries) {
-    const date = entry.readDate(vehicle, clock);
-    if (date !== null && date.millisecondsSinceEpoch < horizon) (due ??= []).push(entry);
+    const date = entry.readDateIn(vehicle, dots);
+    if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
+    (alerts ??= []).push(entry);
+    (dates ??= []).push(date);
   }
-  return due;
+  return alerts === null ? null : { vehicle, alerts, dates: dates! };
 }
 
 /** The vehicles, in their order, that have at least one due or overdue date: the shared pass's vehicles. */
@@ -92,6 +112,8 @@ export function vehiclesWithAlerts(vehicles: readonly Vehicle[], days: number, c
 export interface VehicleWithAlerts {
   readonly vehicle: Vehicle;
   readonly alerts: readonly ExpiryCatalogEntry[];
+  /** Each alert's date, as the pass read it. */
+  readonly dates: readonly DateTime[];
 }
 
 interface FleetPass {
@@ -103,6 +125,8 @@ interface FleetPass {
 // The last pass over each garage list: the dashboard and the alerts button of one change of the
 // garage share it instead of each going over a fleet's thousands of dates.
 const fleetPasses = new WeakMap<readonly Vehicle[], FleetPass>();
+// The one now each pass judged every vehicle at.
+const passNows = new WeakMap<readonly VehicleWithAlerts[], number>();
 
 /**
  * The vehicles, in their order, with their due or overdue dates: worked out once for a given list
@@ -111,16 +135,34 @@ const fleetPasses = new WeakMap<readonly Vehicle[], FleetPass>();
 export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: Clock = systemClock): readonly VehicleWithAlerts[] {
   const last = fleetPasses.get(vehicles);
   if (last && last.days === days && last.clock === clock) return last.result;
-  // One now for the whole pass: every vehicle is judged against the same horizon, and each
-  // vehicle's dates are read once.
-  const horizon = clock.now() + days * dayMs;
+  // One now for the whole pass: every vehicle is judged against the same horizon, each vehicle's
+  // dates are read once, and each tyre code's date is worked out once.
+  const now = clock.now();
+  const horizon = now + days * dayMs;
+  const dots = new DotCodeDates(now);
   const result: VehicleWithAlerts[] = [];
   for (const vehicle of vehicles) {
-    const alerts = dueEntries(vehicle, horizon, clock);
-    if (alerts !== null) result.push({ vehicle, alerts });
+    const due = dueDates(vehicle, horizon, dots);
+    if (due !== null) result.push(due);
   }
   fleetPasses.set(vehicles, { days, clock, result });
+  passNows.set(result, now);
   return result;
+}
+
+/**
+ * Goes over every due date of a pass in its order (vehicle by vehicle, each in catalogue order),
+ * with the date as the pass read it, and counts days from the today of the pass's own now.
+ */
+export function forEachDueDate(
+  pass: readonly VehicleWithAlerts[],
+  visit: (vehicle: Vehicle, entry: ExpiryCatalogEntry, date: DateTime, today: DaysFromToday) => void,
+  clock: Clock = systemClock,
+): void {
+  const today = new DaysFromToday(clock, passNows.get(pass) ?? clock.now());
+  for (const { vehicle, alerts, dates } of pass) {
+    for (let i = 0; i < alerts.length; i++) visit(vehicle, alerts[i], dates[i], today);
+  }
 }
 
 /** The number on the alerts button: every due or overdue date of every vehicle. */

@@ -39,6 +39,12 @@ export interface FileSystem {
   list(directory: string): Promise<string[]>;
   /** An address the platform's other services (share sheet, viewers) can open. */
   uriOf(path: string): Promise<string>;
+  /**
+   * Begins reading files that are about to be read one after another, where reading them together
+   * saves a wait on each: the next `readBytes` of each gets what was read, unless a change of the
+   * file was asked for in between. A hint: a form without it reads each file when asked.
+   */
+  readAhead?(paths: readonly string[]): void;
 }
 
 export class FileNotFoundError extends Error {

@@ -4,6 +4,7 @@ import { DamagedFileError, FileNotFoundError, MemoryFileSystem } from './file-sy
 import { readFileSync } from 'node:fs';
 import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
+import { storeBoxes } from '../data/store/store-boxes';
 import { note } from '../data/store/durability-cases';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -119,6 +120,57 @@ describe('the browser file system over IndexedDB', () => {
     }
   });
 
+  it('reads files ahead in one transaction, each for its next read only', async () => {
+    captureLog();
+    const { files, again } = fresh();
+    const store = testBoxStore(files);
+    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
+    const next = again();
+    await next.list('/documents');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      next.readAhead(['a', 'b', 'c', 'd'].map((n) => `/documents/${n}.box`));
+      const reopened = testBoxStore(next);
+      for (const name of ['a', 'b', 'c', 'd']) expect((await reopened.openBox(name, Note.kind)).values.map((n) => n.id)).toEqual(name === 'd' ? [] : [1]);
+      expect(transactions).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+    }
+    // Another page changes a file: a second read of it is a read of its own.
+    await again().appendBytes('/documents/a.box', bytes(7));
+    expect((await next.readBytes('/documents/a.box')).at(-1)).toBe(7);
+  });
+
+  it.each<[string, (files: IndexedDbFileSystem, path: string) => Promise<unknown>, Uint8Array | 'missing']>([
+    ['written', (f, p) => f.writeBytes(p, bytes(9)), bytes(9)],
+    ['appended to', (f, p) => f.appendBytes(p, bytes(9)), bytes(1, 2, 9)],
+    ['replaced', (f, p) => f.replaceBytes(p, bytes(8)), bytes(8)],
+    ['deleted', (f, p) => f.delete(p), 'missing'],
+    ['renamed over', (f, p) => f.rename('/documents/new', p), bytes(6)],
+    ['renamed away', (f, p) => f.rename(p, '/documents/moved'), 'missing'],
+  ])('a file %s after it was read ahead reads as changed', async (_, change, expected) => {
+    const { files, again } = fresh();
+    const path = '/documents/a.box';
+    await files.writeBytes(path, bytes(1, 2));
+    await files.writeBytes('/documents/new', bytes(6));
+    const next = again();
+    next.readAhead([path]);
+    const changed = change(next, path);
+    const read = next.readBytes(path);
+    await changed;
+    if (expected === 'missing') await expect(read).rejects.toBeInstanceOf(FileNotFoundError);
+    else expect(await read).toEqual(expected);
+  });
+
+  it('leaves a file whose change is under way to its own read, after the change', async () => {
+    const { files } = fresh();
+    const path = '/documents/a.box';
+    await files.writeBytes(path, bytes(1));
+    const writing = files.appendBytes(path, bytes(2));
+    files.readAhead([path]);
+    expect(await files.readBytes(path)).toEqual(bytes(1, 2));
+    await writing;
+  });
   it('refuses paths outside the app directories', async () => {
     const { files } = fresh();
     await expect(files.writeBytes('/etc/passwd', bytes(1))).rejects.toThrow(/outside/);
@@ -209,6 +261,15 @@ describe('a file with a chunk gone', () => {
     expect(damaged.message).toMatch(message);
   });
 
+  it('reads a damaged file read ahead as damaged, as its own read would', async () => {
+    const again = await withChunkGone('/tmp/logs.txt', [bytes(1, 2), bytes(3, 4), bytes(5, 6)], 1);
+    const files = again();
+    files.readAhead(['/tmp/logs.txt']);
+    const error = await files.readBytes('/tmp/logs.txt').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DamagedFileError);
+    expect([(error as DamagedFileError).readable, (error as DamagedFileError).afterDamage]).toEqual([bytes(1, 2), bytes(5, 6)]);
+  });
+
   it('opens a box up to the gap, logs it as a recovery, keeps the rest in the damaged file and mends the box file', async () => {
     const log = captureLog();
     const factory = new IDBFactory();
@@ -231,14 +292,62 @@ describe('a file with a chunk gone', () => {
 });
 
 describe('the files database opened by the app page before the code runs', () => {
+  /** A page whose build names the signed-in shell's files; keeps the links the script adds. */
+  function pageDocument(names = '/assets/shell.js /assets/shell.css') {
+    const links: Array<Record<string, string>> = [];
+    let added: () => void = () => {};
+    const linked = new Promise<void>((done) => (added = done));
+    const document = {
+      querySelector: (selector: string) => (selector === 'meta[name="velor-signed-in-code"]' ? { content: names } : null),
+      createElement: () => ({}),
+      head: {
+        appendChild: (link: Record<string, string>) => {
+          links.push(link);
+          added();
+        },
+      },
+    };
+    return { document, links, linked };
+  }
+
   /** Runs the page's inline start-up script against a window of its own. */
-  function runPageScript(factory: IDBFactory): Record<string, unknown> {
+  function runPageScript(factory: IDBFactory, document: unknown = undefined): Record<string, unknown> {
     const html = readFileSync('index.html', 'utf8');
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
     const win: Record<string, unknown> = {};
-    new Function('window', 'navigator', 'fetch', 'indexedDB', script)(win, { language: 'ro-RO' }, async () => new Response(''), factory);
+    new Function('window', 'navigator', 'fetch', 'indexedDB', 'document', script)(win, { language: 'ro-RO' }, async () => new Response(''), factory, document);
     return win;
   }
+
+  it.each<[string, Uint8Array | null, boolean]>([
+    ['with content asks for the signed-in shell’s code and styles', bytes(1, 2), true],
+    ['emptied (signed out) asks for nothing', bytes(), false],
+    ['missing (never signed in) asks for nothing', null, false],
+  ])('a token box file %s', async (_, token, asks) => {
+    const factory = new IDBFactory();
+    const tokenPath = testBoxStore(new MemoryFileSystem()).boxFilePath(storeBoxes.tokenBox.boxName);
+    expect(tokenPath).toBe('/documents/token_data.box');
+    const files = new IndexedDbFileSystem({ indexedDB: factory });
+    if (token) await files.writeBytes(tokenPath, token);
+    await files.writeBytes('/documents/other.box', bytes(3));
+    const page = pageDocument();
+    const db = (await runPageScript(factory, page.document).velorEarlyFiles) as IDBDatabase;
+    if (asks) await page.linked;
+    else {
+      // A transaction begun after the script's read ends after it.
+      const tx = db.transaction('files');
+      tx.objectStore('files').get(tokenPath);
+      await new Promise((done) => (tx.oncomplete = done));
+    }
+    expect(page.links.map((l) => [l.rel, l.as, l.href, l.crossOrigin])).toEqual(
+      asks
+        ? [
+            ['modulepreload', undefined, '/assets/shell.js', ''],
+            ['preload', 'style', '/assets/shell.css', ''],
+          ]
+        : [],
+    );
+  });
 
   it('is the database the file system opens itself: same stores, same version, and files kept by either', async () => {
     const factory = new IDBFactory();

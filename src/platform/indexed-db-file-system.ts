@@ -72,6 +72,18 @@ function joinChunks(path: string, size: number, keys: ReadonlyArray<[string, num
   throw new DamagedFileError(path, readable, joined(parts.slice(cut)), detail);
 }
 
+/** A file's chunks and size, read in `tx`. The size comes from the stored entry, read with the chunks: another page of the app may have changed the file. */
+async function readFile(tx: IDBTransaction, path: string): Promise<Uint8Array> {
+  const chunks = tx.objectStore(chunksStore);
+  const [entry, keys, parts] = await Promise.all([
+    request(tx.objectStore(filesStore).get(path)) as Promise<FileEntry | undefined>,
+    request(chunks.getAllKeys(chunkRange(path))),
+    request(chunks.getAll(chunkRange(path))) as Promise<Uint8Array[]>,
+  ]);
+  if (!entry) throw new FileNotFoundError(path);
+  return joinChunks(path, entry.size, keys as Array<[string, number]>, parts);
+}
+
 function checkPath(path: string): void {
   if (!roots.some((r) => path.startsWith(`${r}/`)) || path.includes('/../') || path.endsWith('/..')) {
     throw new Error(`Path outside the app's directories: ${path}`);
@@ -117,6 +129,8 @@ export class IndexedDbFileSystem implements FileSystem {
   private earlyDatabase: Promise<IDBDatabase | undefined> | undefined;
   /** The last operation begun on each path: operations on one file run in the order they were asked. */
   private readonly tails = new Map<string, Promise<unknown>>();
+  /** Files read ahead, each for its next read; undefined where that read failed and must be done again. */
+  private readonly ahead = new Map<string, Promise<Uint8Array | undefined>>();
 
   constructor(options: IndexedDbFileSystemOptions = {}) {
     this.databaseName = options.databaseName ?? filesDatabase.name;
@@ -211,8 +225,12 @@ export class IndexedDbFileSystem implements FileSystem {
     if (complete) await this.setLegacyMoved(db);
   }
 
-  /** Runs `task` after every operation begun before on any of `paths`. */
-  private serial<T>(paths: string[], task: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  /**
+   * Runs `task` after every operation begun before on any of `paths`. A change of a file drops
+   * what was read of it ahead, so a later read sees the change.
+   */
+  private serial<T>(paths: string[], task: (db: IDBDatabase) => Promise<T>, changes = true): Promise<T> {
+    if (changes) for (const p of paths) this.ahead.delete(p);
     const before = paths.map((p) => this.tails.get(p)).filter((t) => t !== undefined);
     const run = Promise.all(before).then(async () => task(await this.ready()));
     const tail = run.catch(() => undefined);
@@ -257,24 +275,42 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.serial([path], async () => this.entries.has(path));
+    return this.serial([path], async () => this.entries.has(path), false);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
     checkPath(path);
-    return this.serial([path], async (db) => {
-      if (!this.entries.has(path)) throw new FileNotFoundError(path);
-      // The size comes from the stored entry, read with the chunks: another page of the app may have changed the file.
+    return this.serial(
+      [path],
+      async (db) => {
+        const early = this.ahead.get(path);
+        this.ahead.delete(path);
+        const bytes = await early;
+        if (bytes !== undefined) return bytes;
+        if (!this.entries.has(path)) throw new FileNotFoundError(path);
+        return readFile(db.transaction([filesStore, chunksStore], 'readonly'), path);
+      },
+      false,
+    );
+  }
+
+  /**
+   * Reads the files in one transaction. A file with an operation still under way, or none yet,
+   * is left to its own read, as is one whose read fails (its own read then gives the failure).
+   */
+  readAhead(paths: readonly string[]): void {
+    const wanted = paths.filter((p) => !this.tails.has(p) && !this.ahead.has(p));
+    if (wanted.length === 0) return;
+    const reads = this.ready().then((db) => {
+      const present = wanted.filter((p) => this.entries.has(p));
+      const read = new Map<string, Promise<Uint8Array | undefined>>();
+      if (present.length === 0) return read;
+      // Every request is made here, while the transaction is active.
       const tx = db.transaction([filesStore, chunksStore], 'readonly');
-      const chunks = tx.objectStore(chunksStore);
-      const [entry, keys, parts] = await Promise.all([
-        request(tx.objectStore(filesStore).get(path)) as Promise<FileEntry | undefined>,
-        request(chunks.getAllKeys(chunkRange(path))),
-        request(chunks.getAll(chunkRange(path))) as Promise<Uint8Array[]>,
-      ]);
-      if (!entry) throw new FileNotFoundError(path);
-      return joinChunks(path, entry.size, keys as Array<[string, number]>, parts);
+      for (const p of present) read.set(p, readFile(tx, p).catch(() => undefined));
+      return read;
     });
+    for (const path of wanted) this.ahead.set(path, reads.then((read) => read.get(path)).catch(() => undefined));
   }
 
   async readText(path: string): Promise<string> {
@@ -325,11 +361,15 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   length(path: string): Promise<number> {
-    return this.serial([path], async () => {
-      const entry = this.entries.get(path);
-      if (!entry) throw new FileNotFoundError(path);
-      return entry.size;
-    });
+    return this.serial(
+      [path],
+      async () => {
+        const entry = this.entries.get(path);
+        if (!entry) throw new FileNotFoundError(path);
+        return entry.size;
+      },
+      false,
+    );
   }
 
   delete(path: string): Promise<void> {

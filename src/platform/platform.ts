@@ -75,24 +75,10 @@ export function createFileSystem(): FileSystem {
 }
 
 /**
- * The plugins' web forms are separate chunks, each fetched at the plugin's first call; the start-up
- * steps call them one after another, so their fetches are begun together here instead.
- */
-function preloadPluginWebForms(): void {
-  if (Capacitor.isNativePlatform()) return;
-  void Promise.all([
-    import('@capacitor/network/dist/esm/web'),
-    import('@capacitor/device/dist/esm/web'),
-    import('@capacitor/app/dist/esm/web'),
-  ]).catch(() => {});
-}
-
-/**
  * The platform of the app in a browser; a phone's is `createNativePlatform` (native-platform.ts).
  * `setting` reads a deployment setting once start-up has loaded them.
  */
 export function createBrowserPlatform(setting: (key: string) => string | undefined = () => undefined): Platform {
-  preloadPluginWebForms();
   const files = createFileSystem();
   const urls = new WindowUrlLauncher();
   return {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryOutput } from '../../core/log';
-import { MemoryFileSystem } from '../../platform/file-system';
+import { MemoryFileSystem, type FileSystem } from '../../platform/file-system';
 import { ProviderContainer, UnimplementedError } from '../../state';
 import { kinds } from '../kinds';
 import { Num } from '../numbers';
@@ -73,15 +73,34 @@ describe('openAllBoxes', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('tells when the token and user boxes are open, once, before the later groups', async () => {
+  it('tells when the token box and then the user boxes are open, once each, before the later groups', async () => {
     await seedBox('token_data', AuthToken.kind, [[0, AuthToken.create({ token: 't', expiration: 1 })]]);
     const store = newStore();
-    const seen: Array<{ token: boolean; user: boolean; vehicles: boolean }> = [];
-    await openAllBoxes(store, languages, {
-      onUserBoxesOpen: () =>
-        seen.push({ token: store.tokenBox.get(0) !== undefined, user: store.hasHandle('userBox'), vehicles: store.hasHandle('vehiclesBox') }),
-    });
-    expect(seen).toEqual([{ token: true, user: true, vehicles: false }]);
+    const seen: Array<{ at: string; token: boolean; user: boolean; vehicles: boolean }> = [];
+    const note = (at: string) => () => seen.push({ at, token: store.tokenBox.get(0) !== undefined, user: store.hasHandle('userBox'), vehicles: store.hasHandle('vehiclesBox') });
+    await openAllBoxes(store, languages, { onTokenBoxOpen: note('token'), onUserBoxesOpen: note('user') });
+    expect(seen).toEqual([
+      { at: 'token', token: true, user: false, vehicles: false },
+      { at: 'user', token: true, user: true, vehicles: false },
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof openAllBoxes>[2], boolean]>([
+    ['every box it opens, before the first open', {}, true],
+    ['only the groups asked for', { openVehicleBoxes: false, openDamageBoxes: false, openRateBox: false }, true],
+    ['nothing for a copy in memory', inMemoryBoxGroups('openUserBoxes'), false],
+  ])('reads ahead the box files of %s', async (_, options, readsAhead) => {
+    const asked: string[][] = [];
+    (files as FileSystem).readAhead = (paths) => {
+      asked.push([...paths]);
+      expect(files.calls.filter((c) => c.startsWith('readBytes'))).toEqual([]);
+    };
+    const store = newStore();
+    await openAllBoxes(store, languages, options);
+    const opened = boxHandles.filter((h) => store.hasHandle(h));
+    expect(opened.length).toBeGreaterThan(0);
+    const paths = opened.map((h) => store.boxStore.boxFilePath(storeBoxes[h].boxName)).sort();
+    expect(asked.map((a) => [...a].sort())).toEqual(readsAhead ? [paths] : []);
   });
 
   it('leaves a languages box that holds any key unchanged at the next start', async () => {

@@ -133,11 +133,13 @@ export interface OpenAllBoxesOptions {
   openDashboardBoxes?: boolean;
   openDamageBoxes?: boolean;
   openRateBox?: boolean;
+  /** Called once the token box is open, while the later groups still open. */
+  onTokenBoxOpen?: () => void;
   /** Called once the token and user boxes are open, while the later groups still open. */
   onUserBoxesOpen?: () => void;
 }
 
-type GroupFlag = Exclude<keyof OpenAllBoxesOptions, 'inMemoryOnly' | 'onUserBoxesOpen'>;
+type GroupFlag = Exclude<keyof OpenAllBoxesOptions, 'inMemoryOnly' | 'onTokenBoxOpen' | 'onUserBoxesOpen'>;
 
 /**
  * The options of a store copy kept in memory (a crash report's probe, a background task) that
@@ -183,8 +185,11 @@ export async function openAllBoxes(
   store.inMemoryOnly = options.inMemoryOnly ?? false;
   store.boxStore.init(await documentsDirectoryPath(store));
   registerStoreAdapters(store.boxStore);
-  for (const [flag, handles] of groups) {
-    if (flag !== null && options[flag] === false) continue;
+  const opened = groups.filter(([flag]) => flag === null || options[flag] !== false);
+  // The boxes still open one after another; their files are read together, so each open finds
+  // its bytes instead of waiting on a read of its own.
+  if (!store.inMemoryOnly) store.boxStore.fileSystem.readAhead?.(opened.flatMap(([, handles]) => handles.map((h) => store.boxStore.boxFilePath(storeBoxes[h].boxName))));
+  for (const [flag, handles] of opened) {
     for (const h of handles) {
       const { boxName, kind } = storeBoxes[h];
       store.setHandle(h, await openBoxWithRecovery(store, boxName, kind as Kind<unknown>));
@@ -194,6 +199,7 @@ export async function openAllBoxes(
       if (box.length === 0) await box.addAll(languages);
       store.createStringsBoxes();
     }
+    if (flag === null) options.onTokenBoxOpen?.();
     if (flag === 'openUserBoxes') options.onUserBoxesOpen?.();
   }
 }
