@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { ProviderScope } from '../state';
 import { Translations, TranslationsScope } from '../core/localization/translations';
@@ -21,7 +21,19 @@ function demoVehicles(now: number): Vehicle[] {
   return seedGarage('user-1', new Date(now)).vehicles.map((v) => Vehicle.fromJson(parseJson(JSON.stringify(v))));
 }
 
-async function bed(options: { vehicles?: boolean | number; user?: Record<string, unknown> } = {}) {
+/** A page of the router's outlet for the tab, as the home shell is one; hidden as Ionic keeps a page until its transition. */
+function routerPage(hidden: boolean): HTMLElement {
+  const outlet = document.createElement('ion-router-outlet');
+  const page = document.createElement('div');
+  page.className = hidden ? 'ion-page ion-page-invisible' : 'ion-page';
+  outlet.append(page);
+  document.body.append(outlet);
+  return page;
+}
+
+afterEach(() => document.querySelectorAll('ion-router-outlet').forEach((outlet) => outlet.remove()));
+
+async function bed(options: { vehicles?: boolean | number; user?: Record<string, unknown>; pageHidden?: boolean } = {}) {
   const pushed: Array<[string, unknown]> = [];
   const router = { push: (name: string, o: NavigateOptions = {}) => pushed.push([name, o.extra]) } as unknown as AppRouter;
   const r = await accountRig({
@@ -42,6 +54,7 @@ async function bed(options: { vehicles?: boolean | number; user?: Record<string,
         </IonApp>
       </TranslationsScope>
     </ProviderScope>,
+    { container: routerPage(options.pageHidden ?? false) },
   );
   return { ...r, pushed };
 }
@@ -65,7 +78,7 @@ describe('GarageTab', () => {
     // Logan: expired, today, in 12 days and the driver's card in 25; Golf: in 20 days.
     expect(badges()).toEqual(['B 10 VLR: 4', 'CJ 22 ABC: 1', 'IS 07 OCT: none', 'TM 33 VAN: none']);
     expect(document.querySelectorAll('.garage-card .app-image[data-source="placeholder"]')).toHaveLength(4);
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-refresher')).not.toBeNull());
   });
 
   it('counts with the signed-in user’s look-ahead', async () => {
@@ -104,6 +117,21 @@ describe('GarageTab', () => {
     act(() => void (controller.state = controller.state.copyWith({ vehicles: [first.copyWith({ thumbnail: 'https://photos.test/logan.jpg' })] })));
     expect(screen.getAllByTestId('garage-card')).toHaveLength(1);
     expect(document.querySelector('.garage-card .app-image')!.getAttribute('data-source')).toBe('network');
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-refresher')).not.toBeNull());
+  });
+
+  it('leaves the pull-to-refresh and the rows beyond a screenful out until its page has been drawn', async () => {
+    await bed({ vehicles: 300, pageHidden: true });
+    const cards = () => screen.getAllByTestId('garage-card').length;
+    // The window's 768 px hold eight cards of 96 px and their gaps.
+    expect(cards()).toBe(8);
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    // Ionic's transition shows the page; a frame later the tab adds what it held back.
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
+    await waitFor(() => expect(document.querySelector('ion-refresher')).not.toBeNull());
+    await waitFor(() => expect(cards()).toBe(12));
+    expect(screen.getAllByTestId('garage-card').map((c) => c.querySelector('.garage-card__plate')!.textContent)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `B ${100 + i} VLR`),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
@@ -10,6 +10,7 @@ import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
 import { AssetIcon, AssetIcons } from '../ui/asset-icon';
 import { CountBadge } from '../ui/count-badge';
+import { usePageDrawn } from '../ui/page-drawn';
 import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import { lookAheadDays, vehicleAlerts } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
@@ -49,11 +50,12 @@ export function GarageTab() {
   const { user } = useWatch(authNotifierProvider);
   const days = lookAheadDays(user);
   const clock = currentPlatform().clock;
-  const { content, scrollElement } = useContentScrollElement();
+  const drawn = usePageDrawn();
+  const { content, scrollElement } = useContentScrollElement(drawn);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) =>
     void container.read(vehiclesControllerProvider.notifier).onGarageRefresh(() => e.detail.complete());
-  const open = (vehicle: Vehicle) => router.push('vehicle_details', { extra: vehicle });
+  const open = useCallback((vehicle: Vehicle) => router.push('vehicle_details', { extra: vehicle }), [router]);
 
   return (
     <section className="garage-tab" aria-labelledby="home-tab-garage">
@@ -65,9 +67,11 @@ export function GarageTab() {
             </h1>
           </header>
           <IonContent ref={content} className="garage-tab__content">
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {drawn && (
+              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             <VirtualList
               className="garage-tab__list"
               items={vehicles}

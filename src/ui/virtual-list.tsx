@@ -66,7 +66,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => props.estimateHeight,
     getItemKey,
     gap: props.gap,
-    overscan: props.overscan ?? defaultOverscan,
+    // Until the scroll element is known its size is a guess (a screenful): no rows beyond it.
+    overscan: scrollElement ? (props.overscan ?? defaultOverscan) : 0,
     scrollMargin,
     initialRect: screenful(),
     observeElementRect: observeLaidOutRect,
@@ -105,16 +106,32 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 /**
  * The element that scrolls an IonContent, once the content has made it: pass `content` as the
  * IonContent's ref. A content mounted later (a list that was empty) is picked up when it mounts.
+ * While `ready` is false the element is not asked for: a list held back that way draws a screenful
+ * of rows and is fitted to its scroll element once `ready` turns true.
  */
-export function useContentScrollElement() {
+export function useContentScrollElement(ready = true) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const content = useCallback((el: HTMLIonContentElement | null) => {
-    if (!el) {
-      setScrollElement(null);
-      return;
-    }
-    if (typeof el.getScrollElement === 'function') void el.getScrollElement().then((s) => el.isConnected && setScrollElement(s));
+  const mounted = useRef<HTMLIonContentElement | null>(null);
+  const asked = useRef<HTMLIonContentElement | null>(null);
+  const ask = useCallback((el: HTMLIonContentElement) => {
+    if (asked.current === el || typeof el.getScrollElement !== 'function') return;
+    asked.current = el;
+    void el.getScrollElement().then((s) => el.isConnected && mounted.current === el && setScrollElement(s));
   }, []);
+  const readyNow = useRef(ready);
+  readyNow.current = ready;
+  const content = useCallback(
+    (el: HTMLIonContentElement | null) => {
+      mounted.current = el;
+      asked.current = null;
+      if (!el) setScrollElement(null);
+      else if (readyNow.current) ask(el);
+    },
+    [ask],
+  );
+  useEffect(() => {
+    if (ready && mounted.current) ask(mounted.current);
+  }, [ready, ask]);
   return { content, scrollElement };
 }
 
