@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { envForDemoPort, parsePort } from './scripts/demo-env.mjs';
 
@@ -47,15 +47,16 @@ function nativeOnlyCloudPlugins(): Plugin {
   };
 }
 
+type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
+
 /**
- * The router outlet fetches its swipe-back gesture as soon as it draws its first page; the page
- * asks for that chunk with the entry's own code instead, so it is there when the outlet wants it.
- * The chunk is found by what it holds, as its name changes with every build.
+ * A build-only plugin that adds a tag to the built page for one chunk of the bundle, found by
+ * `find` (chunk names carry a hash that changes with every build); no tag when there is none.
  */
-function preloadSwipeGesture(): Plugin {
+function chunkTag(name: string, find: (chunk: OutputChunk) => boolean, tag: (chunk: OutputChunk, base: string) => HtmlTagDescriptor): Plugin {
   let base = '/';
   return {
-    name: 'preload-swipe-gesture',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -63,37 +64,37 @@ function preloadSwipeGesture(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && !c.isEntry && c.code.includes('goback-swipe'));
-        if (!chunk) return [];
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+        const chunk = Object.values(ctx.bundle ?? {}).find((c): c is OutputChunk => c.type === 'chunk' && find(c));
+        return chunk ? [tag(chunk, base)] : [];
       },
     },
   };
 }
 
 /**
+ * The router outlet fetches its swipe-back gesture as soon as it draws its first page; the page
+ * asks for that chunk with the entry's own code instead, so it is there when the outlet wants it.
+ */
+const preloadSwipeGesture = (): Plugin =>
+  chunkTag(
+    'preload-swipe-gesture',
+    (c) => !c.isEntry && c.code.includes('goback-swipe'),
+    (c, base) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` }, injectTo: 'head' }),
+  );
+
+/**
  * Names the signed-in shell's files (its code and styles) in a meta tag of the page, for the page's
  * inline script: a start with a stored sign-in asks for them while the first load still comes in.
  */
-function signedInCodeHint(): Plugin {
-  let base = '/';
-  return {
-    name: 'signed-in-code-hint',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
+const signedInCodeHint = (): Plugin =>
+  chunkTag(
+    'signed-in-code-hint',
+    (c) => c.name === 'home-shell',
+    (c, base) => {
+      const files = [c.fileName, ...(c.viteMetadata?.importedCss ?? [])].map((f) => `${base}${f}`);
+      return { tag: 'meta', attrs: { name: 'velor-signed-in-code', content: files.join(' ') }, injectTo: 'head' };
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'home-shell');
-        if (!chunk || chunk.type !== 'chunk') return [];
-        const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `${base}${f}`);
-        return [{ tag: 'meta', attrs: { name: 'velor-signed-in-code', content: files.join(' ') }, injectTo: 'head' }];
-      },
-    },
-  };
-}
+  );
 
 /**
  * Under the dev server, the environment file points at the demo backend's port when DEMO_PORT

@@ -17,6 +17,20 @@ function fresh(legacy?: MemoryFileSystem): { files: IndexedDbFileSystem; again: 
   };
 }
 
+/**
+ * Boxes "a", "b" and "c" stored (a note each) by one instance, and a second instance over the same
+ * database that has listed them; its IndexedDB transactions are counted from then on.
+ */
+async function reopenedWithThreeBoxes() {
+  captureLog();
+  const { files, again } = fresh();
+  const store = testBoxStore(files);
+  for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
+  const next = again();
+  await next.list('/documents');
+  return { next, again, transactions: vi.spyOn(IDBDatabase.prototype, 'transaction') };
+}
+
 describe('the browser file system over IndexedDB', () => {
   it('keeps files across instances: writes, appends, renames, deletes, lengths and listings', async () => {
     const { files, again } = fresh();
@@ -104,13 +118,7 @@ describe('the browser file system over IndexedDB', () => {
   });
 
   it('opens a stored box with one read of its file and a missing one with none', async () => {
-    captureLog();
-    const { files, again } = fresh();
-    const store = testBoxStore(files);
-    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
-    const next = again();
-    await next.list('/documents');
-    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const { next, transactions } = await reopenedWithThreeBoxes();
     try {
       const reopened = testBoxStore(next);
       for (const name of ['a', 'b', 'c', 'd', 'e']) await reopened.openBox(name, Note.kind);
@@ -121,13 +129,7 @@ describe('the browser file system over IndexedDB', () => {
   });
 
   it('reads files ahead in one transaction, each for its next read only', async () => {
-    captureLog();
-    const { files, again } = fresh();
-    const store = testBoxStore(files);
-    for (const name of ['a', 'b', 'c']) await (await store.openBox(name, Note.kind)).put(0, note(1));
-    const next = again();
-    await next.list('/documents');
-    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const { next, again, transactions } = await reopenedWithThreeBoxes();
     try {
       next.readAhead(['a', 'b', 'c', 'd'].map((n) => `/documents/${n}.box`));
       const reopened = testBoxStore(next);
