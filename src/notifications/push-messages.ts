@@ -94,7 +94,7 @@ export async function notificationPermission(push: PushService, notifications: L
   return authorised;
 }
 
-/** Watched by the home screen, so the step runs when it is first built. */
+/** Watched by the home screen once it has first been drawn, so the step runs then. */
 export const notificationPermissionProvider = futureProvider(
   (ref) => notificationPermission(ref.read(pushServiceProvider), ref.read(localNotificationServiceProvider)),
   { name: 'notificationPermissionProvider' },

@@ -25,11 +25,18 @@ interface FirstFrame {
   count: string | null;
   rows: number;
   seeAll: boolean;
+  permissionAsked: boolean;
 }
 
 // Set before the app's own scripts: what the home shell shows of the garage's alerts in the first
-// frame in which its page is on screen.
+// frame in which its page is on screen, and whether the notification permission was asked by then.
 const firstFrameScript = `
+  window.permissionAskedAt = null;
+  const ask = Notification.requestPermission.bind(Notification);
+  Notification.requestPermission = (...a) => {
+    window.permissionAskedAt ??= performance.now();
+    return ask(...a);
+  };
   window.firstHomeFrame = new Promise((done) => {
     const tick = () => {
       const page = document.querySelector('.home-screen');
@@ -40,13 +47,14 @@ const firstFrameScript = `
         count: text('dashboard-alerts-count'),
         rows: document.querySelectorAll('[data-testid="dashboard-alert-row"]').length,
         seeAll: document.querySelector('.dashboard-alerts__see-all') !== null,
+        permissionAsked: window.permissionAskedAt !== null,
       });
     };
     requestAnimationFrame(tick);
   });`;
 
 describe.each<Look>(['md', 'ios'])('a fleet of 300 vehicles in the %s look', (look) => {
-  it("shows the garage's alerts on the dashboard and the alerts button in the shell's first frame", async () => {
+  it("shows the garage's alerts on the dashboard and the alerts button in the shell's first frame, and asks for the notification permission after it", async () => {
     const page = await openSeedPage(look, `?vehicles=${fleet}&dates=all`);
     await page.addInitScript(firstFrameScript);
     await page.goto(new URL(`?look=${look}`, inject('appUrl')).toString());
@@ -55,6 +63,8 @@ describe.each<Look>(['md', 'ios'])('a fleet of 300 vehicles in the %s look', (lo
     expect(Number(first.badge)).toBeGreaterThan(fleet);
     expect(first.count?.split(' ')[0]).toBe(first.badge);
     expect([first.rows, first.seeAll]).toEqual([3, true]);
+    expect(first.permissionAsked).toBe(false);
+    await page.waitForFunction('window.permissionAskedAt !== null');
     await screenshot(page, `fleet-dashboard-${look}`);
   });
 

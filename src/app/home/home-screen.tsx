@@ -7,6 +7,7 @@ import { notificationPermissionProvider, pushControllerProvider } from '../../no
 import { currentPlatform } from '../../platform/platform';
 import { appNavigator, type OverlayNavigator } from '../../ui/overlay-navigator';
 import { currentLook } from '../../ui/look';
+import { usePageDrawn } from '../../ui/page-drawn';
 import { AlertsTab } from '../../garage/alerts-tab';
 import { DashboardTab, type DashboardActions } from '../../garage/dashboard-tab';
 import { GarageTab } from '../../garage/garage-tab';
@@ -170,6 +171,20 @@ const GaragePage = memo(GarageTab);
 const AlertsPage = memo(AlertsTab);
 const MenuPage = memo(MenuTab);
 
+/**
+ * The permission step runs once the shell has been drawn, and foreground push messages show from
+ * then on: neither shows in the first frame, and their answers draw this view alone, not the shell.
+ */
+function HomeMessaging() {
+  return usePageDrawn() ? <HomeMessagingWatch /> : null;
+}
+
+function HomeMessagingWatch() {
+  useWatch(notificationPermissionProvider);
+  useWatch(pushControllerProvider);
+  return null;
+}
+
 /** The frame of the signed-in app: dashboard, garage, alerts and menu, with the bar and the back rule. */
 export function HomeScreen() {
   const container = useContainer();
@@ -224,9 +239,6 @@ export function HomeScreen() {
   const built = (index: number) => reached.has(index);
 
   const alertsCount = useGarageAlertsCount();
-  // The permission step runs at the first build; foreground push messages show from then on.
-  useWatch(notificationPermissionProvider);
-  useWatch(pushControllerProvider);
   useWatch(userControllerProvider);
 
   const actions = useMemo<DashboardActions>(
@@ -259,6 +271,7 @@ export function HomeScreen() {
         </div>
       </div>
       <HomeBottomBar selected={selected} alertsCount={alertsCount} onSelect={animateTo} />
+      <HomeMessaging />
     </IonPage>
   );
 }
