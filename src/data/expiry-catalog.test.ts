@@ -4,6 +4,7 @@ import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
 import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog } from './expiry-catalog';
 import texts from '../../assets-src/strings/expiry-catalog.json';
+import { currentValues } from './record';
 import { sampleRecord } from './records/test-support';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from './records/vehicle';
 
@@ -203,22 +204,30 @@ describe('dotCodeExpiryDate', () => {
     expect(new DotCodeDates(Date.UTC(2099, 5, 1)).expiry('2599')!.year).toBe(2104);
   });
 
-  it('gives every row of a pass the date its own read gives, a tyre code read once for all vehicles', () => {
+  it('gives every row of a pass the date its own read gives, dates written in place included, a tyre code read once for all vehicles', () => {
     const pass = new DotCodeDates(clock.now());
+    const rewritten = vehicleWithDates();
+    expiryCatalog.forEach((e, i) => {
+      const own = e.readDate(rewritten, clock);
+      e.writeDate(rewritten, i % 3 === 0 ? null : own === null ? DateTime.utc(2031, 1, 1 + i) : addDaysToDate(own, i));
+    });
     const vehicles = [
       vehicleWithDates(),
       vehicleWithDates().copyWith({ vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '0101' }) }),
       vehicleWithDates().copyWith({ vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '25ab' }), userInfo: null }),
+      rewritten,
     ];
+    const passRead = (e: (typeof expiryCatalog)[number], v: Vehicle) =>
+      e.readDateFrom(v, currentValues(v), v.userInfo ? currentValues(v.userInfo) : null, pass);
     for (const v of vehicles) {
       for (const e of expiryCatalog) {
         const own = e.readDate(v, clock);
-        const read = e.readDateIn(v, pass);
+        const read = passRead(e, v);
         expect(read === null ? null : read.millisecondsSinceEpoch, e.name).toBe(own === null ? null : own.millisecondsSinceEpoch);
       }
     }
     const winter = expiryCatalog.find((e) => e.name === 'Alert_Tire_DOT_Winter')!;
-    expect(winter.readDateIn(vehicles[1], pass)).toBe(winter.readDateIn(vehicles[2], pass));
+    expect(passRead(winter, vehicles[1])).toBe(passRead(winter, vehicles[2]));
   });
 });
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
-import type { DriverDocumentDates, Vehicle } from './records/vehicle';
+import { DriverDocumentDates, Vehicle } from './records/vehicle';
 
 /** Whole 24-hour periods, as the server's dates are counted from them; not calendar days. */
 export function addDaysToDate(date: DateTime, days: number): DateTime {
@@ -66,8 +66,17 @@ type DatePlace =
   | { readonly on: 'dot'; readonly field: 'dotWinter' | 'dotSummer' }
   | { readonly on: 'none' };
 
+function positionOf(place: DatePlace): number {
+  if (place.on === 'vehicle') return Vehicle.fieldList.findIndex((f) => f.name === place.field);
+  if (place.on === 'driver') return DriverDocumentDates.fieldList.findIndex((f) => f.name === place.field);
+  return -1;
+}
+
 /** One kind of expiry date Velor watches, tied to its server keys and its place in the vehicle. */
 export class ExpiryCatalogEntry {
+  /** The table position of a stored date's field in its record; -1 for a date not stored. */
+  private readonly position: number;
+
   constructor(
     /** Translation key of the label, and the row's identity ("RCA", "ITP"). */
     readonly name: string,
@@ -82,6 +91,7 @@ export class ExpiryCatalogEntry {
     readonly acceptsAttachment: boolean,
     readonly isAlertable: boolean,
   ) {
+    this.position = positionOf(place);
     Object.freeze(this);
   }
 
@@ -96,10 +106,22 @@ export class ExpiryCatalogEntry {
     return p.on === 'dot' ? dotCodeExpiryDate(vehicle.vehicleDetails?.[p.field], clock) : this.storedDate(vehicle);
   }
 
-  /** As `readDate`, a tyre row's date taken from the pass's `dots`. */
-  readDateIn(vehicle: Vehicle, dots: DotCodeDates): DateTime | null {
+  /**
+   * As `readDate`, for a pass over every entry of many vehicles: from the vehicle's and its driver
+   * part's `currentValues`, taken once per vehicle, and a tyre row's date from the pass's `dots`.
+   */
+  readDateFrom(vehicle: Vehicle, values: readonly unknown[], driverValues: readonly unknown[] | null, dots: DotCodeDates): DateTime | null {
     const p = this.place;
-    return p.on === 'dot' ? dots.expiry(vehicle.vehicleDetails?.[p.field]) : this.storedDate(vehicle);
+    switch (p.on) {
+      case 'vehicle':
+        return values[this.position] as DateTime | null;
+      case 'driver':
+        return driverValues === null ? null : (driverValues[this.position] as DateTime | null);
+      case 'dot':
+        return dots.expiry(vehicle.vehicleDetails?.[p.field]);
+      default:
+        return null;
+    }
   }
 
   private storedDate(vehicle: Vehicle): DateTime | null {

@@ -1,6 +1,7 @@
 import type { Translations } from '../core/localization/translations';
 import { DateTime } from '../data/date-time';
 import { DocStatus } from '../data/enums';
+import { currentValues } from '../data/record';
 import { DotCodeDates, alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
 import type { Num } from '../data/numbers';
 import type { Vehicle } from '../data/records/vehicle';
@@ -94,8 +95,11 @@ const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alerta
 function dueDates(vehicle: Vehicle, horizon: number, dots: DotCodeDates): { vehicle: Vehicle; alerts: ExpiryCatalogEntry[]; dates: DateTime[] } | null {
   let alerts: ExpiryCatalogEntry[] | null = null;
   let dates: DateTime[] | null = null;
+  const values = currentValues(vehicle);
+  const driver = vehicle.userInfo;
+  const driverValues = driver ? currentValues(driver) : null;
   for (const entry of alertableEntries) {
-    const date = entry.readDateIn(vehicle, dots);
+    const date = entry.readDateFrom(vehicle, values, driverValues, dots);
     if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
     (alerts ??= []).push(entry);
     (dates ??= []).push(date);
