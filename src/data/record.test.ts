@@ -4,7 +4,7 @@ import { DateTime } from './date-time';
 import { kinds } from './kinds';
 import { Num } from './numbers';
 import { encodeJson, parseJson } from './json';
-import { assignable, declareRecord, optional, required, secret } from './record';
+import { assignable, currentValues, declareRecord, optional, required, secret } from './record';
 import { AdapterRegistry } from './store/adapter';
 import { BinaryReader, BinaryWriter, Tag } from './store/binary';
 import { Entry, Note } from './store/test-support';
@@ -387,6 +387,13 @@ describe('record fields and comparisons', () => {
     expect(() => ((a as { id: unknown }).id = 'b')).toThrow(TypeError);
     expect(a.copyWith({}).consent).toBe(true);
     expect(Object.keys(a)).toEqual(['id', 'password', 'consent']);
+  });
+
+  it('gives the values a record holds now in table order, and refuses a kind that keeps none of its own', () => {
+    const a = Account.create({ id: 'a', consent: false });
+    a.consent = true;
+    expect(currentValues(a)).toEqual(['a', null, true]);
+    expect(() => currentValues(Note.create({ id: 1 }))).toThrow(/Note keeps no values of its own/);
   });
 
   it('hides a secret field in the text form only', () => {

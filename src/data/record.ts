@@ -394,16 +394,18 @@ abstract class StoredRecordBase extends RecordBase implements StoredObject {
   }
 }
 
-/** The declaration of the value's record kind; undefined for anything but a record. */
 /**
  * The values a record whose kind has fields assignable in place holds now, by table position,
  * read from where the record keeps them rather than through each field's property: for passes
  * that read the same fields of many records. Not to be written to.
  */
 export function currentValues(record: object): readonly unknown[] {
-  return (record as RecordBase)[assignedValues];
+  const values = (record as RecordBase)[assignedValues];
+  if (values === undefined) throw new TypeError(`${String(declarationOfRecord(record)?.name ?? record)} keeps no values of its own`);
+  return values;
 }
 
+/** The declaration of the value's record kind; undefined for anything but a record. */
 export function declarationOfRecord(value: unknown): AnyRecordDeclaration | undefined {
   return value instanceof RecordBase ? value[declarationOf] : undefined;
 }
