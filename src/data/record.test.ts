@@ -245,7 +245,8 @@ describe('record layout', () => {
     /** What a record read gives: the record's fields, or the message it fails with. */
     const outcome = (build: () => unknown): unknown => {
       try {
-        return { ...(build() as object) };
+        const record = build() as Record<string, unknown>;
+        return Object.fromEntries(Sample.fieldList.map((f) => [f.name, record[f.name]]));
       } catch (e) {
         return (e as Error).message;
       }
@@ -386,14 +387,19 @@ describe('record fields and comparisons', () => {
     expect(() => ((a as { consent: unknown }).consent = null)).toThrow(/Account.consent is required/);
     expect(() => ((a as { id: unknown }).id = 'b')).toThrow(TypeError);
     expect(a.copyWith({}).consent).toBe(true);
-    expect(Object.keys(a)).toEqual(['id', 'password', 'consent']);
+    // The fields are the kind's, the values each record's own.
+    const b = Account.create({ id: 'b', consent: false });
+    expect([a.id, a.consent, b.id, b.consent]).toEqual(['a', true, 'b', false]);
+    expect(Object.isFrozen(a)).toBe(true);
+    expect(() => ((a as unknown as { extra: unknown }).extra = 1)).toThrow(TypeError);
   });
 
-  it('gives the values a record holds now in table order, and refuses a kind that keeps none of its own', () => {
+  it('gives the values a record holds now in table order, and refuses what is not a record', () => {
     const a = Account.create({ id: 'a', consent: false });
     a.consent = true;
     expect(currentValues(a)).toEqual(['a', null, true]);
-    expect(() => currentValues(Note.create({ id: 1 }))).toThrow(/Note keeps no values of its own/);
+    expect(currentValues(Note.create({ id: 1, text: 'x' })).slice(0, 2)).toEqual([1, 'x']);
+    expect(() => currentValues({ id: 1 })).toThrow(/is not a record/);
   });
 
   it('hides a secret field in the text form only', () => {

@@ -152,7 +152,8 @@ export interface RecordDeclaration<F extends FieldTable, S extends boolean = fal
   readonly adapter: RecordAdapter<RecordInstance<F, S>>;
   /**
    * Builds a record from decoded values in table order (absent or `null` when empty), taking each
-   * into its field's kind in place; fails with a `TypeError` as a read would.
+   * into its field's kind in place; the record keeps the array. Fails with a `TypeError` as a read
+   * would.
    */
   fromStoredValues(values: unknown[]): RecordInstance<F, S>;
   /**
@@ -230,77 +231,40 @@ type Comparison =
 
 const comparisonOf: unique symbol = Symbol('recordComparison');
 
-/**
- * How the records of one kind are built, worked out once: an own property per field in table
- * order, a plain data property for a fixed field and shared accessors for one assignable in place.
- */
-interface Layout {
-  readonly names: readonly string[];
-  /** Per field in table order: the accessors of an assignable field, undefined for a fixed one. */
-  readonly accessors: readonly (PropertyDescriptor | undefined)[];
-  /** Whether any field is assignable in place. */
-  readonly assignable: boolean;
-  /**
-   * The kind's first record, built with every field empty and kept: while it lives, the engine
-   * keeps the layout it worked out for the kind (see `shapeKind`).
-   */
-  model?: object;
-}
+/** Where a record keeps its values, by table position: the only property of its own. */
+const heldValues: unique symbol = Symbol('fieldValues');
 
-const layoutOf: unique symbol = Symbol('recordLayout');
-/** Where a record of a kind with fields assignable in place keeps their values, by table position. */
-const assignedValues: unique symbol = Symbol('assignedValues');
-
-/** The values a kind's model record is built from; see `shapeKind`. */
-const shaping: readonly unknown[] = Object.freeze([]);
-const emptyField: PropertyDescriptor = { value: null, writable: true, enumerable: true, configurable: true };
-
-/** Methods shared by every record; the declaration sits on each kind's prototype. */
+/** Methods shared by every record; the declaration and the fields' accessors sit on each kind's prototype. */
 abstract class RecordBase {
   declare readonly [declarationOf]: AnyRecordDeclaration;
   declare private readonly [comparisonOf]: Comparison;
-  declare private readonly [layoutOf]: Layout;
-  declare private readonly [assignedValues]: unknown[];
+  // One array per record instead of a property per field: building a record is one store, not one
+  // per field into a property table that grows as it fills (the larger part of opening a box).
+  declare private readonly [heldValues]: unknown[];
 
-  /** `values` in table order. */
-  constructor(values: readonly unknown[]) {
-    const { names, accessors, assignable } = this[layoutOf];
-    const self = this as unknown as Values;
-    // Not a private field: one on every record makes building and freezing each one far slower.
-    if (assignable) Object.defineProperty(this, assignedValues, { value: values.slice() });
-    if (values === shaping) {
-      for (let i = 0; i < names.length; i++) Object.defineProperty(this, names[i], accessors[i] ?? emptyField);
-    } else {
-      for (let i = 0; i < names.length; i++) {
-        const accessor = accessors[i];
-        if (accessor) Object.defineProperty(this, names[i], accessor);
-        else self[names[i]] = values[i];
-      }
-    }
+  /** `values` in table order; the record keeps the array. */
+  constructor(values: unknown[]) {
+    this[heldValues] = values;
     Object.freeze(this);
   }
 
   /**
-   * Builds a kind's first record with every field defined empty: the engine then lays out the
-   * kind's fields once, and every later record takes that layout by plain stores instead of
-   * growing a property table of its own (several times slower, and larger).
+   * The field at `position` on a kind's prototype: read from the record's values, and for a field
+   * assignable in place written there once checked against its kind.
    */
-  static shapeKind(Ctor: new (values: readonly unknown[]) => RecordBase): object {
-    return new Ctor(shaping);
-  }
-
-  /** The accessors of the field at `position`, assignable in place and checked against its kind. */
-  static assignableField(decl: string, f: DeclaredField, position: number): PropertyDescriptor {
-    return {
+  static fieldAccessor(decl: string, f: DeclaredField, position: number): PropertyDescriptor {
+    const accessor: PropertyDescriptor = {
       enumerable: true,
-      configurable: true,
       get(this: RecordBase) {
-        return this[assignedValues][position];
-      },
-      set(this: RecordBase, v: unknown) {
-        this[assignedValues][position] = acceptField(decl, f, v);
+        return this[heldValues][position];
       },
     };
+    if (f.mutable) {
+      accessor.set = function (this: RecordBase, v: unknown) {
+        this[heldValues][position] = acceptField(decl, f, v);
+      };
+    }
+    return accessor;
   }
 
   private get fieldValues(): Values {
@@ -313,7 +277,7 @@ abstract class RecordBase {
       const v = changes[f.name];
       return v === undefined ? this.fieldValues[f.name] : acceptField(d.name, f, v);
     });
-    return new (this.constructor as new (values: readonly unknown[]) => RecordBase)(next);
+    return new (this.constructor as new (values: unknown[]) => RecordBase)(next);
   }
 
   equals(other: unknown): boolean {
@@ -395,14 +359,13 @@ abstract class StoredRecordBase extends RecordBase implements StoredObject {
 }
 
 /**
- * The values a record whose kind has fields assignable in place holds now, by table position,
- * read from where the record keeps them rather than through each field's property: for passes
- * that read the same fields of many records. Not to be written to.
+ * The values a record holds now, by table position, read from where the record keeps them rather
+ * than through each field's property: for passes that read the same fields of many records. Not
+ * to be written to.
  */
 export function currentValues(record: object): readonly unknown[] {
-  const values = (record as RecordBase)[assignedValues];
-  if (values === undefined) throw new TypeError(`${String(declarationOfRecord(record)?.name ?? record)} keeps no values of its own`);
-  return values;
+  if (!(record instanceof RecordBase)) throw new TypeError(`${describeValue(record)} is not a record`);
+  return record[heldValues];
 }
 
 /** The declaration of the value's record kind; undefined for anything but a record. */
@@ -424,8 +387,6 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
   private readonly positions = new Int16Array(256).fill(-1);
   /** By table position, the form a value of the field's kind is read straight into. */
   private readonly forms: Uint8Array;
-  /** The lists of the last read, taken again by the next (a nested read of the kind makes its own). */
-  private spare: FieldsRead | undefined;
 
   /** `build` takes the fields of one read into a record, as `fromStoredValues` does. */
   constructor(
@@ -458,31 +419,23 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
 
   /** A repeated index keeps its last value; indices the kind does not have are dropped. */
   read(reader: BinaryReader): R {
-    const count = this.declaration.fieldList.length;
-    const read = this.spare ?? { taken: new Array<unknown>(count), stored: new Array<unknown>(count) };
-    this.spare = undefined;
-    const { taken, stored } = read;
-    taken.fill(undefined);
-    stored.fill(undefined);
-    try {
-      const n = reader.byte();
-      for (let i = 0; i < n; i++) {
-        const position = this.positions[reader.byte()];
-        const tag = reader.byte();
-        if (position < 0) {
-          reader.readTagged(tag);
-          continue;
-        }
-        const value = reader.readAs(this.forms[position] as StoredForm, tag);
-        if (value === notInForm) {
-          taken[position] = undefined;
-          stored[position] = reader.readTagged(tag);
-        } else taken[position] = value;
+    // The record keeps `taken` as its values; `stored` only exists once a value needs it.
+    const read: FieldsRead = { taken: new Array<unknown>(this.forms.length), stored: undefined };
+    const n = reader.byte();
+    for (let i = 0; i < n; i++) {
+      const position = this.positions[reader.byte()];
+      const tag = reader.byte();
+      if (position < 0) {
+        reader.readTagged(tag);
+        continue;
       }
-      return this.build(read);
-    } finally {
-      this.spare = read;
+      const value = reader.readAs(this.forms[position] as StoredForm, tag);
+      if (value === notInForm) {
+        read.taken[position] = undefined;
+        (read.stored ??= new Array<unknown>(this.forms.length))[position] = reader.readTagged(tag);
+      } else read.taken[position] = value;
     }
+    return this.build(read);
   }
 
   equals(other: unknown): boolean {
@@ -496,11 +449,12 @@ export class RecordAdapter<R> implements TypeAdapter<R> {
 
 /**
  * The fields of one stored read by table position: those read straight into their kind's form
- * in `taken`, the others as decoded in `stored` (undefined in both for an absent index).
+ * in `taken`, the others as decoded in `stored` (undefined in both for an absent index; no
+ * `stored` when every value was read straight).
  */
 interface FieldsRead {
   readonly taken: unknown[];
-  readonly stored: unknown[];
+  stored: unknown[] | undefined;
 }
 
 function checkTable(name: string, typeId: number | undefined, fields: readonly DeclaredField[]): void {
@@ -597,11 +551,11 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
 
   const Base = storedObject ? StoredRecordBase : RecordBase;
   // eslint-disable-next-line @typescript-eslint/no-extraneous-class
-  const Ctor = class extends (Base as unknown as new (values: readonly unknown[]) => RecordBase) {};
+  const Ctor = class extends (Base as unknown as new (values: unknown[]) => RecordBase) {};
   Object.defineProperty(Ctor, 'name', { value: name });
 
   type R = RecordInstance<F, S>;
-  const construct = (values: readonly unknown[]): R => new Ctor(values) as unknown as R;
+  const construct = (values: unknown[]): R => new Ctor(values) as unknown as R;
   let adapter: RecordAdapter<R> | undefined;
   /** A decoded value (absent or `null` when empty) taken into the kind of the field at `position`. */
   const fromStore = (position: number, raw: unknown): unknown => {
@@ -637,7 +591,7 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
     get adapter(): RecordAdapter<R> {
       if (typeId === undefined) throw new TypeError(`${name} has no type id and cannot be stored`);
       adapter ??= new RecordAdapter<R>(declaration as never, ({ taken, stored }) => {
-        for (let i = 0; i < fieldList.length; i++) if (taken[i] === undefined) taken[i] = fromStore(i, stored[i]);
+        for (let i = 0; i < fieldList.length; i++) if (taken[i] === undefined) taken[i] = fromStore(i, stored?.[i]);
         return construct(taken);
       });
       return adapter;
@@ -664,13 +618,7 @@ export function declareRecord<const F extends FieldTable, const S extends boolea
   (declaration as { kind: Kind<R> }).kind = kinds.record<R>(declaration);
   Object.defineProperty(Ctor.prototype, declarationOf, { value: declaration });
   Object.defineProperty(Ctor.prototype, comparisonOf, { value: comparison });
-  const layout: Layout = {
-    names: fieldList.map((f) => f.name),
-    accessors: fieldList.map((f, i) => (f.mutable ? RecordBase.assignableField(name, f, i) : undefined)),
-    assignable: fieldList.some((f) => f.mutable),
-  };
-  Object.defineProperty(Ctor.prototype, layoutOf, { value: layout });
+  fieldList.forEach((f, i) => Object.defineProperty(Ctor.prototype, f.name, RecordBase.fieldAccessor(name, f, i)));
   if (typeId !== undefined) Object.defineProperty(Ctor.prototype, storedTypeId, { value: typeId });
-  layout.model = RecordBase.shapeKind(Ctor);
   return Object.freeze(declaration);
 }
