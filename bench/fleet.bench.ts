@@ -6,8 +6,8 @@ import { benchBrowser, builtApp, longestTask, longTaskScript } from './browser';
 import { buildEmptyApp, phone } from './startup.bench';
 
 const sizes = [100, 300, 1_000];
-// Five paired rounds: on a shared machine the median of three still moved by a fifth of a ratio from one run to the next.
-const rounds = 5;
+// Seven paired rounds: on a shared machine the median of five still moved by a tenth of a ratio from one run to the next.
+const rounds = 7;
 /** The start-up window in which the longest task is looked for. */
 const startWindowMs = 5_000;
 
