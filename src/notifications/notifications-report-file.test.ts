@@ -3,7 +3,7 @@ import { DateTime } from '../data/date-time';
 import { CrashingFileSystem } from '../data/store/test-support';
 import { MemoryFileSystem } from '../platform/file-system';
 import { NotificationsReport } from './local-notification-service';
-import { deleteNotificationsReportFiles, notificationsReportJson, readNotificationsReport, writeNotificationsReport } from './notifications-report-file';
+import { deleteNotificationsReportFiles, notificationsReportJson, notificationsReportText, readNotificationsReport, writeNotificationsReport } from './notifications-report-file';
 
 const path = '/documents/notifications_report.json';
 const report = (line: string) => new NotificationsReport([[`B 1: ${line}`, DateTime.local(2026, 3, 10, 8, 30)]]);
@@ -33,5 +33,22 @@ describe('the report file', () => {
     expect((await readNotificationsReport(files, path)).entries.size).toBe(0);
     files.failNext('exists');
     expect((await readNotificationsReport(files, path)).entries.size).toBe(0);
+  });
+});
+
+describe('the report text', () => {
+  const at = DateTime.local(2026, 3, 10, 8, 30);
+  const later = DateTime.utc(2026, 3, 11, 23, 59, 30, 250);
+  it.each<[string, Array<[string, DateTime]>]>([
+    ['no lines', []],
+    ['lines of one run sharing their time', [['B 1: ITP expires in 3 days', at], ['B 2: RCA has expired', at]]],
+    ['lines of several runs, equal times apart', [['B 1: a', at], ['B 2: b', later], ['B 3: c', DateTime.local(2026, 3, 10, 8, 30)]]],
+    ['quotes, backslashes and control characters', [['B "1": a\\b\n\t\u0001\u007f', at]]],
+    ['diacritics, a pair and a lone surrogate', [['B 1: expiră în 3 zile 🚗', at], ['B 2: \ud83d alone', at]]],
+    ['keys an object would move', [['B 1: a', at], ['42', later], ['__proto__', at], ['7', at]]],
+    ['a key like an index but beyond one', [['B 1: a', at], ['4294967295', at], ['01', at]]],
+  ])('%s: the text JSON.stringify gives of the JSON form', (_, entries) => {
+    const report = new NotificationsReport(entries);
+    expect(notificationsReportText(report)).toBe(JSON.stringify(notificationsReportJson(report)));
   });
 });

@@ -30,6 +30,34 @@ export function notificationsReportJson(report: NotificationsReport): { entries:
   return { entries };
 }
 
+/**
+ * A key an object would not keep as it stands: an array index goes before the other keys, and
+ * "__proto__" is taken for the object's prototype.
+ */
+function objectMovesKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c >= 48 && c <= 57) return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4_294_967_295;
+  return key === '__proto__';
+}
+
+/**
+ * The report's file text: `JSON.stringify` of its JSON form, put together line by line instead
+ * of through an object of a fleet's thousands of keys. A report with a key an object would move
+ * goes through the object, so the text is the same in every case.
+ */
+export function notificationsReportText(report: NotificationsReport): string {
+  let text = '{"entries":{';
+  let last: { at: DateTime; text: string } | undefined;
+  let comma = '';
+  for (const [key, at] of report.entries) {
+    if (objectMovesKey(key)) return JSON.stringify(notificationsReportJson(report));
+    if (last?.at !== at) last = { at, text: JSON.stringify(at.toLocal().toIso8601String()) };
+    text += `${comma}${JSON.stringify(key)}:${last.text}`;
+    comma = ',';
+  }
+  return `${text}}}`;
+}
+
 /** The report of a JSON text; fails when the text is not JSON of the report's form. */
 export function notificationsReportFromJson(text: string): NotificationsReport {
   const json: unknown = JSON.parse(text);
@@ -80,7 +108,7 @@ const utf8 = new TextEncoder();
  */
 export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
   try {
-    await files.replaceBytes(path, utf8.encode(JSON.stringify(notificationsReportJson(report))));
+    await files.replaceBytes(path, utf8.encode(notificationsReportText(report)));
   } catch (e) {
     appLogger.debug('scheduleUserNotifications: the notifications report was not written', e, stackOf(e));
   }
