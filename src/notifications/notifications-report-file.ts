@@ -3,7 +3,10 @@ import { stackOf } from '../core/error-summary';
 import { DateTime } from '../data/date-time';
 import { documentsDirectoryPath, type BoxLocalStore } from '../data/store/local-store';
 import { besideFileOf, joinPath, type FileSystem } from '../platform/file-system';
+import { JsonBytes } from './json-bytes';
 import { NotificationsReport } from './local-notification-service';
+
+const utf8 = new TextEncoder();
 
 /** The reminders report of the alert runs, beside the box files. */
 export const notificationsReportName = 'notifications_report.json';
@@ -41,21 +44,23 @@ function objectMovesKey(key: string): boolean {
 }
 
 /**
- * The report's file text: `JSON.stringify` of its JSON form, put together line by line instead
- * of through an object of a fleet's thousands of keys. A report with a key an object would move
- * goes through the object, so the text is the same in every case.
+ * The report's file bytes: the UTF-8 bytes of `JSON.stringify` of its JSON form, written line by
+ * line straight into bytes instead of through an object of a fleet's thousands of keys and its
+ * text. A report with a key an object would move goes through the object, so the bytes are the
+ * same in every case.
  */
-export function notificationsReportText(report: NotificationsReport): string {
-  let text = '{"entries":{';
+export function notificationsReportBytes(report: NotificationsReport): Uint8Array {
+  const out = new JsonBytes().raw('{"entries":{');
   let last: { at: DateTime; text: string } | undefined;
-  let comma = '';
+  let first = true;
   for (const [key, at] of report.entries) {
-    if (objectMovesKey(key)) return JSON.stringify(notificationsReportJson(report));
-    if (last?.at !== at) last = { at, text: JSON.stringify(at.toLocal().toIso8601String()) };
-    text += `${comma}${JSON.stringify(key)}:${last.text}`;
-    comma = ',';
+    if (objectMovesKey(key)) return utf8.encode(JSON.stringify(notificationsReportJson(report)));
+    if (last?.at !== at) last = { at, text: at.toLocal().toIso8601String() };
+    if (!first) out.raw(',');
+    first = false;
+    out.string(key).raw(':').string(last.text);
   }
-  return `${text}}}`;
+  return out.raw('}}').bytes();
 }
 
 /** The report of a JSON text; fails when the text is not JSON of the report's form. */
@@ -100,7 +105,6 @@ export async function readNotificationsReport(files: FileSystem, path: string): 
   }
 }
 
-const utf8 = new TextEncoder();
 
 /**
  * Replaces the report file whole, so a run killed half-way leaves the old report or the new one,
@@ -108,7 +112,7 @@ const utf8 = new TextEncoder();
  */
 export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
   try {
-    await files.replaceBytes(path, utf8.encode(notificationsReportText(report)));
+    await files.replaceBytes(path, notificationsReportBytes(report));
   } catch (e) {
     appLogger.debug('scheduleUserNotifications: the notifications report was not written', e, stackOf(e));
   }
