@@ -3,7 +3,7 @@
 import { setSharedBoxStore } from '../data/store/local-store';
 import { startRunnerContext, type FileMerge, type RunnerGlobals } from '../platform/background-runner-context';
 import { executeTask } from './background-tasks';
-import { notificationsReportFromJson, notificationsReportJson, notificationsReportName } from './notifications-report-file';
+import { notificationsReportBytes, notificationsReportFromJson, notificationsReportName } from './notifications-report-file';
 import { NotificationsReport } from './local-notification-service';
 
 function readReport(bytes: Uint8Array): NotificationsReport {
@@ -24,7 +24,7 @@ export const mergeReports: FileMerge = (_path, fromApp, kept) => {
     const other = merged.entries.get(key);
     if (!other || other.isBefore(at)) merged.entries.set(key, at);
   }
-  return new TextEncoder().encode(JSON.stringify(notificationsReportJson(merged)));
+  return notificationsReportBytes(merged);
 };
 
 /** Starts the context on the runner's globals; each run begins with a box store of its own. */

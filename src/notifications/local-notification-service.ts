@@ -224,6 +224,60 @@ function errorStack(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
+/** The platform form of a notification: its channel, inbox-style lines, group and icon. */
+function platformDetails(n: AppNotification): NotificationDetails {
+  return {
+    android: {
+      channelId: n.channelId,
+      channelName: n.channelName,
+      channelDescription: n.channelName,
+      importance: 'max',
+      priority: 'max',
+      inboxLines: n.lines,
+      contentTitle: n.contentTitle,
+      summaryText: n.summary,
+      groupKey: n.groupKey,
+      setAsGroupSummary: n.lines.length >= 2,
+      groupAlertBehavior: 'all',
+      largeIcon: n.largeIcon,
+      category: 'reminder',
+      visibility: 'public',
+      channelShowBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      showWhen: true,
+      showProgress: false,
+      usesChronometer: false,
+      fullScreenIntent: false,
+      colorized: false,
+      channelAction: 'createIfNotExists',
+      audioAttributesUsage: 'notification',
+    },
+    apple: { threadIdentifier: n.groupKey },
+  };
+}
+
+/**
+ * Whether exact alarms are allowed, asked of the platform once for a batch: once it has answered,
+ * the batch's later notifications take the answer without waiting for it again.
+ */
+class ExactAlarms {
+  answer: boolean | undefined;
+  private asked: Promise<boolean> | undefined;
+
+  constructor(private readonly askPlatform: () => Promise<boolean>) {}
+
+  async ask(): Promise<boolean> {
+    this.asked ??= this.askPlatform();
+    this.answer = await this.asked;
+    return this.answer;
+  }
+}
+
 /** The app's lifecycle states, as the platform reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -310,8 +364,7 @@ export class LocalNotificationService {
     appLogger.debug(() => `[showNotifications] notifications: [${notifications.join(', ')}]\nreport: ${report ?? null}`);
     const now = toMinute(DateTime.now(this.clock));
     const minutes = new Minutes(this.clock);
-    let exact: Promise<boolean> | undefined;
-    const exactAllowed = () => (exact ??= this.exactAlarmsAllowed());
+    const exactAllowed = new ExactAlarms(() => this.exactAlarmsAllowed());
     let count = 0;
     for (const n of notifications) {
       if (slices.due) await slices.pause();
@@ -337,21 +390,21 @@ export class LocalNotificationService {
    * Answers whether the platform took it; a failure is logged.
    */
   async scheduleNotification(n: AppNotification): Promise<boolean> {
-    return this.issue(n, new Minutes(this.clock), () => this.exactAlarmsAllowed());
+    return this.issue(n, new Minutes(this.clock), new ExactAlarms(() => this.exactAlarmsAllowed()));
   }
 
   private async exactAlarmsAllowed(): Promise<boolean> {
     return (await this.client.exactAlarmsAllowed().catch(() => undefined)) ?? false;
   }
 
-  private async issue(n: AppNotification, minutes: Minutes, exactAllowed: () => Promise<boolean>): Promise<boolean> {
-    const details = await this.notificationDetails(n);
+  private async issue(n: AppNotification, minutes: Minutes, exactAllowed: ExactAlarms): Promise<boolean> {
+    const details = platformDetails(n);
     const when = n.date ? minutes.of(n.date) : null;
     const now = minutes.now();
     appLogger.debug(() => `[notification] notificationDate: ${when}, now: ${now},\nnotification: ${n}`);
     if (!when || !when.isAfter(now)) return this.showWith(n, details);
     const zoned = when.toLocal();
-    const exact = await exactAllowed();
+    const exact = exactAllowed.answer ?? (await exactAllowed.ask());
     appLogger.debug(() => `[scheduleNotification]: Android: alarms enabled: ${exact}, schedule ${n.id}, scheduledDate: ${zoned}, title: ${n.title}, `);
     try {
       await this.client.schedule({ id: n.id, title: n.title ?? '', payload: '', details }, zoned.toDate(), exact ? 'alarmClock' : 'exactAllowWhileIdle');
@@ -364,7 +417,7 @@ export class LocalNotificationService {
 
   /** Shows the notification at once; answers whether the platform took it, logging a failure. */
   async show(n: AppNotification): Promise<boolean> {
-    return this.showWith(n, await this.notificationDetails(n));
+    return this.showWith(n, platformDetails(n));
   }
 
   private async showWith(n: AppNotification, details: NotificationDetails): Promise<boolean> {
@@ -380,39 +433,7 @@ export class LocalNotificationService {
 
   /** The platform form of the notification: its channel, inbox-style lines, group and icon. */
   async notificationDetails(n: AppNotification): Promise<NotificationDetails> {
-    return {
-      android: {
-        channelId: n.channelId,
-        channelName: n.channelName,
-        channelDescription: n.channelName,
-        importance: 'max',
-        priority: 'max',
-        inboxLines: n.lines,
-        contentTitle: n.contentTitle,
-        summaryText: n.summary,
-        groupKey: n.groupKey,
-        setAsGroupSummary: n.lines.length >= 2,
-        groupAlertBehavior: 'all',
-        largeIcon: n.largeIcon,
-        category: 'reminder',
-        visibility: 'public',
-        channelShowBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        autoCancel: true,
-        ongoing: false,
-        silent: false,
-        showWhen: true,
-        showProgress: false,
-        usesChronometer: false,
-        fullScreenIntent: false,
-        colorized: false,
-        channelAction: 'createIfNotExists',
-        audioAttributesUsage: 'notification',
-      },
-      apple: { threadIdentifier: n.groupKey },
-    };
+    return platformDetails(n);
   }
 
   /** Cancels the shown or scheduled notification with that id. */

@@ -3,7 +3,10 @@ import { stackOf } from '../core/error-summary';
 import { DateTime } from '../data/date-time';
 import { documentsDirectoryPath, type BoxLocalStore } from '../data/store/local-store';
 import { besideFileOf, joinPath, type FileSystem } from '../platform/file-system';
+import { JsonBytes } from './json-bytes';
 import { NotificationsReport } from './local-notification-service';
+
+const utf8 = new TextEncoder();
 
 /** The reminders report of the alert runs, beside the box files. */
 export const notificationsReportName = 'notifications_report.json';
@@ -28,6 +31,36 @@ export function notificationsReportJson(report: NotificationsReport): { entries:
     entries[key] = last.text;
   }
   return { entries };
+}
+
+/**
+ * A key an object would not keep as it stands: an array index goes before the other keys, and
+ * "__proto__" is taken for the object's prototype.
+ */
+function objectMovesKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c >= 48 && c <= 57) return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4_294_967_295;
+  return key === '__proto__';
+}
+
+/**
+ * The report's file bytes: the UTF-8 bytes of `JSON.stringify` of its JSON form, written line by
+ * line straight into bytes instead of through an object of a fleet's thousands of keys and its
+ * text. A report with a key an object would move goes through the object, so the bytes are the
+ * same in every case.
+ */
+export function notificationsReportBytes(report: NotificationsReport): Uint8Array {
+  const out = new JsonBytes().raw('{"entries":{');
+  let last: { at: DateTime; text: string } | undefined;
+  let first = true;
+  for (const [key, at] of report.entries) {
+    if (objectMovesKey(key)) return utf8.encode(JSON.stringify(notificationsReportJson(report)));
+    if (last?.at !== at) last = { at, text: at.toLocal().toIso8601String() };
+    if (!first) out.raw(',');
+    first = false;
+    out.string(key).raw(':').string(last.text);
+  }
+  return out.raw('}}').bytes();
 }
 
 /** The report of a JSON text; fails when the text is not JSON of the report's form. */
@@ -72,7 +105,6 @@ export async function readNotificationsReport(files: FileSystem, path: string): 
   }
 }
 
-const utf8 = new TextEncoder();
 
 /**
  * Replaces the report file whole, so a run killed half-way leaves the old report or the new one,
@@ -80,7 +112,7 @@ const utf8 = new TextEncoder();
  */
 export async function writeNotificationsReport(files: FileSystem, path: string, report: NotificationsReport): Promise<void> {
   try {
-    await files.replaceBytes(path, utf8.encode(JSON.stringify(notificationsReportJson(report))));
+    await files.replaceBytes(path, notificationsReportBytes(report));
   } catch (e) {
     appLogger.debug('scheduleUserNotifications: the notifications report was not written', e, stackOf(e));
   }

@@ -5,7 +5,8 @@ import { LocalizationController, type Texts } from '../core/localization/localiz
 import { storeLanguageSources } from '../core/localization/store-language';
 import { guardedCall } from '../backend/guarded-call';
 import { DateTime } from '../data/date-time';
-import { alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { alertableCatalogEntries, DotCodeDates, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { currentValues } from '../data/record';
 import { notificationUserSettings, type NotificationUserSettings } from '../data/records/device-settings';
 import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
@@ -65,22 +66,24 @@ interface EntryLines {
 }
 
 /**
- * Judges the watched dates of a run against one today: the instant, today's day number and the
- * texts are worked out once, not once per vehicle and date. A date further ahead than both alarm
- * days, with three days to spare for the zones and daylight saving, is passed over without
- * counting its calendar days.
+ * Judges the watched dates of a run against one today: the instant, today's day number, the
+ * texts and each tyre code's date are worked out once, not once per vehicle and date. A date
+ * further ahead than both alarm days, with three days to spare for the zones and daylight saving,
+ * is passed over without counting its calendar days.
  */
 export class ExpiryLines {
   private readonly days: DaysFromToday;
   private readonly latest: number;
   private readonly byEntry = new Map<ExpiryCatalogEntry, EntryLines>();
+  private readonly dots: DotCodeDates;
 
   constructor(
     private readonly settings: AlarmSettings,
     private readonly strings: Texts,
-    private readonly clock: Clock,
+    clock: Clock,
   ) {
     this.days = new DaysFromToday(clock);
+    this.dots = new DotCodeDates(this.days.now);
     // NaN alarm days give NaN here, and no date is passed over.
     this.latest = this.days.now + (Math.max(0, settings.firstAlarmDays, settings.secondAlarmDays) + 3) * dayMs;
   }
@@ -110,7 +113,24 @@ export class ExpiryLines {
    * date. Equal alarm days give one line.
    */
   line(entry: ExpiryCatalogEntry, vehicle: Vehicle): string | null {
-    const date = entry.readDate(vehicle, this.clock);
+    const driver = vehicle.userInfo;
+    return this.lineOf(entry, entry.readDateFrom(vehicle, currentValues(vehicle), driver ? currentValues(driver) : null, this.dots));
+  }
+
+  /** The lines of the vehicle's dates of `entries`, in their order: its values are taken once. */
+  lines(entries: readonly ExpiryCatalogEntry[], vehicle: Vehicle): string[] {
+    const values = currentValues(vehicle);
+    const driver = vehicle.userInfo;
+    const driverValues = driver ? currentValues(driver) : null;
+    const lines: string[] = [];
+    for (const entry of entries) {
+      const line = this.lineOf(entry, entry.readDateFrom(vehicle, values, driverValues, this.dots));
+      if (line !== null) lines.push(line);
+    }
+    return lines;
+  }
+
+  private lineOf(entry: ExpiryCatalogEntry, date: DateTime | null): string | null {
     if (date === null || date.millisecondsSinceEpoch > this.latest) return null;
     // Now has no microseconds: a date is before it when its millisecond is.
     if (date.millisecondsSinceEpoch < this.days.now) return this.linesOf(entry).expired;
@@ -166,11 +186,7 @@ async function buildNotifications(
   for (let i = 0; i < vehicles.length; i++) {
     if (slices.due) await slices.pause();
     const vehicle = vehicles[i];
-    const lines: string[] = [];
-    for (const entry of entries) {
-      const line = judge.line(entry, vehicle);
-      if (line !== null) lines.push(line);
-    }
+    const lines = judge.lines(entries, vehicle);
     if (lines.length === 0) continue;
     const group = spec.group(vehicle);
     built.push(

@@ -286,10 +286,16 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
     return deviceTimeZone();
   }
 
-  /** Android posts only into an existing channel: create it the first time it is used. */
-  private async ensureChannel(details: NotificationDetails | undefined): Promise<void> {
-    if (!details || this.platform !== 'android' || this.channels.has(details.android.channelId)) return;
-    const a = details.android;
+  /**
+   * Android posts only into an existing channel: create it the first time it is used. Undefined
+   * when there is nothing to wait for, so a run of a thousand notifications waits for nothing.
+   */
+  private channelFor(details: NotificationDetails | undefined): Promise<void> | undefined {
+    if (!details || this.platform !== 'android' || this.channels.has(details.android.channelId)) return undefined;
+    return this.ensureChannel(details.android);
+  }
+
+  private async ensureChannel(a: AndroidNotificationDetails): Promise<void> {
     const { channels } = await LocalNotifications.listChannels();
     if (!channels.some((c) => c.id === a.channelId)) {
       await LocalNotifications.createChannel({
@@ -327,7 +333,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   }
 
   async show(notification: PlatformNotification): Promise<void> {
-    await this.ensureChannel(notification.details);
+    const channel = this.channelFor(notification.details);
+    if (channel) await channel;
     if (this.inBrowser) {
       this.page.cancel(notification.id);
       this.postInPage(notification);
@@ -337,7 +344,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsClient {
   }
 
   async schedule(notification: PlatformNotification, at: Date, mode: ScheduleMode = 'exactAllowWhileIdle'): Promise<void> {
-    await this.ensureChannel(notification.details);
+    const channel = this.channelFor(notification.details);
+    if (channel) await channel;
     if (this.inBrowser) {
       if (typeof Notification === 'undefined') throw new Error('Notifications not supported in this browser.');
       // Nobody waits for a notification that falls due later: a refusal then has no one to tell.

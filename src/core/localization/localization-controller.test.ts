@@ -138,6 +138,19 @@ describe('LocalizationController', () => {
   });
 });
 
+describe('bundled texts', () => {
+  it('the same asset text read again gives its texts without parsing it again; a changed one is read anew', async () => {
+    const loader = new FakeAssetLoader({ 'assets/strings/ro_RO.json': roAsset });
+    const first = await loadBundledStrings(loader, 'ro_RO');
+    expect(await loadBundledStrings(loader, 'ro_RO')).toBe(first);
+    loader.assets['assets/strings/ro_RO.json'] = JSON.stringify([{ key: 'login_title', value: 'Intră în cont' }]);
+    expect(await loadBundledStrings(loader, 'ro_RO')).toEqual(new Map([['login_title', 'Intră în cont']]));
+    loader.assets['assets/strings/ro_RO.json'] = '[{"key": "login_title"}]';
+    expect(await loadBundledStrings(loader, 'ro_RO')).toEqual(new Map());
+    expect(first.get('cancel_button')).toBe('Anulează');
+  });
+});
+
 describe('server texts', () => {
   it('one entry without "value" rejects the whole answer', () => {
     expect(() => readTranslationEntries([{ key: 'a', value: 'A' }, { key: 'b' }])).toThrow(/entry 1/);

@@ -24,13 +24,20 @@ export function isSafeLanguageCode(code: string): boolean {
 
 export type StringsBoxOpener = (localeKey: string) => Promise<Box<string>>;
 
+/** Each language's asset text as last read, with its texts: a run that reads the same text again (a daily reminders run) does not parse it again. */
+const parsedAssets = new Map<string, { text: string; texts: ReadonlyMap<string, string> }>();
+
 /** The texts of one language from its asset; any failure gives no texts. */
-export async function loadBundledStrings(assets: AssetLoader, code: string): Promise<Map<string, string>> {
+export async function loadBundledStrings(assets: AssetLoader, code: string): Promise<ReadonlyMap<string, string>> {
   if (!isSafeLanguageCode(code)) return new Map();
   try {
     const text = await assets.loadText(`assets/strings/${code}.json`);
     if (text === undefined) return new Map();
-    return translationsToMap(readTranslationEntries(JSON.parse(text)));
+    const parsed = parsedAssets.get(code);
+    if (parsed?.text === text) return parsed.texts;
+    const texts = translationsToMap(readTranslationEntries(JSON.parse(text)));
+    parsedAssets.set(code, { text, texts });
+    return texts;
   } catch {
     return new Map();
   }
