@@ -105,7 +105,6 @@ export async function readNotificationsReport(files: FileSystem, path: string): 
   }
 }
 
-
 /**
  * Replaces the report file whole, so a run killed half-way leaves the old report or the new one,
  * never half of one. Failures are dropped: the next run starts from whatever is there.
