@@ -295,7 +295,7 @@ describe('a file with a chunk gone', () => {
 
 describe('the files database opened by the app page before the code runs', () => {
   /** A page whose build names the signed-in shell's files; keeps the links the script adds. */
-  function pageDocument(names = '/assets/shell.js /assets/shell.css') {
+  function pageDocument(names = '/assets/shell.js /assets/shell.css /assets/images/bar.svg') {
     const links: Array<Record<string, string>> = [];
     let added: () => void = () => {};
     const linked = new Promise<void>((done) => (added = done));
@@ -346,6 +346,7 @@ describe('the files database opened by the app page before the code runs', () =>
         ? [
             ['modulepreload', undefined, '/assets/shell.js', ''],
             ['preload', 'style', '/assets/shell.css', ''],
+            ['preload', 'image', '/assets/images/bar.svg', ''],
           ]
         : [],
     );
