@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { DamagedFileError, FileNotFoundError, MemoryFileSystem } from './file-system';
 import { readFileSync } from 'node:fs';
-import { IndexedDbFileSystem, filesDatabase, takeEarlyBoxFiles, takeEarlyFilesDatabase, type EarlyBoxFiles } from './indexed-db-file-system';
+import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
 import { storeBoxes } from '../data/store/store-boxes';
 import { note } from '../data/store/durability-cases';
@@ -322,7 +322,7 @@ describe('the files database opened by the app page before the code runs', () =>
   }
 
   it.each<[string, Uint8Array | null, boolean]>([
-    ['with content asks for the signed-in shell’s code and styles', bytes(1, 2), true],
+    ['with content asks for the signed-in shell’s code, styles and bar icons', bytes(1, 2), true],
     ['emptied (signed out) asks for nothing', bytes(), false],
     ['missing (never signed in) asks for nothing', null, false],
   ])('a token box file %s', async (_, token, asks) => {
@@ -366,89 +366,6 @@ describe('the files database opened by the app page before the code runs', () =>
     await files.writeBytes('/documents/a.box', bytes(1));
     await files.appendBytes('/documents/a.box', bytes(2));
     expect(await new IndexedDbFileSystem({ indexedDB: factory }).readBytes('/documents/a.box')).toEqual(bytes(1, 2));
-  });
-
-  /** The file system of a start whose page script ran over `factory`, as the browser platform makes it. */
-  function startedAfterPage(factory: IDBFactory): { files: IndexedDbFileSystem; early: Promise<EarlyBoxFiles | undefined> } {
-    const win = runPageScript(factory, pageDocument().document);
-    const early = win.velorEarlyBoxFiles as Promise<EarlyBoxFiles | undefined>;
-    return { files: new IndexedDbFileSystem({ indexedDB: factory, earlyDatabase: win.velorEarlyFiles as Promise<IDBDatabase>, earlyBoxFiles: early }), early };
-  }
-
-  it('reads the box files while the code loads: the first read ahead takes them and reads none itself', async () => {
-    captureLog();
-    const factory = new IDBFactory();
-    const writer = new IndexedDbFileSystem({ indexedDB: factory });
-    const store = testBoxStore(writer);
-    for (const name of ['a', 'b', 'c', 'e']) await (await store.openBox(name, Note.kind)).put(0, note(1));
-    await writer.writeBytes('/documents/report.json', bytes(1));
-    await writer.writeBytes('/tmp/logs.txt', bytes(1));
-    const { files, early } = startedAfterPage(factory);
-    expect(Object.keys((await early)!).sort()).toEqual(['a', 'b', 'c', 'e'].map((n) => `/documents/${n}.box`));
-    await files.list('/documents');
-    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    try {
-      files.readAhead(['a', 'b', 'c', 'd'].map((n) => `/documents/${n}.box`));
-      const reopened = testBoxStore(files);
-      for (const name of ['a', 'b', 'c', 'd']) expect((await reopened.openBox(name, Note.kind)).values.map((n) => n.id)).toEqual(name === 'd' ? [] : [1]);
-      expect(transactions).toHaveBeenCalledTimes(0);
-      // What the read ahead did not ask for is let go: a later read is a read of its own.
-      expect((await reopened.openBox('e', Note.kind)).values.map((n) => n.id)).toEqual([1]);
-      expect(transactions).toHaveBeenCalledTimes(1);
-    } finally {
-      transactions.mockRestore();
-    }
-  });
-
-  it.each<[string, (files: IndexedDbFileSystem, other: IndexedDbFileSystem, path: string) => Promise<unknown>, Uint8Array | 'missing']>([
-    ['rewritten at its size by this page', (f, _, p) => f.writeBytes(p, bytes(8, 9)), bytes(8, 9)],
-    ['appended to by this page', (f, _, p) => f.appendBytes(p, bytes(3)), bytes(1, 2, 3)],
-    ['deleted by this page', (f, _, p) => f.delete(p), 'missing'],
-    ['renamed over by this page', (f, _, p) => f.rename('/documents/new.box', p), bytes(6)],
-    ['appended to by another page', (_, o, p) => o.appendBytes(p, bytes(3)), bytes(1, 2, 3)],
-    ['deleted by another page', (_, o, p) => o.delete(p), 'missing'],
-  ])('a box file %s after the page read it reads as changed', async (_, change, expected) => {
-    const factory = new IDBFactory();
-    const other = new IndexedDbFileSystem({ indexedDB: factory });
-    const path = '/documents/a.box';
-    await other.writeBytes(path, bytes(1, 2));
-    await other.writeBytes('/documents/new.box', bytes(6));
-    const { files, early } = startedAfterPage(factory);
-    const read = (await early)![path];
-    expect(await read.chunks).toBeDefined();
-    await change(files, other, path);
-    files.readAhead([path]);
-    if (expected === 'missing') await expect(files.readBytes(path)).rejects.toBeInstanceOf(FileNotFoundError);
-    else expect(await files.readBytes(path)).toEqual(expected);
-  });
-
-  it('a box file the page found damaged gives its damage on its own read', async () => {
-    const factory = new IDBFactory();
-    const writer = new IndexedDbFileSystem({ indexedDB: factory });
-    const path = '/documents/a.box';
-    await writer.appendBytes(path, bytes(1));
-    await writer.appendBytes(path, bytes(2));
-    const db = await new Promise<IDBDatabase>((done) => {
-      const r = factory.open(filesDatabase.name, filesDatabase.version);
-      r.onsuccess = () => done(r.result);
-    });
-    const tx = db.transaction('chunks', 'readwrite');
-    tx.objectStore('chunks').delete([path, 0]);
-    await new Promise((done) => (tx.oncomplete = done));
-    db.close();
-    const { files } = startedAfterPage(factory);
-    files.readAhead([path]);
-    const damage = await files.readBytes(path).catch((e: unknown) => e);
-    expect(damage).toBeInstanceOf(DamagedFileError);
-    expect((damage as DamagedFileError).afterDamage).toEqual(bytes(2));
-  });
-
-  it('the early reads are taken once', async () => {
-    const win = runPageScript(new IDBFactory());
-    (globalThis as { velorEarlyBoxFiles?: unknown }).velorEarlyBoxFiles = win.velorEarlyBoxFiles;
-    const early = takeEarlyBoxFiles();
-    expect(takeEarlyBoxFiles()).toBeUndefined();
-    expect(await early).toEqual({});
   });
 
   it('an early open that failed or found another version is replaced by an open of its own', async () => {

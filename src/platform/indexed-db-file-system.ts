@@ -8,7 +8,7 @@ import { DamagedFileError, FileNotFoundError, besideFileOf, type FileSystem } fr
  * the change, never torn; a rename is atomic too.
  */
 
-export interface FileEntry {
+interface FileEntry {
   size: number;
   /** The number the next appended chunk gets. */
   next: number;
@@ -84,17 +84,6 @@ async function readFile(tx: IDBTransaction, path: string): Promise<Uint8Array> {
   return joinChunks(path, entry.size, keys as Array<[string, number]>, parts);
 }
 
-/** A file's bytes as the page read them; undefined when that read failed or found it damaged (its own read tells). */
-async function earlyBytes(path: string, read: EarlyFileRead): Promise<Uint8Array | undefined> {
-  const chunks = await read.chunks;
-  if (!chunks) return undefined;
-  try {
-    return joinChunks(path, read.entry.size, chunks.keys, chunks.parts);
-  } catch {
-    return undefined;
-  }
-}
-
 function checkPath(path: string): void {
   if (!roots.some((r) => path.startsWith(`${r}/`)) || path.includes('/../') || path.endsWith('/..')) {
     throw new Error(`Path outside the app's directories: ${path}`);
@@ -119,21 +108,7 @@ export interface IndexedDbFileSystemOptions {
   indexedDB?: IDBFactory;
   /** The database as the app's page opened it early, or undefined when that failed. */
   earlyDatabase?: Promise<IDBDatabase | undefined>;
-  /** The box files as the app's page read them early (`takeEarlyBoxFiles`), for the first read ahead. */
-  earlyBoxFiles?: Promise<EarlyBoxFiles | undefined>;
 }
-
-/**
- * A file as the app's page read it while the code loaded: its size entry, and its chunks read in
- * the same transaction (undefined where that read failed).
- */
-export interface EarlyFileRead {
-  entry: FileEntry;
-  chunks: Promise<{ keys: Array<[string, number]>; parts: Uint8Array[] } | undefined>;
-}
-
-/** The early reads by path. */
-export type EarlyBoxFiles = Record<string, EarlyFileRead>;
 
 /** The files database the app's page began opening while the app's code loaded; taken once. */
 export function takeEarlyFilesDatabase(): Promise<IDBDatabase | undefined> | undefined {
@@ -141,18 +116,6 @@ export function takeEarlyFilesDatabase(): Promise<IDBDatabase | undefined> | und
   const early = holder.velorEarlyFiles;
   delete holder.velorEarlyFiles;
   return early;
-}
-
-/** The box files the app's page began reading while the app's code loaded (index.html); taken once. */
-export function takeEarlyBoxFiles(): Promise<EarlyBoxFiles | undefined> | undefined {
-  const holder = globalThis as { velorEarlyBoxFiles?: Promise<EarlyBoxFiles | undefined> };
-  const early = holder.velorEarlyBoxFiles;
-  delete holder.velorEarlyBoxFiles;
-  return early;
-}
-
-function sameEntry(a: FileEntry | undefined, b: FileEntry | undefined): boolean {
-  return a !== undefined && b !== undefined && a.size === b.size && a.next === b.next;
 }
 
 export class IndexedDbFileSystem implements FileSystem {
@@ -168,14 +131,10 @@ export class IndexedDbFileSystem implements FileSystem {
   private readonly tails = new Map<string, Promise<unknown>>();
   /** Files read ahead, each for its next read; undefined where that read failed and must be done again. */
   private readonly ahead = new Map<string, Promise<Uint8Array | undefined>>();
-  /** The page's early reads, until the first read ahead takes them; with the files changed since. */
-  private earlyBoxFiles: Promise<EarlyBoxFiles | undefined> | undefined;
-  private readonly changedSinceEarlyRead = new Set<string>();
 
   constructor(options: IndexedDbFileSystemOptions = {}) {
     this.databaseName = options.databaseName ?? filesDatabase.name;
     this.earlyDatabase = options.earlyDatabase;
-    this.earlyBoxFiles = options.earlyBoxFiles;
     this.legacy = options.legacy;
     this.legacyDatabaseName = options.legacyDatabaseName;
     this.factory = options.indexedDB ?? indexedDB;
@@ -259,7 +218,6 @@ export class IndexedDbFileSystem implements FileSystem {
           complete = false;
           continue;
         }
-        if (this.earlyBoxFiles) this.changedSinceEarlyRead.add(path);
         await this.replace(db, path, bytes);
         await legacy.delete(path).catch(() => {});
       }
@@ -272,10 +230,7 @@ export class IndexedDbFileSystem implements FileSystem {
    * what was read of it ahead, so a later read sees the change.
    */
   private serial<T>(paths: string[], task: (db: IDBDatabase) => Promise<T>, changes = true): Promise<T> {
-    if (changes) {
-      for (const p of paths) this.ahead.delete(p);
-      if (this.earlyBoxFiles) for (const p of paths) this.changedSinceEarlyRead.add(p);
-    }
+    if (changes) for (const p of paths) this.ahead.delete(p);
     const before = paths.map((p) => this.tails.get(p)).filter((t) => t !== undefined);
     const run = Promise.all(before).then(async () => task(await this.ready()));
     const tail = run.catch(() => undefined);
@@ -342,30 +297,17 @@ export class IndexedDbFileSystem implements FileSystem {
   /**
    * Reads the files in one transaction. A file with an operation still under way, or none yet,
    * is left to its own read, as is one whose read fails (its own read then gives the failure).
-   * The first call takes what the app's page read early instead, for each file it read that has
-   * not changed since (by this instance, or by another page: its size entry tells); the page's
-   * reads of other files are let go.
    */
   readAhead(paths: readonly string[]): void {
-    const early = this.earlyBoxFiles;
-    const changed = new Set(this.changedSinceEarlyRead);
-    this.earlyBoxFiles = undefined;
-    this.changedSinceEarlyRead.clear();
     const wanted = paths.filter((p) => !this.tails.has(p) && !this.ahead.has(p));
     if (wanted.length === 0) return;
-    const reads = Promise.all([this.ready(), early?.catch(() => undefined)]).then(([db, page]) => {
+    const reads = this.ready().then((db) => {
       const present = wanted.filter((p) => this.entries.has(p));
       const read = new Map<string, Promise<Uint8Array | undefined>>();
-      const own: string[] = [];
-      for (const p of present) {
-        const before = page && Object.hasOwn(page, p) && !changed.has(p) ? page[p] : undefined;
-        if (before && sameEntry(before.entry, this.entries.get(p))) read.set(p, earlyBytes(p, before));
-        else own.push(p);
-      }
-      if (own.length === 0) return read;
+      if (present.length === 0) return read;
       // Every request is made here, while the transaction is active.
       const tx = db.transaction([filesStore, chunksStore], 'readonly');
-      for (const p of own) read.set(p, readFile(tx, p).catch(() => undefined));
+      for (const p of present) read.set(p, readFile(tx, p).catch(() => undefined));
       return read;
     });
     for (const path of wanted) this.ahead.set(path, reads.then((read) => read.get(path)).catch(() => undefined));

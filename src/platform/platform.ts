@@ -11,7 +11,7 @@ import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformati
 import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
-import { IndexedDbFileSystem, pluginWebDatabaseName, takeEarlyBoxFiles, takeEarlyFilesDatabase } from './indexed-db-file-system';
+import { IndexedDbFileSystem, pluginWebDatabaseName, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
@@ -69,12 +69,7 @@ export interface Platform {
  */
 export function createFileSystem(): FileSystem {
   if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
-  const files = new IndexedDbFileSystem({
-    legacy: new CapacitorFileSystem(),
-    legacyDatabaseName: pluginWebDatabaseName,
-    earlyDatabase: takeEarlyFilesDatabase(),
-    earlyBoxFiles: takeEarlyBoxFiles(),
-  });
+  const files = new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName, earlyDatabase: takeEarlyFilesDatabase() });
   files.prepare();
   return files;
 }
