@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { envForDemoPort, parsePort } from './scripts/demo-env.mjs';
+import { homeTabs } from './src/app/home/home-tabs.ts';
 
 /** Pages only the test build serves: tests/pages/*.html. */
 function testPages(): Record<string, string> {
@@ -83,15 +84,17 @@ const preloadSwipeGesture = (): Plugin =>
   );
 
 /**
- * Names the signed-in shell's files (its code and styles) in a meta tag of the page, for the page's
- * inline script: a start with a stored sign-in asks for them while the first load still comes in.
+ * Names the signed-in shell's files (its code and styles, and its bar's icons: each an SVG document
+ * of its own to parse, which the first frame would otherwise wait on) in a meta tag of the page, for
+ * the page's inline script: a start with a stored sign-in asks for them while the first load still
+ * comes in.
  */
 const signedInCodeHint = (): Plugin =>
   chunkTag(
     'signed-in-code-hint',
     (c) => c.name === 'home-shell',
     (c, base) => {
-      const files = [c.fileName, ...(c.viteMetadata?.importedCss ?? [])].map((f) => `${base}${f}`);
+      const files = [c.fileName, ...(c.viteMetadata?.importedCss ?? []), ...homeTabs.map((t) => t.icon)].map((f) => `${base}${f}`);
       return { tag: 'meta', attrs: { name: 'velor-signed-in-code', content: files.join(' ') }, injectTo: 'head' };
     },
   );

@@ -295,7 +295,7 @@ describe('a file with a chunk gone', () => {
 
 describe('the files database opened by the app page before the code runs', () => {
   /** A page whose build names the signed-in shell's files; keeps the links the script adds. */
-  function pageDocument(names = '/assets/shell.js /assets/shell.css') {
+  function pageDocument(names = '/assets/shell.js /assets/shell.css /assets/images/bar.svg') {
     const links: Array<Record<string, string>> = [];
     let added: () => void = () => {};
     const linked = new Promise<void>((done) => (added = done));
@@ -322,7 +322,7 @@ describe('the files database opened by the app page before the code runs', () =>
   }
 
   it.each<[string, Uint8Array | null, boolean]>([
-    ['with content asks for the signed-in shell’s code and styles', bytes(1, 2), true],
+    ['with content asks for the signed-in shell’s code, styles and bar icons', bytes(1, 2), true],
     ['emptied (signed out) asks for nothing', bytes(), false],
     ['missing (never signed in) asks for nothing', null, false],
   ])('a token box file %s', async (_, token, asks) => {
@@ -346,6 +346,7 @@ describe('the files database opened by the app page before the code runs', () =>
         ? [
             ['modulepreload', undefined, '/assets/shell.js', ''],
             ['preload', 'style', '/assets/shell.css', ''],
+            ['preload', 'image', '/assets/images/bar.svg', ''],
           ]
         : [],
     );

@@ -75,6 +75,15 @@ describe.each<Look>(['md', 'ios'])('the app shell in the %s look', (look) => {
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { sawLaunchScreen: boolean }).sawLaunchScreen)).toBe(false);
     expect(await selectedTab(page)).toBe('Panou');
+    // The bar's icons came once each, asked for by the page while the code loaded, not by the bar.
+    const icons = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/icon\w+\.svg$/.test(r.name))
+        .map((r) => `${new URL(r.name).pathname} ${(r as PerformanceResourceTiming).initiatorType}`)
+        .sort(),
+    );
+    expect(icons).toEqual(['Alerts', 'Dash', 'Garage', 'Menu'].map((n) => `/assets/images/icon${n}.svg link`));
     // One vehicle with dates due in 3 and 20 days (and one in 60): two alerts within 30 days.
     expect(await page.getByTestId('alerts-count').textContent()).toBe('2');
     await expect(page.getByTestId('menu-dot').isVisible()).resolves.toBe(true);

@@ -1,18 +1,7 @@
 import { ColorDot } from '../../ui/color-dot';
 import { assetUrl } from '../../ui/asset-icon';
 import { useTranslations } from '../../core/localization/translations';
-
-/** The home pages' buttons, in page order. */
-export const homeTabs = [
-  { label: 'garage_activity_dashboard_button', icon: 'assets/images/iconDash.svg' },
-  { label: 'garage_activity_garage_button', icon: 'assets/images/iconGarage.svg' },
-  { label: 'garage_activity_alerts_button', icon: 'assets/images/iconAlerts.svg' },
-  { label: 'garage_activity_menu_button', icon: 'assets/images/iconMenu.svg' },
-] as const;
-
-export const garageTabIndex = 1;
-export const alertsTabIndex = 2;
-export const menuTabIndex = 3;
+import { alertsTabIndex, homeTabs, menuTabIndex } from './home-tabs';
 
 /** The home shell's bar: icon over label per page, the due-alerts count and the menu's dot. */
 export function HomeBottomBar(props: { selected: number; alertsCount: number; onSelect: (index: number) => void }) {

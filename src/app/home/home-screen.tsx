@@ -24,7 +24,8 @@ import { checkRatePrompt } from '../../core/rate/rate-prompt';
 import { afterNextPaint } from '../../core/root-work';
 import { pathOfName } from '../../core/router/route-table';
 import { useAppRouter } from '../../core/router/router-hooks';
-import { HomeBottomBar, alertsTabIndex, garageTabIndex, homeTabs, menuTabIndex } from './bottom-bar';
+import { HomeBottomBar } from './bottom-bar';
+import { alertsTabIndex, garageTabIndex, homeTabs, menuTabIndex } from './home-tabs';
 import { HomeBackRule } from './home-back';
 import { loadHomeData } from './home-start';
 
