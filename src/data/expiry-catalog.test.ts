@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
-import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog } from './expiry-catalog';
+import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog, vehicleValues } from './expiry-catalog';
 import texts from '../../assets-src/strings/expiry-catalog.json';
-import { currentValues } from './record';
 import { sampleRecord } from './records/test-support';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from './records/vehicle';
 
@@ -217,8 +216,7 @@ describe('dotCodeExpiryDate', () => {
       vehicleWithDates().copyWith({ vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '25ab' }), userInfo: null }),
       rewritten,
     ];
-    const passRead = (e: (typeof expiryCatalog)[number], v: Vehicle) =>
-      e.readDateFrom(v, currentValues(v), v.userInfo ? currentValues(v.userInfo) : null, pass);
+    const passRead = (e: (typeof expiryCatalog)[number], v: Vehicle) => e.readDateFrom(vehicleValues(v), pass);
     for (const v of vehicles) {
       for (const e of expiryCatalog) {
         const own = e.readDate(v, clock);

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
+import { currentValues } from './record';
 import { DriverDocumentDates, Vehicle } from './records/vehicle';
 
 /** Whole 24-hour periods, as the server's dates are counted from them; not calendar days. */
@@ -72,6 +73,21 @@ function positionOf(place: DatePlace): number {
   return -1;
 }
 
+/**
+ * A vehicle with the values it and its driver part hold now (`currentValues`), taken once for a
+ * pass that reads many of its dates.
+ */
+export interface VehicleValues {
+  readonly vehicle: Vehicle;
+  readonly own: readonly unknown[];
+  readonly driver: readonly unknown[] | null;
+}
+
+export function vehicleValues(vehicle: Vehicle): VehicleValues {
+  const driver = vehicle.userInfo;
+  return { vehicle, own: currentValues(vehicle), driver: driver ? currentValues(driver) : null };
+}
+
 /** One kind of expiry date Velor watches, tied to its server keys and its place in the vehicle. */
 export class ExpiryCatalogEntry {
   /** The table position of a stored date's field in its record; -1 for a date not stored. */
@@ -107,18 +123,18 @@ export class ExpiryCatalogEntry {
   }
 
   /**
-   * As `readDate`, for a pass over every entry of many vehicles: from the vehicle's and its driver
-   * part's `currentValues`, taken once per vehicle, and a tyre row's date from the pass's `dots`.
+   * As `readDate`, for a pass over every entry of many vehicles: from the values taken once per
+   * vehicle (`vehicleValues`), and a tyre row's date from the pass's `dots`.
    */
-  readDateFrom(vehicle: Vehicle, values: readonly unknown[], driverValues: readonly unknown[] | null, dots: DotCodeDates): DateTime | null {
+  readDateFrom(values: VehicleValues, dots: DotCodeDates): DateTime | null {
     const p = this.place;
     switch (p.on) {
       case 'vehicle':
-        return values[this.position] as DateTime | null;
+        return values.own[this.position] as DateTime | null;
       case 'driver':
-        return driverValues === null ? null : (driverValues[this.position] as DateTime | null);
+        return values.driver === null ? null : (values.driver[this.position] as DateTime | null);
       case 'dot':
-        return dots.expiry(vehicle.vehicleDetails?.[p.field]);
+        return dots.expiry(values.vehicle.vehicleDetails?.[p.field]);
       default:
         return null;
     }

@@ -1,8 +1,7 @@
 import type { Translations } from '../core/localization/translations';
 import { DateTime } from '../data/date-time';
 import { DocStatus } from '../data/enums';
-import { currentValues } from '../data/record';
-import { DotCodeDates, alertableCatalogEntries, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { DotCodeDates, alertableCatalogEntries, vehicleValues, type ExpiryCatalogEntry } from '../data/expiry-catalog';
 import type { Num } from '../data/numbers';
 import type { Vehicle } from '../data/records/vehicle';
 import { systemClock, type Clock } from '../platform/clock';
@@ -95,11 +94,9 @@ const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alerta
 function dueDates(vehicle: Vehicle, horizon: number, dots: DotCodeDates): { vehicle: Vehicle; alerts: ExpiryCatalogEntry[]; dates: DateTime[] } | null {
   let alerts: ExpiryCatalogEntry[] | null = null;
   let dates: DateTime[] | null = null;
-  const values = currentValues(vehicle);
-  const driver = vehicle.userInfo;
-  const driverValues = driver ? currentValues(driver) : null;
+  const values = vehicleValues(vehicle);
   for (const entry of alertableEntries) {
-    const date = entry.readDateFrom(vehicle, values, driverValues, dots);
+    const date = entry.readDateFrom(values, dots);
     if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
     (alerts ??= []).push(entry);
     (dates ??= []).push(date);

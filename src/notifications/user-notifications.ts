@@ -5,8 +5,7 @@ import { LocalizationController, type Texts } from '../core/localization/localiz
 import { storeLanguageSources } from '../core/localization/store-language';
 import { guardedCall } from '../backend/guarded-call';
 import { DateTime } from '../data/date-time';
-import { alertableCatalogEntries, DotCodeDates, type ExpiryCatalogEntry } from '../data/expiry-catalog';
-import { currentValues } from '../data/record';
+import { alertableCatalogEntries, DotCodeDates, vehicleValues, type ExpiryCatalogEntry } from '../data/expiry-catalog';
 import { notificationUserSettings, type NotificationUserSettings } from '../data/records/device-settings';
 import { defaultLanguages } from '../data/records/language-option';
 import type { Vehicle } from '../data/records/vehicle';
@@ -113,18 +112,15 @@ export class ExpiryLines {
    * date. Equal alarm days give one line.
    */
   line(entry: ExpiryCatalogEntry, vehicle: Vehicle): string | null {
-    const driver = vehicle.userInfo;
-    return this.lineOf(entry, entry.readDateFrom(vehicle, currentValues(vehicle), driver ? currentValues(driver) : null, this.dots));
+    return this.lineOf(entry, entry.readDateFrom(vehicleValues(vehicle), this.dots));
   }
 
   /** The lines of the vehicle's dates of `entries`, in their order: its values are taken once. */
   lines(entries: readonly ExpiryCatalogEntry[], vehicle: Vehicle): string[] {
-    const values = currentValues(vehicle);
-    const driver = vehicle.userInfo;
-    const driverValues = driver ? currentValues(driver) : null;
+    const values = vehicleValues(vehicle);
     const lines: string[] = [];
     for (const entry of entries) {
-      const line = this.lineOf(entry, entry.readDateFrom(vehicle, values, driverValues, this.dots));
+      const line = this.lineOf(entry, entry.readDateFrom(values, this.dots));
       if (line !== null) lines.push(line);
     }
     return lines;
