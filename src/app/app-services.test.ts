@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, installPlatform } from '../platform/platform';
+import { createFakePlatform, installPlatform, type Platform } from '../platform/platform';
 import { setSharedBoxStore } from '../data/store';
 import { provider } from '../state';
 import { AnalyticsService } from '../core/analytics';
@@ -7,17 +7,37 @@ import { RemoteConfigService } from '../core/remote-config';
 import { appStartupSteps, orderedOverrides } from './app-services';
 import type { StartedServices } from '../core/started-services';
 
+/** A fake platform installed, with no shared box store left from another test. */
+function freshPlatform(): Platform {
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  setSharedBoxStore(undefined);
+  return platform;
+}
+
+/** What the start-up steps before the store give, on `platform`. */
+function startedOn(platform: Platform): StartedServices {
+  return {
+    platform,
+    analytics: new AnalyticsService(platform.createAppEvents),
+    remoteConfig: new RemoteConfigService(platform.remoteConfig, false),
+    deviceInfo: { platform: 'web', platformVersion: '1', model: 'x' },
+  };
+}
+
+/** Every box opened on a fresh fake platform. */
+async function openedStore() {
+  const platform = freshPlatform();
+  const { BoxLocalStore, openAllBoxes } = await import('../data/store');
+  const { defaultLanguages } = await import('../data/records/language-option');
+  const store = new BoxLocalStore();
+  await openAllBoxes(store, defaultLanguages);
+  return { platform, store };
+}
+
 describe('start-up overrides', () => {
   it('come in the fixed order: store, texts, boxes, notification and push, boxes, services, countries, sign-out, device', async () => {
-    const platform = createFakePlatform();
-    installPlatform(platform);
-    setSharedBoxStore(undefined);
-    const s: StartedServices = {
-      platform,
-      analytics: new AnalyticsService(platform.createAppEvents),
-      remoteConfig: new RemoteConfigService(platform.remoteConfig, false),
-      deviceInfo: { platform: 'web', platformVersion: '1', model: 'x' },
-    };
+    const s = startedOn(freshPlatform());
     Object.assign(s, await appStartupSteps.openLocalStore(s));
     s.connection = {};
     const slot = (name: string) => provider(() => 0, { name }).overrideWithValue(0);
@@ -45,17 +65,11 @@ describe('start-up overrides', () => {
 
 describe('the crash report’s look at the stored token', () => {
   it('gives the expiration and whether the text is empty, from a copy of the token box', async () => {
-    const { BoxLocalStore, openAllBoxes } = await import('../data/store');
-    const { defaultLanguages } = await import('../data/records/language-option');
     const { AuthToken } = await import('../data/records/session');
     const { TokenStore, boxTokenSlot } = await import('../backend/token-store');
     const { TokenCipher } = await import('../backend/token-cipher');
     const { probeStoredToken } = await import('./app-services');
-    const platform = createFakePlatform();
-    installPlatform(platform);
-    setSharedBoxStore(undefined);
-    const store = new BoxLocalStore();
-    await openAllBoxes(store, defaultLanguages);
+    const { platform, store } = await openedStore();
     expect(await probeStoredToken(platform)).toBeUndefined();
     const tokens = new TokenStore(boxTokenSlot(store.tokenBox, (f) => AuthToken.create(f)), new TokenCipher(platform.keyStore));
     await tokens.saveToken({ token: 'secret-token', expiration: 1767225600, refreshToken: 'r' });
@@ -103,16 +117,11 @@ describe('the first screen fetched while the store opens', () => {
     ['an earlier user without a sign-in: the sign-in page', false, true, 'login'],
     ['a first start: none', false, false, undefined],
   ])('%s', async (_, token, user, expected) => {
-    const { BoxLocalStore, openAllBoxes, sharedBoxStore } = await import('../data/store');
-    const { defaultLanguages } = await import('../data/records/language-option');
+    const { sharedBoxStore } = await import('../data/store');
     const { AuthToken, UserAccount } = await import('../data/records/session');
     const { sampleRecord } = await import('../data/records/test-support');
     const { routeScreens } = await import('./screens');
-    const platform = createFakePlatform();
-    installPlatform(platform);
-    setSharedBoxStore(undefined);
-    const seeded = new BoxLocalStore();
-    await openAllBoxes(seeded, defaultLanguages);
+    const { platform, store: seeded } = await openedStore();
     if (token) await seeded.tokenBox.put(0, AuthToken.create({ token: 't', expiration: 1 }));
     if (user) await seeded.userBox.put(0, sampleRecord(UserAccount));
     setSharedBoxStore(undefined);
@@ -123,7 +132,7 @@ describe('the first screen fetched while the store opens', () => {
       }),
     );
     try {
-      await appStartupSteps.openLocalStore({ platform, analytics: new AnalyticsService(platform.createAppEvents), remoteConfig: new RemoteConfigService(platform.remoteConfig, false), deviceInfo: { platform: 'web', platformVersion: '1', model: 'x' } });
+      await appStartupSteps.openLocalStore(startedOn(platform));
       expect(fetched).toEqual(expected === undefined ? [] : [[expected, expected === 'login']]);
     } finally {
       for (const s of spies) s.mockRestore();
