@@ -58,6 +58,8 @@ export function dashboardAlerts(vehicles: readonly Vehicle[], days: number, cloc
   for (let v = 0; v < pass.length; v++) {
     const { vehicle, alerts, dates } = pass[v];
     count += dates.length;
+    // Nothing comes before rows due today: the rest of the pass is only counted.
+    if (last === 0 && first.length === dashboardAlertRows) continue;
     for (let i = 0; i < dates.length; i++) {
       const date = dates[i];
       if (first.length === dashboardAlertRows) {
