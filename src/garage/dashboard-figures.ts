@@ -2,7 +2,7 @@ import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
 import type { ExpiryCatalogEntry } from '../data/expiry-catalog';
 import { VehicleExpiryItem, fleetAlerts, passToday, type VehicleWithAlerts } from './expiry-status';
-import { weightedConsumption } from './vehicle-consumption';
+import { detailsConsumption } from './vehicle-consumption';
 
 /**
  * The order of the dashboard's alerts: dated items before undated ones; upcoming items (today
@@ -98,33 +98,47 @@ function mayComeBefore(last: number, upcoming: boolean, sooner: boolean): boolea
   return last > 0 ? upcoming && sooner : last < 0 && (upcoming || sooner);
 }
 
-/**
- * The fleet's average age in whole years (halves rounded up) over the vehicles with a production
- * year; none when the ages add up to less than one year.
- */
-export function fleetAge(vehicles: readonly Vehicle[], year: number): number | null {
-  let count = 0;
-  let sum = 0;
-  for (const v of vehicles) {
-    const built = v.vehicleDetails?.productionYear;
-    if (built === null || built === undefined) continue;
-    count++;
-    sum += year - built;
-  }
-  if (sum < 1) return null;
-  const average = sum / count;
-  return Math.sign(average) * Math.round(Math.abs(average));
+/** The dashboard's figures of the fleet as a whole. */
+export interface FleetFigures {
+  /** The average age in whole years (halves rounded up) over the vehicles with a production year; none when the ages add up to less than one year. */
+  readonly age: number | null;
+  /** The average of the vehicles' weighted consumptions that are set and not 0; none without any. */
+  readonly consumption: number | null;
 }
 
-/** The average of the vehicles' weighted consumptions that are set and not 0; none without any. */
-export function fleetConsumption(vehicles: readonly Vehicle[]): number | null {
-  let count = 0;
-  let sum = 0;
-  for (const v of vehicles) {
-    const c = weightedConsumption(v);
-    if (c === null || c === 0) continue;
-    sum += c;
-    count++;
+/** The fleet's figures in one pass over its vehicles, each vehicle's details read once; `year`: this year. */
+export function fleetFigures(vehicles: readonly Vehicle[], year: number): FleetFigures {
+  let built = 0;
+  let ages = 0;
+  let consuming = 0;
+  let consumptions = 0;
+  for (let i = 0; i < vehicles.length; i++) {
+    const d = vehicles[i].vehicleDetails;
+    if (!d) continue;
+    const production = d.productionYear;
+    if (production !== null && production !== undefined) {
+      built++;
+      ages += year - production;
+    }
+    const c = detailsConsumption(d);
+    if (c !== null && c !== 0) {
+      consuming++;
+      consumptions += c;
+    }
   }
-  return sum > 0 ? sum / count : null;
+  const average = ages / built;
+  return {
+    age: ages < 1 ? null : Math.sign(average) * Math.round(Math.abs(average)),
+    consumption: consumptions > 0 ? consumptions / consuming : null,
+  };
+}
+
+/** The fleet's age alone, as `fleetFigures` gives it. */
+export function fleetAge(vehicles: readonly Vehicle[], year: number): number | null {
+  return fleetFigures(vehicles, year).age;
+}
+
+/** The fleet's consumption alone, as `fleetFigures` gives it. */
+export function fleetConsumption(vehicles: readonly Vehicle[]): number | null {
+  return fleetFigures(vehicles, 0).consumption;
 }
