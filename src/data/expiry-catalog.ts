@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
 import { currentValues } from './record';
-import { DriverDocumentDates, Vehicle } from './records/vehicle';
+import { DriverDocumentDates, Vehicle, type VehicleDetails } from './records/vehicle';
 
 /** Whole 24-hour periods, as the server's dates are counted from them; not calendar days. */
 export function addDaysToDate(date: DateTime, days: number): DateTime {
@@ -276,6 +276,7 @@ export function alertableDatesBefore(vehicle: Vehicle, horizon: number, dots: Do
   const own = currentValues(vehicle);
   const driverPart = vehicle.userInfo;
   const driver = driverPart ? currentValues(driverPart) : null;
+  let details: VehicleDetails | null | undefined;
   let alerts: ExpiryCatalogEntry[] | null = null;
   let dates: DateTime[] | null = null;
   for (let i = 0; i < alertableSources.length; i++) {
@@ -283,7 +284,10 @@ export function alertableDatesBefore(vehicle: Vehicle, horizon: number, dots: Do
     let date: DateTime | null;
     if (source === ownDate) date = own[alertablePositions[i]] as DateTime | null;
     else if (source === driverDate) date = driver === null ? null : (driver[alertablePositions[i]] as DateTime | null);
-    else date = dots.expiry(source === winterTyres ? vehicle.vehicleDetails?.dotWinter : vehicle.vehicleDetails?.dotSummer);
+    else {
+      if (details === undefined) details = vehicle.vehicleDetails;
+      date = dots.expiry(source === winterTyres ? details?.dotWinter : details?.dotSummer);
+    }
     if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
     (alerts ??= []).push(alertableEntries[i]);
     (dates ??= []).push(date);
