@@ -68,8 +68,8 @@ export class DaysFromToday {
   }
 
   /**
-   * The first instant at which a date (UTC or local) has an `atLeast` of `days` or more, and an
-   * `atMost` of `days` or more: a pass that compares many dates with one count compares instants.
+   * The first instant from which a date, UTC or local as `isUtc` says, has an `atLeast` (an
+   * `atMost`) of `days` or more: a pass that holds many dates against one count compares instants.
    */
   atLeastFrom(days: number, isUtc: boolean): number {
     return (this.today + days + (isUtc ? 0 : 1)) * dayMs;
