@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
-import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, dotCodeExpiryDate, expiryCatalog, vehicleValues } from './expiry-catalog';
+import { DotCodeDates, addDaysToDate, alertableCatalogEntries, alertableCatalogEntryList, alertableDatesBefore, dotCodeExpiryDate, expiryCatalog, vehicleValues } from './expiry-catalog';
 import texts from '../../assets-src/strings/expiry-catalog.json';
 import { sampleRecord } from './records/test-support';
 import { DriverDocumentDates, Vehicle, VehicleDetails } from './records/vehicle';
@@ -226,6 +226,33 @@ describe('dotCodeExpiryDate', () => {
     }
     const winter = expiryCatalog.find((e) => e.name === 'Alert_Tire_DOT_Winter')!;
     expect(passRead(winter, vehicles[1])).toBe(passRead(winter, vehicles[2]));
+  });
+
+  it.each<[string, () => Vehicle]>([
+    ['every date set, each its own day', () => {
+      const v = vehicleWithDates();
+      expiryCatalog.forEach((e, i) => e.writeDate(v, i % 2 ? DateTime.utc(2026, 1, 1 + i, 12) : DateTime.local(2026, 2, 1 + i)));
+      return v;
+    }],
+    ['some dates cleared, no driver part, tyre codes good and bad', () => {
+      const v = vehicleWithDates().copyWith({ userInfo: null, vehicleDetails: VehicleDetails.create({ dotWinter: '2519', dotSummer: '25ab' }) });
+      expiryCatalog.forEach((e, i) => i % 3 === 0 && e.writeDate(v, null));
+      return v;
+    }],
+    ['no details, so no tyre codes', () => vehicleWithDates().copyWith({ vehicleDetails: null })],
+    ['no dates at all', () => Vehicle.create({ id: 'v', userId: 'u', isAvailable: true, licencePlate: 'B 1', type: 1, brand: 'b', model: 'm', brandId: 1, modelId: 1 })],
+  ])('gives the alertable rows dated before an instant, in order, with their own reads: %s', (_, make) => {
+    const v = make();
+    const pass = new DotCodeDates(clock.now());
+    const dated = expiryCatalog.filter((e) => e.isAlertable).map((e) => [e, e.readDate(v, clock)] as const);
+    // Horizons at each date, a millisecond either side of it, and before and after all of them.
+    const instants = dated.flatMap(([, d]) => (d === null ? [] : [d.millisecondsSinceEpoch]));
+    for (const horizon of [-8.64e15, 8.64e15, ...instants.flatMap((at) => [at - 1, at, at + 1])]) {
+      const expected = dated.filter(([, d]) => d !== null && d.millisecondsSinceEpoch < horizon).map(([e, d]) => [e.name, d!.millisecondsSinceEpoch]);
+      const due = alertableDatesBefore(v, horizon, pass);
+      expect(due === null ? [] : due.alerts.map((e, i) => [e.name, due.dates[i].millisecondsSinceEpoch]), String(horizon)).toEqual(expected);
+      if (due !== null) expect(due.vehicle).toBe(v);
+    }
   });
 });
 

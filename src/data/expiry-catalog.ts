@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { DateTime } from './date-time';
 import { NotificationTab } from './enums';
 import { currentValues } from './record';
-import { DriverDocumentDates, Vehicle } from './records/vehicle';
+import { DriverDocumentDates, Vehicle, type VehicleDetails } from './records/vehicle';
 
 /** Whole 24-hour periods, as the server's dates are counted from them; not calendar days. */
 export function addDaysToDate(date: DateTime, days: number): DateTime {
@@ -243,4 +243,54 @@ export const alertableCatalogEntries: Iterable<ExpiryCatalogEntry> = {
 /** The alertable entries as a fresh list, in catalogue order. */
 export function alertableCatalogEntryList(): ExpiryCatalogEntry[] {
   return [...alertableCatalogEntries];
+}
+
+// Where each alertable entry's date is on a pass over many vehicles, worked out once: the
+// position of its field in the vehicle's values or in its driver part's, or which tyre code it
+// follows. A pass then reads a vehicle's dates in one loop, without a call per entry.
+const ownDate = 0;
+const driverDate = 1;
+const winterTyres = 2;
+const summerTyres = 3;
+const alertableRows = rows.filter((r) => r[7]);
+const alertableEntries: readonly ExpiryCatalogEntry[] = expiryCatalog.filter((e) => e.isAlertable);
+const alertableSources = Uint8Array.from(alertableRows, ([, , , , , place]) =>
+  place.on === 'vehicle' ? ownDate : place.on === 'driver' ? driverDate : place.on === 'dot' && place.field === 'dotWinter' ? winterTyres : summerTyres,
+);
+const alertablePositions = Int32Array.from(alertableRows, (r) => positionOf(r[5]));
+
+/** A vehicle's alertable entries with a date before some instant, in catalogue order, with those dates. */
+export interface DatesBefore {
+  readonly vehicle: Vehicle;
+  readonly alerts: ExpiryCatalogEntry[];
+  /** Each alert's date, as `readDateFrom` reads it. */
+  readonly dates: DateTime[];
+}
+
+/**
+ * The alertable entries whose date on the vehicle is set and falls before the instant `horizon`,
+ * in catalogue order, with those dates; none when there are none. The dates are those
+ * `readDateFrom` gives, a tyre row's from the pass's `dots`.
+ */
+export function alertableDatesBefore(vehicle: Vehicle, horizon: number, dots: DotCodeDates): DatesBefore | null {
+  const own = currentValues(vehicle);
+  const driverPart = vehicle.userInfo;
+  const driver = driverPart ? currentValues(driverPart) : null;
+  let details: VehicleDetails | null | undefined;
+  let alerts: ExpiryCatalogEntry[] | null = null;
+  let dates: DateTime[] | null = null;
+  for (let i = 0; i < alertableSources.length; i++) {
+    const source = alertableSources[i];
+    let date: DateTime | null;
+    if (source === ownDate) date = own[alertablePositions[i]] as DateTime | null;
+    else if (source === driverDate) date = driver === null ? null : (driver[alertablePositions[i]] as DateTime | null);
+    else {
+      if (details === undefined) details = vehicle.vehicleDetails;
+      date = dots.expiry(source === winterTyres ? details?.dotWinter : details?.dotSummer);
+    }
+    if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
+    (alerts ??= []).push(alertableEntries[i]);
+    (dates ??= []).push(date);
+  }
+  return alerts === null ? null : { vehicle, alerts, dates: dates! };
 }

@@ -1,8 +1,8 @@
 import type { Vehicle } from '../data/records/vehicle';
 import type { Clock } from '../platform/clock';
 import type { ExpiryCatalogEntry } from '../data/expiry-catalog';
-import { VehicleExpiryItem, fleetAlerts, forEachDueDate, type VehicleWithAlerts } from './expiry-status';
-import { weightedConsumption } from './vehicle-consumption';
+import { VehicleExpiryItem, fleetAlerts, passToday, type VehicleWithAlerts } from './expiry-status';
+import { detailsConsumption } from './vehicle-consumption';
 
 /**
  * The order of the dashboard's alerts: dated items before undated ones; upcoming items (today
@@ -43,64 +43,102 @@ export function dashboardAlerts(vehicles: readonly Vehicle[], days: number, cloc
   const pass = fleetAlerts(vehicles, days, clock);
   const known = dashboardPasses.get(pass);
   if (known) return known;
+  const today = passToday(pass, clock);
   let count = 0;
   // The first rows so far, in order; a date equal to one of them goes after it, as a stable sort puts it.
   const first: Array<{ vehicle: Vehicle; entry: ExpiryCatalogEntry; daysLeft: number }> = [];
-  forEachDueDate(
-    pass,
-    (vehicle, entry, date, today) => {
-      count++;
-      // Once the rows are full, a date whose day count cannot come before the last row's is
-      // passed over without working out its calendar day.
-      if (first.length === dashboardAlertRows && !mayComeBefore(first[dashboardAlertRows - 1].daysLeft, today.atLeast(date), today.atMost(date))) return;
+  // Once the rows are full, a date whose day count cannot come before the last row's is passed
+  // over from its instant alone, compared with the first instants of the bounds that decide it,
+  // without working out its calendar day.
+  const upcomingUtc = today.atMostFrom(0, true);
+  const upcomingLocal = today.atMostFrom(0, false);
+  let last = 0;
+  let soonerUtc = 0;
+  let soonerLocal = 0;
+  for (let v = 0; v < pass.length; v++) {
+    const { vehicle, alerts, dates } = pass[v];
+    count += dates.length;
+    // Nothing comes before rows due today: the rest of the pass is only counted.
+    if (last === 0 && first.length === dashboardAlertRows) continue;
+    for (let i = 0; i < dates.length; i++) {
+      const date = dates[i];
+      if (first.length === dashboardAlertRows) {
+        const instant = date.millisecondsSinceEpoch;
+        // Whether the date's `atMost` is 0 or more, and whether its `atLeast` is under the last row's count.
+        const upcoming = instant >= (date.isUtc ? upcomingUtc : upcomingLocal);
+        const sooner = instant < (date.isUtc ? soonerUtc : soonerLocal);
+        if (!mayComeBefore(last, upcoming, sooner)) continue;
+      }
       const daysLeft = today.to(date);
       let at = first.length;
       while (at > 0 && compareDaysLeft(first[at - 1].daysLeft, daysLeft) > 0) at--;
-      if (at >= dashboardAlertRows) return;
-      first.splice(at, 0, { vehicle, entry, daysLeft });
+      if (at >= dashboardAlertRows) continue;
+      first.splice(at, 0, { vehicle, entry: alerts[i], daysLeft });
       if (first.length > dashboardAlertRows) first.pop();
-    },
-    clock,
-  );
+      if (first.length === dashboardAlertRows) {
+        last = first[dashboardAlertRows - 1].daysLeft;
+        soonerUtc = today.atLeastFrom(last, true);
+        soonerLocal = today.atLeastFrom(last, false);
+      }
+    }
+  }
   const result = { count, nearest: first.map((f) => new VehicleExpiryItem(f.vehicle, f.entry, days, clock)) };
   dashboardPasses.set(pass, result);
   return result;
 }
 
-/** Whether some day count from `least` to `most` goes before `row` in the dashboard's order. */
-function mayComeBefore(row: number, least: number, most: number): boolean {
-  // The first in that order of the counts in the range: the nearest upcoming one, else the longest overdue.
-  const best = most >= 0 ? Math.max(least, 0) : least;
-  return compareDaysLeft(row, best) > 0;
-}
-
 /**
- * The fleet's average age in whole years (halves rounded up) over the vehicles with a production
- * year; none when the ages add up to less than one year.
+ * Whether a date may come before the last row, `last` days away, in the dashboard's order: the
+ * first in that order of the date's possible day counts is its nearest upcoming one, else its
+ * longest overdue one. `upcoming`: one of them is 0 or more; `sooner`: one is under `last`.
  */
-export function fleetAge(vehicles: readonly Vehicle[], year: number): number | null {
-  let count = 0;
-  let sum = 0;
-  for (const v of vehicles) {
-    const built = v.vehicleDetails?.productionYear;
-    if (built === null || built === undefined) continue;
-    count++;
-    sum += year - built;
-  }
-  if (sum < 1) return null;
-  const average = sum / count;
-  return Math.sign(average) * Math.round(Math.abs(average));
+function mayComeBefore(last: number, upcoming: boolean, sooner: boolean): boolean {
+  // An upcoming last row goes after an upcoming count under it, an overdue one after any upcoming
+  // count and a longer overdue one; nothing comes before today.
+  return last > 0 ? upcoming && sooner : last < 0 && (upcoming || sooner);
 }
 
-/** The average of the vehicles' weighted consumptions that are set and not 0; none without any. */
-export function fleetConsumption(vehicles: readonly Vehicle[]): number | null {
-  let count = 0;
-  let sum = 0;
-  for (const v of vehicles) {
-    const c = weightedConsumption(v);
-    if (c === null || c === 0) continue;
-    sum += c;
-    count++;
+/** The dashboard's figures of the fleet as a whole. */
+export interface FleetFigures {
+  /** The average age in whole years (halves rounded up) over the vehicles with a production year; none when the ages add up to less than one year. */
+  readonly age: number | null;
+  /** The average of the vehicles' weighted consumptions that are set and not 0; none without any. */
+  readonly consumption: number | null;
+}
+
+/** The fleet's figures in one pass over its vehicles, each vehicle's details read once; `year`: this year. */
+export function fleetFigures(vehicles: readonly Vehicle[], year: number): FleetFigures {
+  let built = 0;
+  let ages = 0;
+  let consuming = 0;
+  let consumptions = 0;
+  for (let i = 0; i < vehicles.length; i++) {
+    const d = vehicles[i].vehicleDetails;
+    if (!d) continue;
+    const production = d.productionYear;
+    if (production !== null && production !== undefined) {
+      built++;
+      ages += year - production;
+    }
+    const c = detailsConsumption(d);
+    if (c !== null && c !== 0) {
+      consuming++;
+      consumptions += c;
+    }
   }
-  return sum > 0 ? sum / count : null;
+  const average = ages / built;
+  return {
+    age: ages < 1 ? null : Math.sign(average) * Math.round(Math.abs(average)),
+    consumption: consumptions > 0 ? consumptions / consuming : null,
+  };
+}
+
+/** The fleet's age alone, as `fleetFigures` gives it. */
+export function fleetAge(vehicles: readonly Vehicle[], year: number): number | null {
+  return fleetFigures(vehicles, year).age;
+}
+
+/** The fleet's consumption alone, as `fleetFigures` gives it. */
+export function fleetConsumption(vehicles: readonly Vehicle[]): number | null {
+  return fleetFigures(vehicles, 0).consumption;
 }

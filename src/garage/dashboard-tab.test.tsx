@@ -15,7 +15,7 @@ import { authNotifierProvider } from '../account/providers';
 import { inboxRepositoryProvider, type InboxRepository } from '../documents/inbox';
 import { FakeClock } from '../platform/clock';
 import { DashboardTab, type DashboardActions } from './dashboard-tab';
-import { compareVehicleExpiryItems, dashboardAlertRows, dashboardAlerts, fleetAge, fleetConsumption } from './dashboard-figures';
+import { compareVehicleExpiryItems, dashboardAlertRows, dashboardAlerts, fleetAge, fleetConsumption, fleetFigures } from './dashboard-figures';
 import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
 import { vehiclesControllerProvider, VehiclesState } from './vehicles-controller';
 import { expiryCatalog } from '../data/expiry-catalog';
@@ -46,6 +46,22 @@ describe('dashboard figures', () => {
   it('fleet consumption averages the set, non-zero weighted consumptions', () => {
     expect(fleetConsumption([consuming(6), vehicle('bare'), consuming(0), consuming(8)])).toBe(7);
     expect(fleetConsumption([vehicle('bare'), consuming(0)])).toBeNull();
+  });
+
+  it.each<[string, Vehicle[], number | null, number | null]>([
+    ['no vehicles', [], null, null],
+    ['details without a year or a consumption', [vehicle('bare'), vehicle('empty', { vehicleDetails: VehicleDetails.create({}) })], null, null],
+    ['a year and a consumption on different vehicles', [built(2016), consuming(6)], 10, 6],
+    [
+      'both on one vehicle, among vehicles with either and a consumption of 0',
+      [vehicle('both', { vehicleDetails: VehicleDetails.create({ productionYear: 2020, avgUrbanFuelConsumption: 9, urbanUsagePercent: 50 }) }), built(2010), consuming(0), consuming(5)],
+      11,
+      4.75,
+    ],
+    ['built in the future', [built(2027), built(2028)], null, null],
+  ])('both fleet figures in one pass: %s', (_, vehicles, age, consumption) => {
+    expect(fleetFigures(vehicles, 2026)).toEqual({ age, consumption });
+    expect([fleetAge(vehicles, 2026), fleetConsumption(vehicles)]).toEqual([age, consumption]);
   });
 
   it('orders upcoming dates (today included) nearest first, then overdue ones longest overdue first, undated last', () => {

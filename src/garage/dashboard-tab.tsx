@@ -16,7 +16,7 @@ import { currentPlatform } from '../platform/platform';
 import { assetUrl } from '../ui/asset-icon';
 import { NumberFormatSettings, dateFormatProvider, numberFormatProvider, type NumberFormat } from '../ui/format';
 import { TappableText } from '../ui/tappable-text';
-import { compareVehicleExpiryItems, dashboardAlerts, fleetAge, fleetConsumption } from './dashboard-figures';
+import { compareVehicleExpiryItems, dashboardAlerts, fleetFigures } from './dashboard-figures';
 import { lookAheadDays } from './expiry-status';
 import { vehiclesControllerProvider } from './vehicles-controller';
 import './dashboard-tab.css';
@@ -202,8 +202,7 @@ export function DashboardTab(props: { actions: DashboardActions }) {
   const format0 = container.read(numberFormatProvider(new NumberFormatSettings(language, '', 0)));
   const format1 = container.read(numberFormatProvider(new NumberFormatSettings(language, '', 1)));
   const vehicles = state.vehicles ?? [];
-  const age = fleetAge(vehicles, new Date(currentPlatform().clock.now()).getFullYear());
-  const consumption = fleetConsumption(vehicles);
+  const { age, consumption } = fleetFigures(vehicles, new Date(currentPlatform().clock.now()).getFullYear());
   const maintenance = state.basicMetrics?.maintenance;
   const damages = state.advancedMetrics?.damages;
   const savings = savingsTexts(

@@ -91,6 +91,26 @@ describe('DaysFromToday', () => {
       }
     },
   );
+
+  it.each(['UTC', 'Europe/Bucharest', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('gives the first instant of each bound, UTC and local, in %s', (tz) => {
+    process.env.TZ = tz;
+    const today = new DaysFromToday(clockAt(2025, 3, 30, 23, 30));
+    for (const isUtc of [true, false]) {
+      for (const days of [-3, -1, 0, 1, 2, 40]) {
+        for (const [from, bound] of [
+          [today.atLeastFrom(days, isUtc), (d: DateTime) => today.atLeast(d)],
+          [today.atMostFrom(days, isUtc), (d: DateTime) => today.atMost(d)],
+        ] as const) {
+          const label = `${isUtc ? 'UTC' : 'local'} ${days}`;
+          // The instants either side of it, and a day and hours away.
+          for (const off of [-86_400_001, -7_200_000, -1, 0, 1, 7_200_000, 86_400_000]) {
+            const date = new DateTime(from + off, isUtc);
+            expect(bound(date) >= days, `${label} ${off}`).toBe(off >= 0);
+          }
+        }
+      }
+    }
+  });
 });
 
 describe('the status of an item', () => {

@@ -1,7 +1,7 @@
 import type { Translations } from '../core/localization/translations';
 import { DateTime } from '../data/date-time';
 import { DocStatus } from '../data/enums';
-import { DotCodeDates, alertableCatalogEntries, vehicleValues, type ExpiryCatalogEntry } from '../data/expiry-catalog';
+import { DotCodeDates, alertableDatesBefore, type ExpiryCatalogEntry } from '../data/expiry-catalog';
 import type { Num } from '../data/numbers';
 import type { Vehicle } from '../data/records/vehicle';
 import { systemClock, type Clock } from '../platform/clock';
@@ -66,6 +66,18 @@ export class DaysFromToday {
   atMost(date: DateTime): number {
     return Math.floor(date.millisecondsSinceEpoch / dayMs) - this.today + (date.isUtc ? 0 : 1);
   }
+
+  /**
+   * The first instant from which a date, UTC or local as `isUtc` says, has an `atLeast` (an
+   * `atMost`) of `days` or more: a pass that holds many dates against one count compares instants.
+   */
+  atLeastFrom(days: number, isUtc: boolean): number {
+    return (this.today + days + (isUtc ? 0 : 1)) * dayMs;
+  }
+
+  atMostFrom(days: number, isUtc: boolean): number {
+    return (this.today + days - (isUtc ? 0 : 1)) * dayMs;
+  }
 }
 
 /**
@@ -84,24 +96,7 @@ export function remainingDays(date: DateTime, clock: Clock = systemClock): numbe
  */
 export function vehicleAlerts(vehicle: Vehicle, days: number, clock: Clock = systemClock): ExpiryCatalogEntry[] {
   const now = clock.now();
-  return dueDates(vehicle, now + days * dayMs, new DotCodeDates(now))?.alerts ?? [];
-}
-
-// Taken once: the badges count every vehicle's dates at each change of the garage.
-const alertableEntries: readonly ExpiryCatalogEntry[] = Object.freeze([...alertableCatalogEntries]);
-
-/** The alertable entries whose date falls before `horizon`, in catalogue order, with those dates; null when there are none. */
-function dueDates(vehicle: Vehicle, horizon: number, dots: DotCodeDates): { vehicle: Vehicle; alerts: ExpiryCatalogEntry[]; dates: DateTime[] } | null {
-  let alerts: ExpiryCatalogEntry[] | null = null;
-  let dates: DateTime[] | null = null;
-  const values = vehicleValues(vehicle);
-  for (const entry of alertableEntries) {
-    const date = entry.readDateFrom(values, dots);
-    if (date === null || date.millisecondsSinceEpoch >= horizon) continue;
-    (alerts ??= []).push(entry);
-    (dates ??= []).push(date);
-  }
-  return alerts === null ? null : { vehicle, alerts, dates: dates! };
+  return alertableDatesBefore(vehicle, now + days * dayMs, new DotCodeDates(now))?.alerts ?? [];
 }
 
 /** The vehicles, in their order, that have at least one due or overdue date: the shared pass's vehicles. */
@@ -142,8 +137,8 @@ export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: C
   const horizon = now + days * dayMs;
   const dots = new DotCodeDates(now);
   const result: VehicleWithAlerts[] = [];
-  for (const vehicle of vehicles) {
-    const due = dueDates(vehicle, horizon, dots);
+  for (let i = 0; i < vehicles.length; i++) {
+    const due = alertableDatesBefore(vehicles[i], horizon, dots);
     if (due !== null) result.push(due);
   }
   fleetPasses.set(vehicles, { days, clock, result });
@@ -151,19 +146,9 @@ export function fleetAlerts(vehicles: readonly Vehicle[], days: number, clock: C
   return result;
 }
 
-/**
- * Goes over every due date of a pass in its order (vehicle by vehicle, each in catalogue order),
- * with the date as the pass read it, and counts days from the today of the pass's own now.
- */
-export function forEachDueDate(
-  pass: readonly VehicleWithAlerts[],
-  visit: (vehicle: Vehicle, entry: ExpiryCatalogEntry, date: DateTime, today: DaysFromToday) => void,
-  clock: Clock = systemClock,
-): void {
-  const today = new DaysFromToday(clock, passNows.get(pass) ?? clock.now());
-  for (const { vehicle, alerts, dates } of pass) {
-    for (let i = 0; i < alerts.length; i++) visit(vehicle, alerts[i], dates[i], today);
-  }
+/** The today a pass counts days from: that of the one now it judged every vehicle at. */
+export function passToday(pass: readonly VehicleWithAlerts[], clock: Clock = systemClock): DaysFromToday {
+  return new DaysFromToday(clock, passNows.get(pass) ?? clock.now());
 }
 
 /** The number on the alerts button: every due or overdue date of every vehicle. */

@@ -1,4 +1,4 @@
-import type { Vehicle } from '../data/records/vehicle';
+import type { Vehicle, VehicleDetails } from '../data/records/vehicle';
 
 /**
  * The vehicle's fuel use in L/100 km, each driving kind weighted by its share of use; a missing
@@ -6,11 +6,18 @@ import type { Vehicle } from '../data/records/vehicle';
  */
 export function weightedConsumption(vehicle: Vehicle): number | null {
   const d = vehicle.vehicleDetails;
-  if (!d) return null;
-  const part = (value: number | null | undefined, percent: number | null | undefined) => ((value ?? 0) * (percent ?? 0)) / 100;
+  return d ? detailsConsumption(d) : null;
+}
+
+/** As `weightedConsumption`, from the vehicle's details already read. */
+export function detailsConsumption(d: VehicleDetails): number | null {
   const result =
     part(d.avgUrbanFuelConsumption, d.urbanUsagePercent) +
     part(d.avgExtraUrbanFuelConsumption, d.extraUrbanUsagePercent) +
     part(d.avgMixedFuelConsumption, d.mixedUsagePercent);
   return result === 0 ? null : result;
+}
+
+function part(value: number | null | undefined, percent: number | null | undefined): number {
+  return ((value ?? 0) * (percent ?? 0)) / 100;
 }
