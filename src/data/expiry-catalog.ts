@@ -73,6 +73,13 @@ function positionOf(place: DatePlace): number {
   return -1;
 }
 
+/** Where a date is read from on a pass over many vehicles (see `ExpiryCatalogEntry.passPlaces`). */
+const ownDate = 0;
+const driverDate = 1;
+const winterTyres = 2;
+const summerTyres = 3;
+const noDate = 4;
+
 /**
  * A vehicle with the values it and its driver part hold now (`currentValues`), taken once for a
  * pass that reads many of its dates.
@@ -138,6 +145,16 @@ export class ExpiryCatalogEntry {
       default:
         return null;
     }
+  }
+
+  /**
+   * Where each of `entries`' dates is, for a pass that reads them all in one loop: the source
+   * (`ownDate`, `driverDate`, or the tyre code it follows) and the field's table position.
+   */
+  static passPlaces(entries: readonly ExpiryCatalogEntry[]): { readonly sources: Uint8Array; readonly positions: Int32Array } {
+    const sourceOf = ({ place: p }: ExpiryCatalogEntry) =>
+      p.on === 'vehicle' ? ownDate : p.on === 'driver' ? driverDate : p.on === 'dot' ? (p.field === 'dotWinter' ? winterTyres : summerTyres) : noDate;
+    return { sources: Uint8Array.from(entries, sourceOf), positions: Int32Array.from(entries, (e) => e.position) };
   }
 
   private storedDate(vehicle: Vehicle): DateTime | null {
@@ -248,16 +265,8 @@ export function alertableCatalogEntryList(): ExpiryCatalogEntry[] {
 // Where each alertable entry's date is on a pass over many vehicles, worked out once: the
 // position of its field in the vehicle's values or in its driver part's, or which tyre code it
 // follows. A pass then reads a vehicle's dates in one loop, without a call per entry.
-const ownDate = 0;
-const driverDate = 1;
-const winterTyres = 2;
-const summerTyres = 3;
-const alertableRows = rows.filter((r) => r[7]);
 const alertableEntries: readonly ExpiryCatalogEntry[] = expiryCatalog.filter((e) => e.isAlertable);
-const alertableSources = Uint8Array.from(alertableRows, ([, , , , , place]) =>
-  place.on === 'vehicle' ? ownDate : place.on === 'driver' ? driverDate : place.on === 'dot' && place.field === 'dotWinter' ? winterTyres : summerTyres,
-);
-const alertablePositions = Int32Array.from(alertableRows, (r) => positionOf(r[5]));
+const { sources: alertableSources, positions: alertablePositions } = ExpiryCatalogEntry.passPlaces(alertableEntries);
 
 /** A vehicle's alertable entries with a date before some instant, in catalogue order, with those dates. */
 export interface DatesBefore {
@@ -284,6 +293,7 @@ export function alertableDatesBefore(vehicle: Vehicle, horizon: number, dots: Do
     let date: DateTime | null;
     if (source === ownDate) date = own[alertablePositions[i]] as DateTime | null;
     else if (source === driverDate) date = driver === null ? null : (driver[alertablePositions[i]] as DateTime | null);
+    else if (source === noDate) date = null;
     else {
       if (details === undefined) details = vehicle.vehicleDetails;
       date = dots.expiry(source === winterTyres ? details?.dotWinter : details?.dotSummer);
