@@ -3,7 +3,7 @@ import { DateTime } from '../date-time';
 import { kinds } from '../kinds';
 import { Num } from '../numbers';
 import { AdapterRegistry } from './adapter';
-import { BinaryReader, BinaryWriter, Tag, decodeUtf8 } from './binary';
+import { BinaryReader, BinaryWriter, StoredForm, Tag, decodeUtf8 } from './binary';
 import { Entry } from './test-support';
 
 function registry(): AdapterRegistry {
@@ -60,6 +60,21 @@ describe('tagged value encoding', () => {
     const l = read((w) => w.writeDateTime(local)) as DateTime;
     expect(l.isUtc).toBe(false);
     expect(l.millisecondsSinceEpoch).toBe(local.millisecondsSinceEpoch);
+  });
+
+  it('hands out one value for equal dates read from one file, never one of the other kind of time', () => {
+    const sameInstantLocal = new DateTime(utc.millisecondsSinceEpoch, false);
+    const later = DateTime.utc(2024, 5, 2);
+    const bytes = encode((w) => w.writeValue([utc, sameInstantLocal, DateTime.utc(2024, 5, 1, 8, 30), later, sameInstantLocal]));
+    const [a, b, c, d, e] = new BinaryReader(bytes, registry()).readValue() as DateTime[];
+    expect([a, b, c, d, e]).toEqual([utc, sameInstantLocal, utc, later, sameInstantLocal]);
+    expect(c).toBe(a);
+    expect(e).toBe(b);
+    expect(b).not.toBe(a);
+    expect([a.isUtc, b.isUtc]).toEqual([true, false]);
+    // Read straight into a record's date field too.
+    const field = new BinaryReader(encode((w) => w.writeValue(utc)), registry());
+    expect(field.readAs(StoredForm.dateTime, field.byte())).toEqual(utc);
   });
 
   it('writes the integer 5 as its tag and the little-endian double 5.0', () => {

@@ -2,6 +2,9 @@ import { DateTime } from '../date-time';
 import { Num } from '../numbers';
 import { StoreError, notEnoughBytes } from './errors';
 
+/** How many distinct dates of each kind (UTC, local) one reader keeps to hand out again. */
+const sharedDatesPerReader = 4096;
+
 /**
  * The forms field kinds keep their values in that a read can give straight from the bytes after
  * the value's tag: see `BinaryReader.readAs`. `other` is a kind whose values all go through its
@@ -354,6 +357,26 @@ export class BinaryReader {
     return this.utf8Bytes(this.uint32());
   }
 
+  /**
+   * The dates this reader has made, by instant, UTC and local apart, so that equal dates read from
+   * one file are one value (a `DateTime` cannot change): a garage's thousands of expiry dates fall
+   * on a few hundred days. Bounded, so a file of distinct instants keeps no large table.
+   */
+  private readonly utcDates = new Map<number, DateTime>();
+  private readonly localDates = new Map<number, DateTime>();
+
+  private dateTime(): DateTime {
+    const ms = this.integer();
+    const isUtc = this.byte() !== 0;
+    const made = isUtc ? this.utcDates : this.localDates;
+    let date = made.get(ms);
+    if (date === undefined) {
+      date = new DateTime(ms, isUtc);
+      if (made.size < sharedDatesPerReader) made.set(ms, date);
+    }
+    return date;
+  }
+
   private integer(): number {
     return Math.trunc(this.double()) + 0;
   }
@@ -383,8 +406,7 @@ export class BinaryReader {
         return tag === Tag.boolean ? this.byte() !== 0 : notInForm;
       case StoredForm.dateTime: {
         if (tag !== Tag.dateTime) return notInForm;
-        const ms = this.integer();
-        return new DateTime(ms, this.byte() !== 0);
+        return this.dateTime();
       }
       default:
         return notInForm;
@@ -436,10 +458,8 @@ export class BinaryReader {
         }
         return map;
       }
-      case Tag.dateTime: {
-        const ms = this.integer();
-        return new DateTime(ms, this.byte() !== 0);
-      }
+      case Tag.dateTime:
+        return this.dateTime();
       default: {
         if (tag < Tag.firstRecord) throw new StoreError(`Cannot read, unknown type tag: ${tag}.`);
         const typeId = tag - Tag.firstRecord;
