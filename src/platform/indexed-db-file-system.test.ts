@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { DamagedFileError, FileNotFoundError, MemoryFileSystem } from './file-system';
 import { readFileSync } from 'node:fs';
-import { IndexedDbFileSystem, filesDatabase, takeEarlyFilesDatabase } from './indexed-db-file-system';
+import { IndexedDbFileSystem, filesDatabase, takeEarlyFileRead, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { Note, captureLog, testBoxStore } from '../data/store/test-support';
 import { storeBoxes } from '../data/store/store-boxes';
 import { note } from '../data/store/durability-cases';
@@ -366,6 +366,93 @@ describe('the files database opened by the app page before the code runs', () =>
     await files.writeBytes('/documents/a.box', bytes(1));
     await files.appendBytes('/documents/a.box', bytes(2));
     expect(await new IndexedDbFileSystem({ indexedDB: factory }).readBytes('/documents/a.box')).toEqual(bytes(1, 2));
+  });
+
+  /** The page's script run over a database holding `a.box` (two chunks), `b.box` and a log file. */
+  async function pageThatReadFiles(legacy?: MemoryFileSystem) {
+    const factory = new IDBFactory();
+    const writer = new IndexedDbFileSystem({ indexedDB: factory });
+    await writer.writeBytes('/documents/a.box', bytes(1, 2));
+    await writer.appendBytes('/documents/a.box', bytes(3));
+    await writer.writeBytes('/documents/b.box', bytes(4));
+    await writer.appendText('/tmp/logs.txt', 'log');
+    const win = runPageScript(factory, pageDocument().document);
+    const early = { earlyDatabase: win.velorEarlyFiles as Promise<IDBDatabase>, earlyRead: win.velorEarlyFileRead as Promise<unknown> };
+    await early.earlyRead;
+    return { factory, files: new IndexedDbFileSystem({ indexedDB: factory, legacy, ...early }), early };
+  }
+  const boxPaths = ['/documents/a.box', '/documents/b.box'];
+
+  it('reads the box files while the code loads, and the first read-ahead takes them instead of reading again', async () => {
+    const { files, early } = await pageThatReadFiles();
+    const read = (await early.earlyRead) as { boxes: Record<string, unknown> };
+    expect(Object.keys(read.boxes).sort()).toEqual(boxPaths);
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      files.readAhead(boxPaths);
+      expect(await files.readBytes('/documents/a.box')).toEqual(bytes(1, 2, 3));
+      expect(await files.readBytes('/documents/b.box')).toEqual(bytes(4));
+      expect(await files.length('/documents/a.box')).toBe(3);
+      expect(transactions).not.toHaveBeenCalled();
+      // Taken once: the next read is a read of its own.
+      expect(await files.readBytes('/documents/b.box')).toEqual(bytes(4));
+      expect(transactions).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+    }
+    const taken = (globalThis as { velorEarlyFileRead?: unknown }).velorEarlyFileRead = early.earlyRead;
+    expect(takeEarlyFileRead()).toBe(taken);
+    expect(takeEarlyFileRead()).toBeUndefined();
+  });
+
+  it.each<[string, (files: IndexedDbFileSystem) => Promise<void>, Uint8Array | null]>([
+    ['written', (f) => f.writeBytes('/documents/a.box', bytes(9)), bytes(9)],
+    ['appended to', (f) => f.appendBytes('/documents/a.box', bytes(9)), bytes(1, 2, 3, 9)],
+    ['deleted', (f) => f.delete('/documents/a.box'), null],
+    ['replaced by a rename', (f) => f.rename('/documents/b.box', '/documents/a.box'), bytes(4)],
+  ])('a box file %s before the first read-ahead is read as it is now', async (_, change, expected) => {
+    const { files } = await pageThatReadFiles();
+    await change(files);
+    files.readAhead(boxPaths);
+    if (expected) expect(await files.readBytes('/documents/a.box')).toEqual(expected);
+    else await expect(files.readBytes('/documents/a.box')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('files moved over from the earlier form replace what the page read of them', async () => {
+    const legacy = new MemoryFileSystem();
+    await legacy.writeBytes('/documents/a.box', bytes(7, 7));
+    const { files } = await pageThatReadFiles(legacy);
+    files.readAhead(boxPaths);
+    expect(await files.readBytes('/documents/a.box')).toEqual(bytes(7, 7));
+    expect(await files.readBytes('/documents/b.box')).toEqual(bytes(4));
+  });
+
+  it('a page read of another shape, or one with chunks missing, is read again; one of another database is not taken', async () => {
+    const { factory } = await pageThatReadFiles();
+    const db = await new Promise<IDBDatabase>((done) => {
+      const r = factory.open(filesDatabase.name, filesDatabase.version);
+      r.onsuccess = () => done(r.result);
+    });
+    const page = (boxes: unknown) => ({ paths: [...boxPaths, '/tmp/logs.txt'], entries: [{ size: 3, next: 2 }, { size: 1, next: 1 }, { size: 3, next: 1 }], legacyMoved: undefined, boxes });
+    for (const earlyRead of [
+      () => Promise.resolve({ paths: 'a.box' }),
+      () => Promise.resolve(page({ '/documents/a.box': { keys: [['/documents/a.box', 1]], parts: [bytes(3)] } })),
+      () => Promise.resolve(page({ '/documents/a.box': { keys: [['/documents/a.box', 0]], parts: ['not bytes'] } })),
+      () => Promise.reject(new Error('aborted')),
+    ]) {
+      const files = new IndexedDbFileSystem({ indexedDB: factory, earlyDatabase: Promise.resolve(db), earlyRead: earlyRead() });
+      files.readAhead(boxPaths);
+      expect(await files.readBytes('/documents/a.box')).toEqual(bytes(1, 2, 3));
+    }
+    // Read of a database the file system does not take: it opens its own and reads from that.
+    const other = await new Promise<IDBDatabase>((done) => {
+      const r = new IDBFactory().open('elsewhere', filesDatabase.version + 1);
+      r.onsuccess = () => done(r.result);
+    });
+    const stale = Promise.resolve(page({ '/documents/a.box': { keys: [['/documents/a.box', 0]], parts: [bytes(8)] } }));
+    const files = new IndexedDbFileSystem({ indexedDB: factory, earlyDatabase: Promise.resolve(other), earlyRead: stale });
+    files.readAhead(boxPaths);
+    expect(await files.readBytes('/documents/a.box')).toEqual(bytes(1, 2, 3));
   });
 
   it('an early open that failed or found another version is replaced by an open of its own', async () => {

@@ -108,6 +108,8 @@ export interface IndexedDbFileSystemOptions {
   indexedDB?: IDBFactory;
   /** The database as the app's page opened it early, or undefined when that failed. */
   earlyDatabase?: Promise<IDBDatabase | undefined>;
+  /** What the app's page read of that database, in one transaction; only taken with that database. */
+  earlyRead?: Promise<unknown>;
 }
 
 /** The files database the app's page began opening while the app's code loaded; taken once. */
@@ -116,6 +118,57 @@ export function takeEarlyFilesDatabase(): Promise<IDBDatabase | undefined> | und
   const early = holder.velorEarlyFiles;
   delete holder.velorEarlyFiles;
   return early;
+}
+
+/** What the app's page read of the files database early (see `EarlyRead`); taken once. */
+export function takeEarlyFileRead(): Promise<unknown> | undefined {
+  const holder = globalThis as { velorEarlyFileRead?: Promise<unknown> };
+  const early = holder.velorEarlyFileRead;
+  delete holder.velorEarlyFileRead;
+  return early;
+}
+
+/** A file's chunk keys and chunks, as one read of them gave them. */
+interface ChunksRead {
+  keys: Array<[string, number]>;
+  parts: Uint8Array[];
+}
+
+/**
+ * What the app's page read in one transaction while the code loaded: the size table, the flag
+ * of the earlier form's files, and the chunks of every box file (the files start-up reads first).
+ */
+interface EarlyRead {
+  paths: string[];
+  entries: FileEntry[];
+  legacyMoved: unknown;
+  boxes: Map<string, ChunksRead>;
+}
+
+function isChunksRead(value: unknown): value is ChunksRead {
+  const read = value as Partial<ChunksRead> | null;
+  return (
+    typeof read === 'object' &&
+    read !== null &&
+    Array.isArray(read.keys) &&
+    Array.isArray(read.parts) &&
+    read.keys.length === read.parts.length &&
+    read.keys.every((k) => Array.isArray(k) && typeof k[1] === 'number') &&
+    read.parts.every((p) => p instanceof Uint8Array)
+  );
+}
+
+/** The page's read as the file system takes it; undefined for anything of another shape. */
+function asEarlyRead(value: unknown): EarlyRead | undefined {
+  const read = value as { paths?: unknown; entries?: unknown; legacyMoved?: unknown; boxes?: unknown } | null;
+  if (typeof read !== 'object' || read === null || !Array.isArray(read.paths) || !Array.isArray(read.entries)) return undefined;
+  const { paths, entries, boxes } = read as { paths: unknown[]; entries: unknown[]; boxes: unknown };
+  if (paths.length !== entries.length || !paths.every((p) => typeof p === 'string')) return undefined;
+  if (!entries.every((e) => typeof (e as FileEntry | null)?.size === 'number' && typeof (e as FileEntry).next === 'number')) return undefined;
+  if (typeof boxes !== 'object' || boxes === null) return undefined;
+  const chunks = Object.entries(boxes);
+  if (!chunks.every(([, c]) => isChunksRead(c))) return undefined;
+  return { paths: paths as string[], entries: entries as FileEntry[], legacyMoved: read.legacyMoved, boxes: new Map(chunks as Array<[string, ChunksRead]>) };
 }
 
 export class IndexedDbFileSystem implements FileSystem {
@@ -127,6 +180,11 @@ export class IndexedDbFileSystem implements FileSystem {
   private readonly entries = new Map<string, FileEntry>();
   private readyPromise: Promise<IDBDatabase> | undefined;
   private earlyDatabase: Promise<IDBDatabase | undefined> | undefined;
+  private earlyRead: Promise<unknown> | undefined;
+  /** The box files the page read early, until the first read-ahead takes them. */
+  private earlyFiles: Map<string, ChunksRead> | undefined;
+  /** Files changed before the first read-ahead: what the page read of them is out of date. */
+  private changedBeforeReadAhead: Set<string> | undefined = new Set();
   /** The last operation begun on each path: operations on one file run in the order they were asked. */
   private readonly tails = new Map<string, Promise<unknown>>();
   /** Files read ahead, each for its next read; undefined where that read failed and must be done again. */
@@ -135,6 +193,7 @@ export class IndexedDbFileSystem implements FileSystem {
   constructor(options: IndexedDbFileSystemOptions = {}) {
     this.databaseName = options.databaseName ?? filesDatabase.name;
     this.earlyDatabase = options.earlyDatabase;
+    this.earlyRead = options.earlyRead;
     this.legacy = options.legacy;
     this.legacyDatabaseName = options.legacyDatabaseName;
     this.factory = options.indexedDB ?? indexedDB;
@@ -150,33 +209,46 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.readyPromise;
   }
 
-  private async connect(): Promise<IDBDatabase> {
+  /** The database, and what the page read of it when it is the page's own. */
+  private async connect(): Promise<{ db: IDBDatabase; early?: EarlyRead }> {
     const early = await this.earlyDatabase?.catch(() => undefined);
+    const earlyRead = this.earlyRead;
     this.earlyDatabase = undefined;
-    if (early?.version === filesDatabase.version) return early;
+    this.earlyRead = undefined;
+    if (early?.version === filesDatabase.version) return { db: early, early: asEarlyRead(await earlyRead?.catch(() => undefined)) };
     early?.close();
     const open = this.factory.open(this.databaseName, filesDatabase.version);
     open.onupgradeneeded = () => {
       for (const store of filesDatabase.stores) open.result.createObjectStore(store);
     };
-    return request(open);
+    return { db: await request(open) };
   }
 
   private async openDatabase(): Promise<IDBDatabase> {
-    const db = await this.connect();
-    const tx = db.transaction([filesStore, flagsStore], 'readonly');
-    const [keys, values, moved] = await Promise.all([
-      request(tx.objectStore(filesStore).getAllKeys()),
-      request(tx.objectStore(filesStore).getAll()),
-      request(tx.objectStore(flagsStore).get(legacyMovedFlag)),
-    ]);
+    const { db, early } = await this.connect();
+    let keys: unknown[], values: unknown[], moved: unknown;
+    if (early) [keys, values, moved] = [early.paths, early.entries, early.legacyMoved];
+    else {
+      const tx = db.transaction([filesStore, flagsStore], 'readonly');
+      [keys, values, moved] = await Promise.all([
+        request(tx.objectStore(filesStore).getAllKeys()),
+        request(tx.objectStore(filesStore).getAll()),
+        request(tx.objectStore(flagsStore).get(legacyMovedFlag)),
+      ]);
+    }
     keys.forEach((k, i) => this.entries.set(k as string, values[i] as FileEntry));
+    let moving = false;
     if (this.legacy && moved !== true) {
       // Nothing to move: the flag's write need not hold up the first file operation (a start cut
       // short before it is kept only looks for the earlier database again).
       if (await this.legacyDatabaseMissing()) void this.setLegacyMoved(db).catch(() => {});
-      else await this.moveLegacyFiles(db, this.legacy);
+      else {
+        moving = true;
+        await this.moveLegacyFiles(db, this.legacy);
+      }
     }
+    // Moved files replace what the page read.
+    if (!moving) this.earlyFiles = early?.boxes;
     return db;
   }
 
@@ -230,7 +302,12 @@ export class IndexedDbFileSystem implements FileSystem {
    * what was read of it ahead, so a later read sees the change.
    */
   private serial<T>(paths: string[], task: (db: IDBDatabase) => Promise<T>, changes = true): Promise<T> {
-    if (changes) for (const p of paths) this.ahead.delete(p);
+    if (changes) {
+      for (const p of paths) {
+        this.ahead.delete(p);
+        this.changedBeforeReadAhead?.add(p);
+      }
+    }
     const before = paths.map((p) => this.tails.get(p)).filter((t) => t !== undefined);
     const run = Promise.all(before).then(async () => task(await this.ready()));
     const tail = run.catch(() => undefined);
@@ -302,15 +379,36 @@ export class IndexedDbFileSystem implements FileSystem {
     const wanted = paths.filter((p) => !this.tails.has(p) && !this.ahead.has(p));
     if (wanted.length === 0) return;
     const reads = this.ready().then((db) => {
+      // The first read-ahead takes the files the page read, unless they changed since.
+      const early = this.earlyFiles;
+      const changed = this.changedBeforeReadAhead;
+      this.earlyFiles = undefined;
+      this.changedBeforeReadAhead = undefined;
       const present = wanted.filter((p) => this.entries.has(p));
       const read = new Map<string, Promise<Uint8Array | undefined>>();
-      if (present.length === 0) return read;
+      const own: string[] = [];
+      for (const p of present) {
+        const chunks = changed?.has(p) ? undefined : early?.get(p);
+        const bytes = chunks && this.joinedOrUndefined(p, chunks);
+        if (bytes) read.set(p, Promise.resolve(bytes));
+        else own.push(p);
+      }
+      if (own.length === 0) return read;
       // Every request is made here, while the transaction is active.
       const tx = db.transaction([filesStore, chunksStore], 'readonly');
-      for (const p of present) read.set(p, readFile(tx, p).catch(() => undefined));
+      for (const p of own) read.set(p, readFile(tx, p).catch(() => undefined));
       return read;
     });
     for (const path of wanted) this.ahead.set(path, reads.then((read) => read.get(path)).catch(() => undefined));
+  }
+
+  /** The file's bytes from chunks read of it; undefined when they do not make the whole file. */
+  private joinedOrUndefined(path: string, chunks: ChunksRead): Uint8Array | undefined {
+    try {
+      return joinChunks(path, this.entries.get(path)!.size, chunks.keys, chunks.parts);
+    } catch {
+      return undefined;
+    }
   }
 
   async readText(path: string): Promise<string> {

@@ -11,7 +11,7 @@ import { CapacitorDeviceInformation, FakeDeviceInformation, type DeviceInformati
 import { FakeDeviceLog, createDeviceLog, type DeviceLog } from './device-log';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem, MemoryFileSystem, type FileSystem } from './file-system';
-import { IndexedDbFileSystem, pluginWebDatabaseName, takeEarlyFilesDatabase } from './indexed-db-file-system';
+import { IndexedDbFileSystem, pluginWebDatabaseName, takeEarlyFileRead, takeEarlyFilesDatabase } from './indexed-db-file-system';
 import { FakeInAppReview, createInAppReview, type InAppReview } from './in-app-review';
 import { MemoryKeyStore, createKeyStore, type KeyStore } from './key-store';
 import { FakeLegacyDatabases, SqlJsLegacyDatabases, type LegacyDatabases } from './legacy-database';
@@ -69,7 +69,12 @@ export interface Platform {
  */
 export function createFileSystem(): FileSystem {
   if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return new CapacitorFileSystem();
-  const files = new IndexedDbFileSystem({ legacy: new CapacitorFileSystem(), legacyDatabaseName: pluginWebDatabaseName, earlyDatabase: takeEarlyFilesDatabase() });
+  const files = new IndexedDbFileSystem({
+    legacy: new CapacitorFileSystem(),
+    legacyDatabaseName: pluginWebDatabaseName,
+    earlyDatabase: takeEarlyFilesDatabase(),
+    earlyRead: takeEarlyFileRead(),
+  });
   files.prepare();
   return files;
 }
