@@ -2,8 +2,9 @@ import { DateTime } from '../date-time';
 import { Num } from '../numbers';
 import { StoreError, notEnoughBytes } from './errors';
 
-/** How many distinct dates of each kind (UTC, local) one reader keeps to hand out again. */
-const sharedDatesPerReader = 4096;
+/** A reader keeps the dates it made in this many slots (see `BinaryReader.dateTime`). */
+const madeDatesBits = 12;
+const madeDatesSlots = 1 << madeDatesBits;
 
 /**
  * The forms field kinds keep their values in that a read can give straight from the bytes after
@@ -358,22 +359,24 @@ export class BinaryReader {
   }
 
   /**
-   * The dates this reader has made, by instant, UTC and local apart, so that equal dates read from
-   * one file are one value (a `DateTime` cannot change): a garage's thousands of expiry dates fall
-   * on a few hundred days. Bounded, so a file of distinct instants keeps no large table.
+   * The dates this reader made last, by a hash of their instant and kind of time, so that equal
+   * dates read from one file are mostly one value (a `DateTime` cannot change): a garage's
+   * thousands of expiry dates fall on a few hundred days. A date whose slot holds another is made
+   * anew and takes the slot.
    */
-  private readonly utcDates = new Map<number, DateTime>();
-  private readonly localDates = new Map<number, DateTime>();
+  private madeDates: Array<DateTime | undefined> | undefined;
 
   private dateTime(): DateTime {
-    const ms = this.integer();
-    const isUtc = this.byte() !== 0;
-    const made = isUtc ? this.utcDates : this.localDates;
-    let date = made.get(ms);
-    if (date === undefined) {
-      date = new DateTime(ms, isUtc);
-      if (made.size < sharedDatesPerReader) made.set(ms, date);
-    }
+    this.need(9);
+    const ms = Math.trunc(this.view.getFloat64(this.position, true)) + 0;
+    const isUtc = this.bytes[this.position + 8] !== 0;
+    this.position += 9;
+    const slot = (Math.imul((ms / 1000) | 0, 0x9e3779b1) >>> (32 - madeDatesBits)) ^ (isUtc ? 1 : 0);
+    const dates = (this.madeDates ??= new Array<DateTime | undefined>(madeDatesSlots));
+    const made = dates[slot];
+    if (made !== undefined && made.millisecondsSinceEpoch === ms && made.isUtc === isUtc) return made;
+    const date = new DateTime(ms, isUtc);
+    dates[slot] = date;
     return date;
   }
 
