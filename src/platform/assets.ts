@@ -34,28 +34,46 @@ export function readOnce(assets: AssetLoader): AssetLoader {
   return once;
 }
 
-/** Requests the app's page started before its code ran, by asset path; each is taken once. */
+/** Requests the app's page started before its code ran, by asset path. */
 type EarlyAssets = Record<string, Promise<Response | undefined> | undefined>;
 
-function takeEarlyRequest(path: string): Promise<Response | undefined> | undefined {
-  const early = (globalThis as { velorEarlyAssets?: EarlyAssets }).velorEarlyAssets;
-  const request = early?.[path];
-  if (early && request) delete early[path];
-  return request;
+/** What an answer gives: the asset's text, or undefined when the app has no such asset. */
+async function answerText(res: Response, path: string): Promise<string | undefined> {
+  if (!res.ok) return undefined;
+  // A single-page server may answer a missing file with the app's own page.
+  if ((res.headers.get('content-type') ?? '').includes('text/html') && !path.endsWith('.html')) return undefined;
+  return res.text();
 }
 
-/** Assets served beside the web build; `base` is the app's base address. */
+/** An early request that got no answer: the asset is asked for again when it is read. */
+const unanswered = Symbol('unanswered');
+
+/**
+ * The early requests' texts, read from the moment this code runs: a body is read in tasks of its
+ * own even when the whole answer is in, and start-up's first reads need not wait for those.
+ */
+const earlyTexts = new Map<string, Promise<string | undefined | typeof unanswered>>();
+for (const [path, request] of Object.entries((globalThis as { velorEarlyAssets?: EarlyAssets }).velorEarlyAssets ?? {})) {
+  if (request === undefined) continue;
+  const text = request.then<string | undefined | typeof unanswered>((res) => (res === undefined ? unanswered : answerText(res, path)));
+  // A failed read is the failure of the read that takes it; one never taken is no failure.
+  text.catch(() => {});
+  earlyTexts.set(path, text);
+}
+
+/** Assets served beside the web build; `base` is the app's base address. Each early answer is taken once. */
 export class FetchAssetLoader implements AssetLoader {
   constructor(private readonly base: string = import.meta.env?.BASE_URL ?? '/') {}
 
   async loadText(path: string): Promise<string | undefined> {
+    const early = earlyTexts.get(path);
+    if (early !== undefined) {
+      earlyTexts.delete(path);
+      const text = await early;
+      if (text !== unanswered) return text;
+    }
     const url = new URL(path.replace(/^\/+/, ''), new URL(this.base, globalThis.location?.href ?? 'http://localhost/'));
-    // A request the page started early is used when it got an answer; otherwise the asset is asked for now.
-    const res = (await takeEarlyRequest(path)) ?? (await fetch(url, { cache: 'no-cache' }));
-    if (!res.ok) return undefined;
-    // A single-page server may answer a missing file with the app's own page.
-    if ((res.headers.get('content-type') ?? '').includes('text/html') && !path.endsWith('.html')) return undefined;
-    return res.text();
+    return answerText(await fetch(url, { cache: 'no-cache' }), path);
   }
 }
 
