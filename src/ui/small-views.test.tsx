@@ -65,7 +65,7 @@ describe('AppImage', () => {
 describe('CountBadge', () => {
   it('0 shows the check icon', () => {
     render(<CountBadge count={0} />);
-    expect(document.querySelector('ion-icon.app-count-badge__none')).not.toBeNull();
+    expect(screen.getByRole('img', { name: '0' }).classList.contains('app-count-badge__none')).toBe(true);
     expect(document.querySelector('.app-count-badge')).toBeNull();
   });
 
