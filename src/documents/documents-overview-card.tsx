@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { documentsOutline } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
 import { useTranslations } from '../core/localization/translations';
 import { useAppRouter } from '../core/router/router-hooks';
@@ -8,7 +9,7 @@ import type { StorageAvailability } from '../data/records/session';
 import { userBoxProvider } from '../data/store/providers';
 import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { ColorDot } from '../ui/color-dot';
-import { PlainIcon, plainIcons } from '../ui/plain-icon';
+import { PlainIcon } from '../ui/plain-icon';
 import { AmountFormatter, NumberFormatSettings, amountFormatterProvider, formatAmount } from '../ui/format';
 import { SegmentedBar } from '../ui/segmented-bar';
 import './documents.css';
@@ -83,7 +84,7 @@ export function DocumentsOverviewCard() {
     <section className="documents-card" data-testid="documents-overview-card">
       <button type="button" className="documents-card__header" onClick={() => router.push('documents')}>
         <span>{t.translate('Menu_Documents')}</span>
-        <PlainIcon icon={plainIcons.documentsOutline} style={{ fontSize: 32, color: '#0074FF' }} />
+        <PlainIcon icon={documentsOutline} style={{ fontSize: 32, color: '#0074FF' }} />
       </button>
       <hr className="documents-card__divider" />
       {segments.length > 0 && (
