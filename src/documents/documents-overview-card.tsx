@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { documentsOutline } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
 import { useTranslations } from '../core/localization/translations';
@@ -10,6 +9,7 @@ import type { StorageAvailability } from '../data/records/session';
 import { userBoxProvider } from '../data/store/providers';
 import { vehiclesControllerProvider } from '../garage/vehicles-controller';
 import { ColorDot } from '../ui/color-dot';
+import { PlainIcon } from '../ui/plain-icon';
 import { AmountFormatter, NumberFormatSettings, amountFormatterProvider, formatAmount } from '../ui/format';
 import { SegmentedBar } from '../ui/segmented-bar';
 import './documents.css';
@@ -55,7 +55,6 @@ export function DocumentsOverviewCard() {
   const router = useAppRouter();
   const metrics = useWatch(vehiclesControllerProvider).basicMetrics;
   const [storage] = useState(() => container.read(userBoxProvider).get(0)?.storageAvailability ?? null);
-  const formatter = container.read(amountFormatterProvider(storageFormatSettings));
   const [selected, setSelected] = useState<SegmentedBarItem>();
   const [tooltip, setTooltip] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -70,7 +69,7 @@ export function DocumentsOverviewCard() {
 
   const items = metrics?.documents.items ?? [];
   const { segments, legend } = documentSegments(items);
-  const shownStorage = storage ? storageText(storage, formatter) : null;
+  const shownStorage = storage ? storageText(storage, container.read(amountFormatterProvider(storageFormatSettings))) : null;
 
   const startPress = () => {
     clearTimeout(press.current);
@@ -85,7 +84,7 @@ export function DocumentsOverviewCard() {
     <section className="documents-card" data-testid="documents-overview-card">
       <button type="button" className="documents-card__header" onClick={() => router.push('documents')}>
         <span>{t.translate('Menu_Documents')}</span>
-        <IonIcon icon={documentsOutline} style={{ fontSize: 32, color: '#0074FF' }} />
+        <PlainIcon icon={documentsOutline} style={{ fontSize: 32, color: '#0074FF' }} />
       </button>
       <hr className="documents-card__divider" />
       {segments.length > 0 && (

@@ -159,13 +159,13 @@ export function savingsTexts(
   createdAtSeconds: number | null | undefined,
   t: Translations,
   format0: NumberFormat,
-  dateFormat: Intl.DateTimeFormat,
+  dateFormat: () => Intl.DateTimeFormat,
 ): { text: string; amount: string } | null {
   if (amount === null || amount === undefined || createdAtSeconds === null || createdAtSeconds === undefined) return null;
   // The account's creation time comes in whole seconds; a value this large can only be
   // milliseconds (as seconds it would lie past the year 5000), and is read as such.
   const ms = createdAtSeconds > 1e11 ? createdAtSeconds : createdAtSeconds * 1000;
-  const since = dateFormat.format(new Date(ms));
+  const since = dateFormat().format(new Date(ms));
   const amountText = `${format0.format(amount)} RON`;
   return {
     text: `${t.translate('saved_since').replace('{x}', since)} ${t.translate('saved_amount').replace('{x}', amountText)}`,
@@ -210,7 +210,7 @@ export function DashboardTab(props: { actions: DashboardActions }) {
     container.read(userBoxProvider).get(0)?.createdAt,
     t,
     format0,
-    container.read(dateFormatProvider(language)),
+    () => container.read(dateFormatProvider(language)),
   );
 
   return (

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useContainer, useWatch } from '../state';
 import { authNotifierProvider } from '../account/providers';
@@ -10,6 +10,7 @@ import { currentPlatform } from '../platform/platform';
 import { AppImage } from '../ui/app-image';
 import { AssetIcon, AssetIcons } from '../ui/asset-icon';
 import { CountBadge } from '../ui/count-badge';
+import { PlainIcon } from '../ui/plain-icon';
 import { usePageDrawn } from '../ui/page-drawn';
 import { VirtualList, useContentScrollElement } from '../ui/virtual-list';
 import { lookAheadDays, vehicleAlerts } from './expiry-status';
@@ -28,7 +29,7 @@ const VehicleCard = memo(function VehicleCard(props: { vehicle: Vehicle; alerts:
       </span>
       <span className="garage-card__trailing">
         <CountBadge count={props.alerts} />
-        <IonIcon className="garage-card__chevron" icon={chevronForward} aria-hidden="true" />
+        <PlainIcon className="garage-card__chevron" icon={chevronForward} />
       </span>
     </button>
   );

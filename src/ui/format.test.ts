@@ -40,6 +40,7 @@ describe('numberFormatProvider', () => {
     ['en_US', '$', 1, 12.25, '$12.3'],
     ['en_US', '$', 0, -1500, '-$1,500'],
     ['ro', '', 2, 1234.5, '1.234,50'],
+    ['ro', '', 0, -1500.4, '-1.500'],
   ])('%s %j %i prints %d as %s', (locale, symbol, digits, value, text) => {
     const f = new ProviderContainer().read(numberFormatProvider(new NumberFormatSettings(locale, symbol, digits)));
     expect(f.format(value)).toBe(text);

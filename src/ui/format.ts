@@ -40,9 +40,8 @@ function languageTag(locale: string): string {
  */
 export class NumberFormat {
   private readonly intl: Intl.NumberFormat;
-  readonly groupSeparator: string;
-  readonly decimalSeparator: string;
-  readonly minusSign: string;
+  // Worked out when first asked (reading or editing a number): a format that only prints needs none.
+  private marks: { group: string; decimal: string; minus: string } | undefined;
 
   constructor(readonly settings: NumberFormatSettings) {
     const digits = settings.decimalDigits;
@@ -50,13 +49,34 @@ export class NumberFormat {
       minimumFractionDigits: digits,
       maximumFractionDigits: digits,
     });
-    const parts = this.intl.formatToParts(-1234567.5);
-    this.groupSeparator = parts.find((p) => p.type === 'group')?.value ?? ',';
-    this.minusSign = parts.find((p) => p.type === 'minusSign')?.value ?? '-';
-    this.decimalSeparator =
-      new Intl.NumberFormat(languageTag(settings.locale), { minimumFractionDigits: 1 })
-        .formatToParts(1.5)
-        .find((p) => p.type === 'decimal')?.value ?? '.';
+  }
+
+  private get separators(): { group: string; decimal: string; minus: string } {
+    if (this.marks === undefined) {
+      const parts = this.intl.formatToParts(-1234567.5);
+      const decimal =
+        new Intl.NumberFormat(languageTag(this.settings.locale), { minimumFractionDigits: 1 })
+          .formatToParts(1.5)
+          .find((p) => p.type === 'decimal')?.value ?? '.';
+      this.marks = {
+        group: parts.find((p) => p.type === 'group')?.value ?? ',',
+        decimal,
+        minus: parts.find((p) => p.type === 'minusSign')?.value ?? '-',
+      };
+    }
+    return this.marks;
+  }
+
+  get groupSeparator(): string {
+    return this.separators.group;
+  }
+
+  get decimalSeparator(): string {
+    return this.separators.decimal;
+  }
+
+  get minusSign(): string {
+    return this.separators.minus;
   }
 
   get decimalDigits(): number {
@@ -64,6 +84,7 @@ export class NumberFormat {
   }
 
   format(value: number): string {
+    if (this.settings.symbol === '') return this.intl.format(value);
     // the symbol goes after the sign: "-$1,500"
     let text = '';
     let symbolPlaced = false;

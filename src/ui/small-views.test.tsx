@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { checkmarkCircle, chevronForward, documentsOutline } from 'ionicons/icons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Translations, TranslationsScope } from '../core/localization/translations';
@@ -11,6 +12,7 @@ import { CountBadge } from './count-badge';
 import { DisclaimerText } from './disclaimer-text';
 import { LoadingIndicator } from './loading-indicator';
 import { LookScope } from './look';
+import { PlainIcon } from './plain-icon';
 import { SegmentedBar } from './segmented-bar';
 import { TappableText } from './tappable-text';
 
@@ -62,10 +64,33 @@ describe('AppImage', () => {
   });
 });
 
+describe('PlainIcon', () => {
+  it.each<[string, string, Array<[string | null, string | null, string | null]>]>([
+    ['a filled icon', checkmarkCircle, [[null, null, null]]],
+    ['a line with its own width and round ends', chevronForward, [['48px', 'round', 'round']]],
+    [
+      'an outline icon at the set\'s line width',
+      documentsOutline,
+      [
+        ['32px', null, 'round'],
+        ['32px', 'round', 'round'],
+        ['32px', null, 'round'],
+        ['32px', 'round', 'round'],
+      ],
+    ],
+  ])('draws %s from the set\'s own data', (_, icon, lines) => {
+    const { container } = render(<PlainIcon icon={icon} />);
+    const paths = [...container.querySelectorAll('svg[aria-hidden="true"] path')];
+    expect(paths.map((p) => [p.getAttribute('stroke-width'), p.getAttribute('stroke-linecap'), p.getAttribute('stroke-linejoin')])).toEqual(lines);
+    expect(paths.map((p) => p.getAttribute('d'))).toEqual([...icon.matchAll(/ d='([^']*)'/g)].map((m) => m[1]));
+    expect(paths.map((p) => p.getAttribute('fill'))).toEqual(lines.map(([width]) => (width ? 'none' : null)));
+  });
+});
+
 describe('CountBadge', () => {
   it('0 shows the check icon', () => {
     render(<CountBadge count={0} />);
-    expect(document.querySelector('ion-icon.app-count-badge__none')).not.toBeNull();
+    expect(screen.getByRole('img', { name: '0' }).classList.contains('app-count-badge__none')).toBe(true);
     expect(document.querySelector('.app-count-badge')).toBeNull();
   });
 

@@ -60,8 +60,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       entry === undefined && !drawn.current ? instance.options.estimateSize(instance.indexFromElement(el)) : measureLaidOutRow(el, entry, instance),
     [],
   );
+  // Until the list first has its scroll element it draws the rows of a screenful, so only those
+  // rows are handed to the virtualizer: working out a long list's every row waits for the frame
+  // after, and the rows not handed over hold the space the virtualizer would give them (their
+  // estimate, as none of them has been drawn).
+  const hadScrollElement = useRef(false);
+  if (scrollElement) hadScrollElement.current = true;
+  const rowSpace = props.estimateHeight + props.gap;
+  const handed = hadScrollElement.current ? items.length : Math.min(items.length, Math.ceil(screenful().height / rowSpace) + 1);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: items.length,
+    count: handed,
     getScrollElement: () => scrollElement,
     estimateSize: () => props.estimateHeight,
     getItemKey,
@@ -83,7 +91,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, [scrollElement]);
 
   const rows = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
+  const total = virtualizer.getTotalSize() + (items.length - handed) * rowSpace;
   return (
     <div ref={list} className={props.className} style={{ display: 'flex', flexDirection: 'column', gap: props.gap }}>
       {rows.map((row, i) => (

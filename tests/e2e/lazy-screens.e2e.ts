@@ -21,11 +21,24 @@ const opacityOf = (page: Locator) => page.evaluate((e) => getComputedStyle(e).op
 // Once the journey asks for it, the mileage only the maintenance list shows (the Logan's) fails to
 // format, as a formatter that throws would.
 const breakableNumbers = `{
+  const fail = (value) => {
+    if (window.__numbersBroken && value === 86010) throw new RangeError('numbers cannot be formatted');
+  };
   const formatToParts = Intl.NumberFormat.prototype.formatToParts;
   Intl.NumberFormat.prototype.formatToParts = function (value) {
-    if (window.__numbersBroken && value === 86010) throw new RangeError('numbers cannot be formatted');
+    fail(value);
     return formatToParts.call(this, value);
   };
+  const format = Object.getOwnPropertyDescriptor(Intl.NumberFormat.prototype, 'format').get;
+  Object.defineProperty(Intl.NumberFormat.prototype, 'format', {
+    get() {
+      const bound = format.call(this);
+      return (value) => {
+        fail(value);
+        return bound(value);
+      };
+    },
+  });
 }`;
 
 describe('screens loaded when first opened', () => {
