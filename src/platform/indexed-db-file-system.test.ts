@@ -383,13 +383,14 @@ describe('the files database opened by the app page before the code runs', () =>
   }
   const boxPaths = ['/documents/a.box', '/documents/b.box'];
 
-  it('reads the box files while the code loads, and the first read-ahead takes them instead of reading again', async () => {
+  it('reads the box files while the code loads, and their first reads take them instead of reading again', async () => {
     const { files, early } = await pageThatReadFiles();
     const read = (await early.earlyRead) as { boxes: Record<string, unknown> };
     expect(Object.keys(read.boxes).sort()).toEqual(boxPaths);
     const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
     try {
-      files.readAhead(boxPaths);
+      // One named in a read-ahead, one read without.
+      files.readAhead(['/documents/a.box']);
       expect(await files.readBytes('/documents/a.box')).toEqual(bytes(1, 2, 3));
       expect(await files.readBytes('/documents/b.box')).toEqual(bytes(4));
       expect(await files.length('/documents/a.box')).toBe(3);
@@ -400,7 +401,7 @@ describe('the files database opened by the app page before the code runs', () =>
     } finally {
       transactions.mockRestore();
     }
-    const taken = (globalThis as { velorEarlyFileRead?: unknown }).velorEarlyFileRead = early.earlyRead;
+    const taken = ((globalThis as { velorEarlyFileRead?: unknown }).velorEarlyFileRead = early.earlyRead);
     expect(takeEarlyFileRead()).toBe(taken);
     expect(takeEarlyFileRead()).toBeUndefined();
   });
@@ -410,12 +411,16 @@ describe('the files database opened by the app page before the code runs', () =>
     ['appended to', (f) => f.appendBytes('/documents/a.box', bytes(9)), bytes(1, 2, 3, 9)],
     ['deleted', (f) => f.delete('/documents/a.box'), null],
     ['replaced by a rename', (f) => f.rename('/documents/b.box', '/documents/a.box'), bytes(4)],
-  ])('a box file %s before the first read-ahead is read as it is now', async (_, change, expected) => {
-    const { files } = await pageThatReadFiles();
-    await change(files);
-    files.readAhead(boxPaths);
-    if (expected) expect(await files.readBytes('/documents/a.box')).toEqual(expected);
-    else await expect(files.readBytes('/documents/a.box')).rejects.toBeInstanceOf(FileNotFoundError);
+  ])('a box file %s before its first read is read as it is now', async (_, change, expected) => {
+    // Asked before the database is ready, then read ahead; asked once it is, then read alone.
+    for (const beforeReady of [true, false]) {
+      const { files } = await pageThatReadFiles();
+      if (!beforeReady) await files.list('/documents');
+      await change(files);
+      if (beforeReady) files.readAhead(boxPaths);
+      if (expected) expect(await files.readBytes('/documents/a.box')).toEqual(expected);
+      else await expect(files.readBytes('/documents/a.box')).rejects.toBeInstanceOf(FileNotFoundError);
+    }
   });
 
   it('files moved over from the earlier form replace what the page read of them', async () => {

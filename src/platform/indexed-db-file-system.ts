@@ -181,10 +181,10 @@ export class IndexedDbFileSystem implements FileSystem {
   private readyPromise: Promise<IDBDatabase> | undefined;
   private earlyDatabase: Promise<IDBDatabase | undefined> | undefined;
   private earlyRead: Promise<unknown> | undefined;
-  /** The box files the page read early, until the first read-ahead takes them. */
+  /** The box files the page read early, each until its first read takes it or a change drops it. */
   private earlyFiles: Map<string, ChunksRead> | undefined;
-  /** Files changed before the first read-ahead: what the page read of them is out of date. */
-  private changedBeforeReadAhead: Set<string> | undefined = new Set();
+  /** Files changed before the database was ready: what the page read of them is out of date. */
+  private changedBeforeReady: Set<string> | undefined = new Set();
   /** The last operation begun on each path: operations on one file run in the order they were asked. */
   private readonly tails = new Map<string, Promise<unknown>>();
   /** Files read ahead, each for its next read; undefined where that read failed and must be done again. */
@@ -248,7 +248,11 @@ export class IndexedDbFileSystem implements FileSystem {
       }
     }
     // Moved files replace what the page read.
-    if (!moving) this.earlyFiles = early?.boxes;
+    if (!moving && early) {
+      this.earlyFiles = early.boxes;
+      for (const p of this.changedBeforeReady ?? []) this.earlyFiles.delete(p);
+    }
+    this.changedBeforeReady = undefined;
     return db;
   }
 
@@ -305,7 +309,8 @@ export class IndexedDbFileSystem implements FileSystem {
     if (changes) {
       for (const p of paths) {
         this.ahead.delete(p);
-        this.changedBeforeReadAhead?.add(p);
+        this.changedBeforeReady?.add(p);
+        this.earlyFiles?.delete(p);
       }
     }
     const before = paths.map((p) => this.tails.get(p)).filter((t) => t !== undefined);
@@ -362,7 +367,7 @@ export class IndexedDbFileSystem implements FileSystem {
       async (db) => {
         const early = this.ahead.get(path);
         this.ahead.delete(path);
-        const bytes = await early;
+        const bytes = (await early) ?? this.takeEarly(path);
         if (bytes !== undefined) return bytes;
         if (!this.entries.has(path)) throw new FileNotFoundError(path);
         return readFile(db.transaction([filesStore, chunksStore], 'readonly'), path);
@@ -379,17 +384,11 @@ export class IndexedDbFileSystem implements FileSystem {
     const wanted = paths.filter((p) => !this.tails.has(p) && !this.ahead.has(p));
     if (wanted.length === 0) return;
     const reads = this.ready().then((db) => {
-      // The first read-ahead takes the files the page read, unless they changed since.
-      const early = this.earlyFiles;
-      const changed = this.changedBeforeReadAhead;
-      this.earlyFiles = undefined;
-      this.changedBeforeReadAhead = undefined;
       const present = wanted.filter((p) => this.entries.has(p));
       const read = new Map<string, Promise<Uint8Array | undefined>>();
       const own: string[] = [];
       for (const p of present) {
-        const chunks = changed?.has(p) ? undefined : early?.get(p);
-        const bytes = chunks && this.joinedOrUndefined(p, chunks);
+        const bytes = this.takeEarly(p);
         if (bytes) read.set(p, Promise.resolve(bytes));
         else own.push(p);
       }
@@ -402,10 +401,18 @@ export class IndexedDbFileSystem implements FileSystem {
     for (const path of wanted) this.ahead.set(path, reads.then((read) => read.get(path)).catch(() => undefined));
   }
 
-  /** The file's bytes from chunks read of it; undefined when they do not make the whole file. */
-  private joinedOrUndefined(path: string, chunks: ChunksRead): Uint8Array | undefined {
+  /**
+   * The file as the page read it, taken once; undefined when the page did not read it, it
+   * changed since, or the chunks read do not make the whole file (its own read then tells why).
+   */
+  private takeEarly(path: string): Uint8Array | undefined {
+    const chunks = this.earlyFiles?.get(path);
+    if (!chunks) return undefined;
+    this.earlyFiles!.delete(path);
+    const entry = this.entries.get(path);
+    if (!entry) return undefined;
     try {
-      return joinChunks(path, this.entries.get(path)!.size, chunks.keys, chunks.parts);
+      return joinChunks(path, entry.size, chunks.keys, chunks.parts);
     } catch {
       return undefined;
     }
