@@ -132,13 +132,3 @@ export function fleetFigures(vehicles: readonly Vehicle[], year: number): FleetF
     consumption: consumptions > 0 ? consumptions / consuming : null,
   };
 }
-
-/** The fleet's age alone, as `fleetFigures` gives it. */
-export function fleetAge(vehicles: readonly Vehicle[], year: number): number | null {
-  return fleetFigures(vehicles, year).age;
-}
-
-/** The fleet's consumption alone, as `fleetFigures` gives it. */
-export function fleetConsumption(vehicles: readonly Vehicle[]): number | null {
-  return fleetFigures(vehicles, 0).consumption;
-}

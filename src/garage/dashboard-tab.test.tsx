@@ -15,7 +15,7 @@ import { authNotifierProvider } from '../account/providers';
 import { inboxRepositoryProvider, type InboxRepository } from '../documents/inbox';
 import { FakeClock } from '../platform/clock';
 import { DashboardTab, type DashboardActions } from './dashboard-tab';
-import { compareVehicleExpiryItems, dashboardAlertRows, dashboardAlerts, fleetAge, fleetConsumption, fleetFigures } from './dashboard-figures';
+import { compareVehicleExpiryItems, dashboardAlertRows, dashboardAlerts, fleetFigures } from './dashboard-figures';
 import { VehicleExpiryItem, fleetAlerts } from './expiry-status';
 import { vehiclesControllerProvider, VehiclesState } from './vehicles-controller';
 import { expiryCatalog } from '../data/expiry-catalog';
@@ -40,12 +40,12 @@ describe('dashboard figures', () => {
     ['built 11 and 6 years ago: 8.5 goes up', [built(2015), built(2020)], 9],
     ['vehicles without a year do not count', [built(2016), built(null), vehicle('none')], 10],
   ])('fleet age: %s', (_, vehicles, expected) => {
-    expect(fleetAge(vehicles as Vehicle[], 2026)).toBe(expected);
+    expect(fleetFigures(vehicles as Vehicle[], 2026).age).toBe(expected);
   });
 
   it('fleet consumption averages the set, non-zero weighted consumptions', () => {
-    expect(fleetConsumption([consuming(6), vehicle('bare'), consuming(0), consuming(8)])).toBe(7);
-    expect(fleetConsumption([vehicle('bare'), consuming(0)])).toBeNull();
+    expect(fleetFigures([consuming(6), vehicle('bare'), consuming(0), consuming(8)], 2026).consumption).toBe(7);
+    expect(fleetFigures([vehicle('bare'), consuming(0)], 2026).consumption).toBeNull();
   });
 
   it.each<[string, Vehicle[], number | null, number | null]>([
@@ -61,7 +61,6 @@ describe('dashboard figures', () => {
     ['built in the future', [built(2027), built(2028)], null, null],
   ])('both fleet figures in one pass: %s', (_, vehicles, age, consumption) => {
     expect(fleetFigures(vehicles, 2026)).toEqual({ age, consumption });
-    expect([fleetAge(vehicles, 2026), fleetConsumption(vehicles)]).toEqual([age, consumption]);
   });
 
   it('orders upcoming dates (today included) nearest first, then overdue ones longest overdue first, undated last', () => {

@@ -112,20 +112,22 @@ export interface IndexedDbFileSystemOptions {
   earlyRead?: Promise<unknown>;
 }
 
+/** A promise the app's page left on the window for the app's code, taken once. */
+function takeFromPage<T>(name: 'velorEarlyFiles' | 'velorEarlyFileRead'): Promise<T> | undefined {
+  const holder = globalThis as Partial<Record<typeof name, Promise<T>>>;
+  const early = holder[name];
+  delete holder[name];
+  return early;
+}
+
 /** The files database the app's page began opening while the app's code loaded; taken once. */
 export function takeEarlyFilesDatabase(): Promise<IDBDatabase | undefined> | undefined {
-  const holder = globalThis as { velorEarlyFiles?: Promise<IDBDatabase | undefined> };
-  const early = holder.velorEarlyFiles;
-  delete holder.velorEarlyFiles;
-  return early;
+  return takeFromPage('velorEarlyFiles');
 }
 
 /** What the app's page read of the files database early (see `EarlyRead`); taken once. */
 export function takeEarlyFileRead(): Promise<unknown> | undefined {
-  const holder = globalThis as { velorEarlyFileRead?: Promise<unknown> };
-  const early = holder.velorEarlyFileRead;
-  delete holder.velorEarlyFileRead;
-  return early;
+  return takeFromPage('velorEarlyFileRead');
 }
 
 /** A file's chunk keys and chunks, as one read of them gave them. */

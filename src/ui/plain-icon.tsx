@@ -18,7 +18,7 @@ const outlineWidth = '32px';
 const shapes = new Map<string, readonly IconPath[]>();
 
 /** The paths of an icon's SVG text, read once per icon. */
-export function iconPaths(icon: string): readonly IconPath[] {
+function iconPaths(icon: string): readonly IconPath[] {
   let shape = shapes.get(icon);
   if (shape === undefined) {
     const svg = icon.slice(icon.indexOf(',') + 1);
